@@ -1,0 +1,73 @@
+import { OTPInput, type SlotProps } from "input-otp";
+import { useRef } from "react";
+import { palette } from "../config/palette.ts";
+import { fontStack } from "../config/textstyle.ts";
+import { isLightTheme } from "../config/theme_globals.ts";
+import { system } from "../platform/system.ts";
+
+/** The cell look a screen builds from the theme at a moment of its choosing. */
+export interface PinTheme {
+  readonly fill: string;
+  readonly textColor: string;
+}
+
+export function buildPinTheme(light: boolean = isLightTheme): PinTheme {
+  return light
+    ? { fill: palette.lightSurface.css, textColor: palette.ink.css }
+    : { fill: palette.darkSurface.css, textColor: palette.white.css };
+}
+
+function Cell({ slot, theme }: { slot: SlotProps; theme: PinTheme }) {
+  return (
+    <div
+      className="code-cell"
+      data-active={slot.isActive || undefined}
+      style={{
+        width: 66,
+        height: 66,
+        borderRadius: 16,
+        background: theme.fill,
+        color: theme.textColor,
+        fontFamily: fontStack,
+        fontSize: 32,
+        fontWeight: 800,
+      }}
+    >
+      {slot.char !== null && (
+        <span key={slot.char} className="code-char">
+          {slot.char}
+        </span>
+      )}
+      {slot.hasFakeCaret && <span className="code-caret" style={{ background: theme.textColor }} />}
+    </div>
+  );
+}
+
+/** Four cells typed as one input; the keyboard closes after the fourth character. */
+export function CodeEntry({ pinTheme, label = "Code" }: { pinTheme: PinTheme; label?: string }) {
+  const ref = useRef<HTMLInputElement>(null);
+  return (
+    <OTPInput
+      ref={ref}
+      maxLength={4}
+      inputMode="numeric"
+      autoComplete="off"
+      aria-label={label}
+      data-keeps-focus=""
+      containerClassName="code-entry"
+      pushPasswordManagerStrategy="none"
+      onComplete={() => {
+        ref.current?.blur();
+        system().dismissKeyboard();
+      }}
+      render={({ slots }) => (
+        <div className="code-row">
+          {slots.map((slot, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: cells are positions
+            <Cell key={i} slot={slot} theme={pinTheme} />
+          ))}
+        </div>
+      )}
+    />
+  );
+}

@@ -1,0 +1,42 @@
+import type { ReactNode } from "react";
+import type { Color } from "../config/hex_color.ts";
+import { palette } from "../config/palette.ts";
+import { css, largeBodyStyle } from "../config/textstyle.ts";
+import type { TextHolder } from "../platform/text_holder.ts";
+import { FieldBox, inputReset } from "./field_box.tsx";
+import { FilteredInput, type KeyboardKind } from "./filtered_input.tsx";
+
+export interface CustomTextFieldProps {
+  hint: string;
+  leadingIcon: ReactNode;
+  cornerRadius: number;
+  fillColor: Color;
+  textHolder: TextHolder;
+  isObscured: boolean;
+  trailingIcon?: ReactNode;
+  inputKind: KeyboardKind;
+}
+
+export function CustomTextField(p: CustomTextFieldProps) {
+  const style = largeBodyStyle();
+  return (
+    <FieldBox
+      radius={p.cornerRadius}
+      fill={p.fillColor.css}
+      leading={p.leadingIcon}
+      trailing={p.trailingIcon}
+      fullWidth
+    >
+      <FilteredInput
+        textHolder={p.textHolder}
+        hint={p.hint}
+        obscured={p.isObscured}
+        keyboard={p.inputKind}
+        className="hint-muted"
+        style={{ ...inputReset, ...css(style, { fontSize: 16, fontWeight: 600 }) }}
+      />
+    </FieldBox>
+  );
+}
+
+export const mutedHintColor = palette.mutedText;

@@ -1,0 +1,50 @@
+import type { ReactNode } from "react";
+import { palette } from "../config/palette.ts";
+import { AppTheme, css } from "../config/textstyle.ts";
+import { pick } from "../config/theme_globals.ts";
+import type { FocusHandle, TextHolder } from "../platform/text_holder.ts";
+import { FieldBox, inputReset } from "./field_box.tsx";
+import { type Capitalization, FilteredInput, type KeyboardKind } from "./filtered_input.tsx";
+import type { InputFilter } from "./input_filters.ts";
+
+export interface CustomTextFormFieldProps {
+  hint: string;
+  textHolder: TextHolder;
+  trailingIcon?: ReactNode;
+  leadingIcon: ReactNode;
+  isObscured: boolean;
+  focusHandle: FocusHandle;
+  inputFilters?: readonly InputFilter[];
+  capitalization?: Capitalization;
+  inputKind: KeyboardKind;
+}
+
+export function CustomTextFormField(p: CustomTextFormFieldProps) {
+  const theme = AppTheme.getTheme();
+  // The theme's input text style is its large body role; the hint takes the theme's hint colour.
+  return (
+    <FieldBox
+      radius={16}
+      fill={pick(palette.lightSurface, palette.darkSurface).css}
+      leading={p.leadingIcon}
+      trailing={p.trailingIcon}
+      fullWidth={false}
+    >
+      <FilteredInput
+        textHolder={p.textHolder}
+        hint={p.hint}
+        obscured={p.isObscured}
+        filters={p.inputFilters}
+        keyboard={p.inputKind}
+        capitalization={p.capitalization}
+        focusHandle={p.focusHandle}
+        className="hint-theme"
+        style={{
+          ...inputReset,
+          ...css(theme.textTheme.bodyLarge),
+          ["--hint" as string]: theme.hintColor.css,
+        }}
+      />
+    </FieldBox>
+  );
+}

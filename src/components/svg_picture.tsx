@@ -1,0 +1,59 @@
+import type { CSSProperties } from "react";
+import type { Color } from "../config/hex_color.ts";
+
+export interface SvgPictureProps {
+  /** Asset path as the screens name it, e.g. "assets/images/home.svg". */
+  src: string;
+  width: number;
+  height: number;
+  /** One colour for every opaque pixel; untinted when absent. */
+  tint?: Color | string;
+  /** Fill the parent instead of a fixed size. */
+  fill?: boolean;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+export function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${encodeURI(path)}`;
+}
+
+/** An SVG asset at a size; tinted pictures are drawn through a CSS mask. */
+export function SvgPicture({ src, width, height, tint, fill, alt, className, style }: SvgPictureProps) {
+  const size: CSSProperties = fill ? { width: "100%", height: "100%" } : { width, height };
+  const url = assetUrl(src);
+  if (tint === undefined) {
+    return (
+      <img
+        src={url}
+        alt={alt ?? ""}
+        width={fill ? undefined : width}
+        height={fill ? undefined : height}
+        className={className}
+        style={{ ...size, display: "block", objectFit: fill ? "fill" : "contain", ...style }}
+        draggable={false}
+        decoding="async"
+      />
+    );
+  }
+  const color = typeof tint === "string" ? tint : tint.css;
+  const mask = `url("${url}") center / contain no-repeat`;
+  return (
+    <span
+      {...(alt ? { role: "img", "aria-label": alt } : { "aria-hidden": true })}
+      data-src={src}
+      data-tint={color}
+      className={className}
+      style={{
+        ...size,
+        display: "block",
+        flex: "none",
+        backgroundColor: color,
+        WebkitMask: mask,
+        mask,
+        ...style,
+      }}
+    />
+  );
+}

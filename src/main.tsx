@@ -1,0 +1,26 @@
+import "@fontsource/manrope/400.css";
+import "@fontsource/manrope/500.css";
+import "@fontsource/manrope/600.css";
+import "@fontsource/manrope/700.css";
+import "@fontsource/manrope/800.css";
+import "./styles.css";
+import { createRoot } from "react-dom/client";
+import { MyApp } from "./my_app.tsx";
+import { prepareSystem } from "./platform/prepare.ts";
+import { system } from "./platform/system.ts";
+
+export async function main(): Promise<void> {
+  // Platform services first, so system calls can be made before the first frame.
+  await prepareSystem();
+  system().setOverlayStyle({ navigationBarColor: "transparent", statusBarColor: "transparent" });
+  try {
+    await system().setPortraitOnly();
+  } catch {
+    // A refused lock must not stop the start.
+  }
+  const root = document.getElementById("root");
+  if (!root) throw new Error("no #root element");
+  createRoot(root).render(<MyApp />);
+}
+
+void main();

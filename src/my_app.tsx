@@ -1,0 +1,89 @@
+import { useEffect, useLayoutEffect, useState } from "react";
+import { AppTheme, fontStack } from "./config/textstyle.ts";
+import { isLightTheme, setLightTheme } from "./config/theme_globals.ts";
+import { AppStateContext, type AppStateLike, type BuildContext } from "./platform/build_context.ts";
+import { appNavigator, type ScreenDef } from "./platform/navigator.tsx";
+import { NavigatorHost } from "./platform/navigator_host.tsx";
+import { ShortMessageHost } from "./platform/short_message_host.tsx";
+import { system } from "./platform/system.ts";
+import { routes } from "./view/screens.ts";
+
+export const APP_TITLE = "ZenTak";
+export const LIGHT_CODE = 6;
+export const DARK_CODE = 7;
+
+/** The root's state: owns the theme switch and the per-build system styling. */
+export class _MyAppState implements AppStateLike {
+  builds = 0;
+
+  constructor(private readonly rebuild: () => void) {}
+
+  setCustomeTheme(themeCode: number): void {
+    if (themeCode === LIGHT_CODE) setLightTheme(true);
+    else if (themeCode === DARK_CODE) setLightTheme(false);
+    else return;
+    // Even an unchanged flag rebuilds every screen.
+    this.rebuild();
+  }
+
+  /** What every build does besides drawing: system bars and title. */
+  applyBuild(): void {
+    this.builds++;
+    system().setOverlayStyle({
+      navigationBarColor: AppTheme.getTheme().primaryColor.css,
+      navigationBarDividerColor: AppTheme.getTheme().disabledColor.css,
+      navigationBarIconBrightness: "dark",
+      statusBarColor: "transparent",
+      statusBarBrightness: "light",
+      statusBarIconBrightness: "light",
+    });
+    document.title = APP_TITLE;
+    document.documentElement.lang = "en-US";
+    document.documentElement.dataset.theme = isLightTheme ? "light" : "dark";
+  }
+}
+
+export interface MyAppProps {
+  /** The first screen; the splash screen unless a test says otherwise. */
+  home?: ScreenDef;
+  /** Receives the root's state once it exists (tests and tools). */
+  onState?: (state: _MyAppState) => void;
+}
+
+export function MyApp({ home = routes.SplashScreen, onState }: MyAppProps) {
+  const [epoch, setEpoch] = useState(0);
+  const [state] = useState(() => {
+    const s = new _MyAppState(() => setEpoch((e) => e + 1));
+    if (appNavigator.entries.length === 0) appNavigator.replaceAll(home);
+    return s;
+  });
+
+  useLayoutEffect(() => {
+    state.applyBuild();
+  }, [state, epoch]);
+
+  useEffect(() => {
+    onState?.(state);
+    return system().onBackAction(() => appNavigator.systemBack());
+  }, [state, onState]);
+
+  const theme = AppTheme.getTheme();
+  return (
+    <AppStateContext.Provider value={state}>
+      <div
+        className="app-root"
+        data-theme={isLightTheme ? "light" : "dark"}
+        style={{ background: theme.scaffoldBackgroundColor.css, fontFamily: fontStack }}
+      >
+        <NavigatorHost epoch={epoch} />
+        <ShortMessageHost />
+      </div>
+    </AppStateContext.Provider>
+  );
+}
+
+/** Flips the app's theme from any screen: 6 light, 7 dark, other codes are ignored. */
+MyApp.setCustomeTheme = async (context: BuildContext, themeCode: number): Promise<void> => {
+  if (!context.appState) throw new Error("setCustomeTheme called outside MyApp");
+  context.appState.setCustomeTheme(themeCode);
+};

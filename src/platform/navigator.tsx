@@ -1,0 +1,234 @@
+import { action, makeObservable, observable } from "mobx";
+import type { ComponentType, ReactNode } from "react";
+import { type ControllerRegistry, registry as defaultRegistry } from "./controller_registry.ts";
+import { type SystemServices, system } from "./system.ts";
+
+/** How an entry comes in: from the right, from below, or the default page transition. */
+export type Transition = "right" | "below" | "default" | "dialog" | "sheet";
+export type EntryKind = "screen" | "dialog" | "sheet";
+
+/** A screen the navigator can show. */
+export interface ScreenDef<P extends object = Record<string, never>> {
+  readonly name: string;
+  readonly component: ComponentType<P>;
+  /** The system back action asks to close the app instead of going back. */
+  readonly interceptsBack: boolean;
+  /** Loads the screen's code ahead of time (lazy screens only). */
+  readonly preload?: () => Promise<unknown>;
+}
+
+export function defineScreen<P extends object = Record<string, never>>(
+  name: string,
+  component: ComponentType<P>,
+  options: { interceptsBack?: boolean; preload?: () => Promise<unknown> } = {},
+): ScreenDef<P> {
+  return { name, component, interceptsBack: options.interceptsBack ?? false, preload: options.preload };
+}
+
+export interface Entry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  readonly name: string;
+  readonly transition: Transition;
+  readonly interceptsBack: boolean;
+  /** Dialogs: whether a tap on the backdrop closes it. */
+  readonly barrierDismissible: boolean;
+  readonly barrierColor: string;
+  readonly render: () => ReactNode;
+  /** Settles the opener's promise (dialogs and sheets). */
+  readonly settle: (result: unknown) => void;
+}
+
+export interface DialogOptions {
+  barrierDismissible?: boolean;
+  /** CSS colour of the backdrop. */
+  barrierColor?: string;
+  name?: string;
+}
+
+export interface SheetOptions {
+  name?: string;
+}
+
+/** Why an entry left: popped from the top, or removed under a replacement. */
+export type LeaveMode = "pop" | "replaced";
+
+export interface LeavingEntry {
+  readonly entry: Entry;
+  readonly mode: LeaveMode;
+  /** The entry whose arrival removed it (replacements). */
+  readonly by: number | null;
+  /** The swipe-back gesture already moved it off screen. */
+  readonly animated: boolean;
+}
+
+const DEFAULT_BARRIER = "rgba(0, 0, 0, 0.54)";
+
+/** One stack of screens, dialogs and bottom sheets. */
+export class AppNavigator {
+  entries: Entry[] = [];
+  /** Entries already off the stack, still animating out. */
+  leaving: LeavingEntry[] = [];
+  private nextId = 1;
+
+  constructor(
+    private readonly registry: ControllerRegistry = defaultRegistry,
+    private readonly services: () => SystemServices = system,
+  ) {
+    makeObservable<AppNavigator, "push" | "remove">(this, {
+      entries: observable.shallow,
+      leaving: observable.shallow,
+      push: action,
+      remove: action,
+      back: action,
+      replaceAll: action,
+      replaceCurrent: action,
+      finishLeaving: action,
+      reset: action,
+    });
+  }
+
+  get top(): Entry | undefined {
+    return this.entries.at(-1);
+  }
+
+  /** Open a screen, sliding in from the right. */
+  open<P extends object>(screen: ScreenDef<P>, props?: P): Entry {
+    return this.push(this.screenEntry(screen, props, "right"));
+  }
+
+  /** Open a screen, sliding up from the bottom. */
+  openFromBelow<P extends object>(screen: ScreenDef<P>, props?: P): Entry {
+    return this.push(this.screenEntry(screen, props, "below"));
+  }
+
+  /** Remove every entry and show `screen` with the default page transition. */
+  replaceAll<P extends object>(screen: ScreenDef<P>, props?: P): Entry {
+    const entry = this.screenEntry(screen, props, "default");
+    const old = this.entries;
+    this.entries = [entry];
+    for (const e of old) this.remove(e, "replaced", entry.id);
+    return entry;
+  }
+
+  /** Remove the top entry and show `screen` in its place. */
+  replaceCurrent<P extends object>(screen: ScreenDef<P>, props?: P): Entry {
+    const entry = this.screenEntry(screen, props, "default");
+    const old = this.entries.at(-1);
+    this.entries = [...this.entries.slice(0, -1), entry];
+    if (old) this.remove(old, "replaced", entry.id);
+    return entry;
+  }
+
+  /** Pop the top entry, whatever it is, handing `result` to its opener. */
+  back(result?: unknown, options: { animated?: boolean } = {}): boolean {
+    const top = this.entries.at(-1);
+    if (!top) return false;
+    this.entries = this.entries.slice(0, -1);
+    this.remove(top, "pop", null, options.animated ?? false, result);
+    return true;
+  }
+
+  /** Show content over the current screen above a backdrop. */
+  dialog<T = unknown>(render: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this.push({
+        id: this.nextId++,
+        kind: "dialog",
+        name: options.name ?? "dialog",
+        transition: "dialog",
+        interceptsBack: false,
+        barrierDismissible: options.barrierDismissible ?? true,
+        barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
+        render,
+        settle: (r) => resolve(r as T | undefined),
+      });
+    });
+  }
+
+  /** Modal content rising from the bottom edge; a tap outside or a drag down closes it. */
+  bottomSheet<T = unknown>(render: () => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this.push({
+        id: this.nextId++,
+        kind: "sheet",
+        name: options.name ?? "bottom sheet",
+        transition: "sheet",
+        interceptsBack: false,
+        barrierDismissible: true,
+        barrierColor: DEFAULT_BARRIER,
+        render,
+        settle: (r) => resolve(r as T | undefined),
+      });
+    });
+  }
+
+  /** The hardware back button, the back gesture or the browser's back. */
+  systemBack(): void {
+    const top = this.entries.at(-1);
+    if (!top) return;
+    // Intercepting screens ask to close the app and stay; popping the last
+    // screen leaves the app too.
+    if (top.interceptsBack || this.entries.length === 1) {
+      this.services().closeApp();
+      return;
+    }
+    this.back();
+  }
+
+  /** Whether the top screen may be swiped back from the left edge. */
+  canSwipeBack(entry: Entry): boolean {
+    return (
+      entry === this.top &&
+      entry.kind === "screen" &&
+      entry.transition !== "below" &&
+      !entry.interceptsBack &&
+      this.entries.length > 1
+    );
+  }
+
+  /** Called by the host when an entry's exit animation is over. */
+  finishLeaving(id: number): void {
+    this.leaving = this.leaving.filter((l) => l.entry.id !== id);
+  }
+
+  /** Test helper: back to an empty stack. */
+  reset(): void {
+    for (const e of [...this.entries].reverse()) this.remove(e, "pop", null, true, undefined);
+    this.entries = [];
+    this.leaving = [];
+  }
+
+  private push(entry: Entry): Entry {
+    this.entries = [...this.entries, entry];
+    return entry;
+  }
+
+  private remove(entry: Entry, mode: LeaveMode, by: number | null, animated = false, result?: unknown): void {
+    this.registry.release(entry.id);
+    this.leaving = [...this.leaving, { entry, mode, by, animated }];
+    entry.settle(result);
+  }
+
+  private screenEntry<P extends object>(
+    screen: ScreenDef<P>,
+    props: P | undefined,
+    transition: Transition,
+  ): Entry {
+    const Component = screen.component as ComponentType<object>;
+    const p = (props ?? {}) as object;
+    return {
+      id: this.nextId++,
+      kind: "screen",
+      name: screen.name,
+      transition,
+      interceptsBack: screen.interceptsBack,
+      barrierDismissible: false,
+      barrierColor: "transparent",
+      render: () => <Component {...p} />,
+      settle: () => {},
+    };
+  }
+}
+
+export const appNavigator = new AppNavigator();

@@ -1,0 +1,386 @@
+import { observer } from "mobx-react-lite";
+import { type PointerEvent as ReactPointerEvent, useLayoutEffect, useRef, useState } from "react";
+import { EntryContext } from "./build_context.ts";
+import { type AppNavigator, appNavigator, type Entry, type LeavingEntry } from "./navigator.tsx";
+
+const PAGE_MS = 400;
+const BELOW_MS = 320;
+const DIALOG_MS = 150;
+const SHEET_MS = 250;
+const PAGE_EASE = "cubic-bezier(0.2, 0.85, 0.25, 1)";
+const EDGE_WIDTH = 20;
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+type Phase = "present" | "pop" | "replaced";
+
+interface Layer {
+  entry: Entry;
+  phase: Phase;
+  leaving?: LeavingEntry;
+}
+
+/** Stack entries in paint order, with leaving ones where they were. */
+function layers(entries: readonly Entry[], leaving: readonly LeavingEntry[]): Layer[] {
+  const list: Layer[] = entries.map((entry) => ({ entry, phase: "present" }));
+  for (const l of leaving) {
+    if (l.mode === "pop") {
+      list.push({ entry: l.entry, phase: "pop", leaving: l });
+    } else {
+      const at = list.findIndex((x) => x.entry.id === l.by);
+      list.splice(Math.max(at, 0), 0, { entry: l.entry, phase: "replaced", leaving: l });
+    }
+  }
+  return list;
+}
+
+function enterKeyframes(entry: Entry): [Keyframe[], number] {
+  switch (entry.transition) {
+    case "below":
+      return [[{ transform: "translateY(100%)" }, { transform: "translateY(0)" }], BELOW_MS];
+    case "dialog":
+      return [[{ opacity: 0 }, { opacity: 1 }], DIALOG_MS];
+    case "sheet":
+      return [[{ opacity: 0 }, { opacity: 1 }], SHEET_MS];
+    default:
+      return [[{ transform: "translateX(100%)" }, { transform: "translateX(0)" }], PAGE_MS];
+  }
+}
+
+export interface NavigatorHostProps {
+  /** Bumped by the root on every rebuild so every entry lays itself out again. */
+  epoch: number;
+  navigator?: AppNavigator;
+}
+
+/** Draws the navigation stack and animates entries in and out. */
+export const NavigatorHost = observer(function NavigatorHost({
+  epoch,
+  navigator = appNavigator,
+}: NavigatorHostProps) {
+  const initial = useRef<Set<number> | null>(null);
+  if (initial.current === null) initial.current = new Set(navigator.entries.map((e) => e.id));
+  const [settled, setSettled] = useState<ReadonlySet<number>>(() => new Set(initial.current));
+  const [dragging, setDragging] = useState<number | null>(null);
+
+  const all = layers(navigator.entries, navigator.leaving);
+  // A screen is hidden when a settled, opaque screen lies above it.
+  let coveredFrom = Number.POSITIVE_INFINITY;
+  all.forEach((l, i) => {
+    if (
+      l.entry.kind === "screen" &&
+      l.phase === "present" &&
+      settled.has(l.entry.id) &&
+      dragging !== l.entry.id
+    ) {
+      coveredFrom = i;
+    }
+  });
+
+  return (
+    <div className="nav-host" data-epoch={epoch}>
+      {all.map((l, i) => (
+        <EntryLayer
+          key={l.entry.id}
+          layer={l}
+          epoch={epoch}
+          navigator={navigator}
+          hidden={i < coveredFrom && l.entry.kind === "screen" && l.phase !== "pop"}
+          animateIn={!initial.current?.has(l.entry.id)}
+          onSettled={(id) =>
+            setSettled((s) => {
+              if (s.has(id)) return s;
+              const next = new Set(s);
+              next.add(id);
+              return next;
+            })
+          }
+          onDragging={setDragging}
+        />
+      ))}
+    </div>
+  );
+});
+
+interface EntryLayerProps {
+  layer: Layer;
+  epoch: number;
+  navigator: AppNavigator;
+  hidden: boolean;
+  animateIn: boolean;
+  onSettled: (id: number) => void;
+  onDragging: (id: number | null) => void;
+}
+
+function EntryLayer({ layer, navigator, hidden, animateIn, onSettled, onDragging }: EntryLayerProps) {
+  const { entry, phase } = layer;
+  const ref = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+
+  // Enter.
+  useLayoutEffect(() => {
+    const el = entry.kind === "screen" ? ref.current : panel.current;
+    if (!el || !animateIn || reducedMotion() || typeof el.animate !== "function") {
+      onSettled(entry.id);
+      return;
+    }
+    const [frames, ms] =
+      entry.kind === "sheet"
+        ? [[{ transform: "translateY(100%)" }, { transform: "translateY(0)" }], SHEET_MS]
+        : enterKeyframes(entry);
+    const anim = el.animate(frames, { duration: ms, easing: PAGE_EASE, fill: "backwards" });
+    if (entry.kind !== "screen" && ref.current?.animate) {
+      ref.current.animate([{ opacity: 0 }, { opacity: 1 }], { duration: ms, fill: "backwards" });
+    }
+    anim.onfinish = () => onSettled(entry.id);
+    anim.oncancel = () => onSettled(entry.id);
+  }, []);
+
+  // Leave.
+  useLayoutEffect(() => {
+    if (phase === "present") return;
+    const done = () => navigator.finishLeaving(entry.id);
+    if (phase === "replaced") {
+      const t = setTimeout(done, reducedMotion() ? 0 : PAGE_MS);
+      return () => clearTimeout(t);
+    }
+    const el = entry.kind === "screen" ? ref.current : panel.current;
+    if (!el || layer.leaving?.animated || reducedMotion() || typeof el.animate !== "function") {
+      done();
+      return;
+    }
+    const [frames, ms] =
+      entry.kind === "sheet"
+        ? [[{ transform: "translateY(0)" }, { transform: "translateY(100%)" }], SHEET_MS]
+        : (() => {
+            const [f, d] = enterKeyframes(entry);
+            return [[...f].reverse(), d] as [Keyframe[], number];
+          })();
+    const anim = el.animate(frames, { duration: ms, easing: PAGE_EASE, fill: "forwards" });
+    if (entry.kind !== "screen" && ref.current?.animate) {
+      ref.current.animate([{ opacity: 1 }, { opacity: 0 }], { duration: ms, fill: "forwards" });
+    }
+    anim.onfinish = done;
+    anim.oncancel = done;
+    return () => anim.cancel();
+  }, [phase]);
+
+  const interactive = phase === "present";
+  const content = <EntryContext.Provider value={entry}>{entry.render()}</EntryContext.Provider>;
+
+  if (entry.kind === "screen") {
+    return (
+      <div
+        ref={ref}
+        className="nav-entry nav-screen"
+        data-screen={entry.name}
+        data-phase={phase}
+        aria-hidden={hidden || !interactive ? true : undefined}
+        inert={!interactive || hidden}
+        style={{ visibility: hidden ? "hidden" : undefined }}
+      >
+        {content}
+        {interactive && navigator.canSwipeBack(entry) && (
+          <EdgeSwipe target={ref} entry={entry} navigator={navigator} onDragging={onDragging} />
+        )}
+      </div>
+    );
+  }
+
+  const dismiss = () => {
+    if (interactive && entry.barrierDismissible && navigator.top === entry) navigator.back();
+  };
+  return (
+    <div
+      className={`nav-entry nav-${entry.kind}`}
+      data-entry={entry.name}
+      data-phase={phase}
+      inert={!interactive}
+    >
+      <div
+        ref={ref}
+        className="nav-barrier"
+        style={{ background: entry.barrierColor }}
+        onClick={dismiss}
+        aria-hidden="true"
+      />
+      {entry.kind === "sheet" ? (
+        <SheetPanel panel={panel} entry={entry} navigator={navigator}>
+          {content}
+        </SheetPanel>
+      ) : (
+        <div
+          ref={panel}
+          className="nav-dialog-panel"
+          role="dialog"
+          aria-modal="true"
+          onClick={(e) => {
+            if (e.target === e.currentTarget) dismiss();
+          }}
+        >
+          {content}
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface Track {
+  pointer: number;
+  x0: number;
+  last: { x: number; t: number }[];
+}
+
+function releaseVelocity(track: Track): number {
+  const pts = track.last;
+  if (pts.length < 2) return 0;
+  const a = pts[0];
+  const b = pts[pts.length - 1];
+  const dt = b.t - a.t;
+  return dt > 0 ? (b.x - a.x) / dt : 0;
+}
+
+/** The iOS swipe back: a drag from the left edge pulls the top screen away. */
+function EdgeSwipe({
+  target,
+  entry,
+  navigator,
+  onDragging,
+}: {
+  target: React.RefObject<HTMLDivElement | null>;
+  entry: Entry;
+  navigator: AppNavigator;
+  onDragging: (id: number | null) => void;
+}) {
+  const track = useRef<Track | null>(null);
+
+  const move = (dx: number) => {
+    if (target.current) target.current.style.transform = dx > 0 ? `translateX(${dx}px)` : "";
+  };
+
+  const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (track.current) return;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    track.current = { pointer: e.pointerId, x0: e.clientX, last: [{ x: e.clientX, t: e.timeStamp }] };
+    onDragging(entry.id);
+  };
+  const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const t = track.current;
+    if (!t || t.pointer !== e.pointerId) return;
+    t.last = [...t.last.filter((p) => e.timeStamp - p.t < 100), { x: e.clientX, t: e.timeStamp }];
+    move(Math.max(0, e.clientX - t.x0));
+  };
+  const onUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const t = track.current;
+    if (!t || t.pointer !== e.pointerId) return;
+    track.current = null;
+    const el = target.current;
+    const width = el?.offsetWidth || window.innerWidth;
+    const dx = Math.max(0, e.clientX - t.x0);
+    const v = releaseVelocity(t);
+    // A fling to the right, or past half the width, completes the pop.
+    const pop = e.type !== "pointercancel" && (v > 0.4 || (v > -0.4 && dx > width / 2));
+    const finish = () => {
+      if (el) el.style.transform = "";
+      onDragging(null);
+    };
+    if (!el || typeof el.animate !== "function" || reducedMotion()) {
+      finish();
+      if (pop) navigator.back(undefined, { animated: true });
+      return;
+    }
+    const to = pop ? width : 0;
+    const ms = Math.max(120, Math.min(300, (Math.abs(to - dx) / width) * PAGE_MS));
+    const anim = el.animate([{ transform: `translateX(${dx}px)` }, { transform: `translateX(${to}px)` }], {
+      duration: ms,
+      easing: "ease-out",
+      fill: "forwards",
+    });
+    anim.onfinish = () => {
+      if (pop) {
+        el.style.transform = `translateX(${width}px)`;
+        navigator.back(undefined, { animated: true });
+      } else {
+        anim.cancel();
+        finish();
+      }
+    };
+  };
+
+  return (
+    <div
+      className="nav-edge"
+      style={{ width: EDGE_WIDTH }}
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={onUp}
+      onPointerCancel={onUp}
+      aria-hidden="true"
+    />
+  );
+}
+
+/** A bottom sheet's panel; a downward drag past a third of its height closes it. */
+function SheetPanel({
+  panel,
+  entry,
+  navigator,
+  children,
+}: {
+  panel: React.RefObject<HTMLDivElement | null>;
+  entry: Entry;
+  navigator: AppNavigator;
+  children: React.ReactNode;
+}) {
+  const track = useRef<{ pointer: number; y0: number; last: { x: number; t: number }[] } | null>(null);
+  const set = (dy: number) => {
+    if (panel.current) panel.current.style.transform = dy > 0 ? `translateY(${dy}px)` : "";
+  };
+  return (
+    <div
+      className="nav-sheet-area"
+      onClick={(e) => {
+        if (e.target === e.currentTarget && navigator.top === entry) navigator.back();
+      }}
+    >
+      <div
+        ref={panel}
+        className="nav-sheet-panel"
+        role="dialog"
+        aria-modal="true"
+        onPointerDown={(e) => {
+          track.current = { pointer: e.pointerId, y0: e.clientY, last: [{ x: e.clientY, t: e.timeStamp }] };
+        }}
+        onPointerMove={(e) => {
+          const t = track.current;
+          if (!t || t.pointer !== e.pointerId) return;
+          const dy = e.clientY - t.y0;
+          if (dy > 8) e.currentTarget.setPointerCapture?.(e.pointerId);
+          t.last = [...t.last.filter((p) => e.timeStamp - p.t < 100), { x: e.clientY, t: e.timeStamp }];
+          set(Math.max(0, dy));
+        }}
+        onPointerUp={(e) => {
+          const t = track.current;
+          track.current = null;
+          if (!t) return;
+          const dy = Math.max(0, e.clientY - t.y0);
+          const v = releaseVelocity({ pointer: t.pointer, x0: t.y0, last: t.last });
+          const h = panel.current?.offsetHeight ?? 1;
+          if (dy > h / 3 || v > 0.7) {
+            navigator.back();
+          } else {
+            set(0);
+          }
+        }}
+        onPointerCancel={() => {
+          track.current = null;
+          set(0);
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
