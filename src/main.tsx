@@ -5,7 +5,7 @@ import "@fontsource/manrope/700.css";
 import "@fontsource/manrope/800.css";
 import "./styles.css";
 import { createRoot } from "react-dom/client";
-import { MyApp } from "./my_app.tsx";
+import { MyApp, type _MyAppState } from "./my_app.tsx";
 import { prepareSystem } from "./platform/prepare.ts";
 import { system } from "./platform/system.ts";
 
@@ -20,7 +20,15 @@ export async function main(): Promise<void> {
   }
   const root = document.getElementById("root");
   if (!root) throw new Error("no #root element");
-  createRoot(root).render(<MyApp />);
+  // Test builds (and the dev server) can flip the theme without the settings screen.
+  const hooks = import.meta.env.DEV || import.meta.env.MODE === "e2e";
+  const onState = hooks
+    ? (state: _MyAppState) => {
+        (window as unknown as { __zentakTheme?: (code: number) => void }).__zentakTheme = (code) =>
+          state.setCustomeTheme(code);
+      }
+    : undefined;
+  createRoot(root).render(<MyApp onState={onState} />);
 }
 
 void main();
