@@ -1,0 +1,379 @@
+import { existsSync } from "node:fs";
+import { basename, relative, resolve, sep } from "node:path";
+import formbody from "@fastify/formbody";
+import rateLimit from "@fastify/rate-limit";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import {
+  AccountStore,
+  isPlausibleEmail,
+  MAX_EMAIL_LENGTH,
+  MAX_PASSWORD_LENGTH,
+  normaliseEmail,
+} from "./account_store.ts";
+import { resolveDbPath } from "./config.ts";
+import { FailureLimiter } from "./failure_limiter.ts";
+import type { ScryptParams } from "./password_hash.ts";
+
+export interface LoginLimits {
+  /** Failed logins for one e-mail within the window that lock it. */
+  accountMaxFailures: number;
+  accountWindowMs: number;
+  accountLockMs: number;
+  /** Failed logins from one client address within the window that lock the address. */
+  addressMaxFailures: number;
+  addressWindowMs: number;
+  addressLockMs: number;
+  /** Requests of any outcome to /api.php per address per window. */
+  requestsPerWindow: number;
+  requestWindowMs: number;
+  /** Most e-mails and most addresses tracked at once by the failure counters. */
+  maxTrackedKeys: number;
+}
+
+const MINUTE = 60_000;
+
+export const DEFAULT_LIMITS: Readonly<LoginLimits> = Object.freeze({
+  accountMaxFailures: 5,
+  accountWindowMs: 15 * MINUTE,
+  accountLockMs: 15 * MINUTE,
+  addressMaxFailures: 20,
+  addressWindowMs: 15 * MINUTE,
+  addressLockMs: 15 * MINUTE,
+  requestsPerWindow: 60,
+  requestWindowMs: MINUTE,
+  maxTrackedKeys: 10_000,
+});
+
+/** Largest accepted body on /api.php: three short fields fit many times over. */
+export const LOGIN_BODY_LIMIT = 4096;
+
+export const MESSAGES = Object.freeze({
+  ok: "Login successful",
+  badCredentials: "Incorrect e-mail or password",
+  notAForm: "Expected a URL-encoded form",
+  badApiType: "Unsupported apiType",
+  badField: (field: string) => `Missing or invalid field: ${field}`,
+  badRequest: "Bad request",
+  notFound: "Not found",
+  methodNotAllowed: "Method not allowed",
+  tooLarge: "Request body too large",
+  tooMany: "Too many attempts, try again later",
+  internal: "Internal server error",
+});
+
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  "Content-Security-Policy": [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; "),
+  "X-Content-Type-Options": "nosniff",
+  "X-Frame-Options": "DENY",
+  "Referrer-Policy": "no-referrer",
+  "Cross-Origin-Opener-Policy": "same-origin",
+  "Permissions-Policy": "camera=(), microphone=(), geolocation=()",
+});
+
+export interface LogSink {
+  write(line: string): unknown;
+}
+
+export interface BuildAppOptions {
+  /** Database file to open (default: ZENTAK_DB or data/zentak.db). Ignored when `store` is given. */
+  dbPath?: string;
+  /** An already opened store; the caller keeps ownership and closes it. */
+  store?: AccountStore;
+  /** Built web app to serve; null or absent serves the login endpoint only. */
+  distDir?: string | null;
+  /** Origins (exact strings) allowed to call /api.php from another origin. */
+  corsOrigins?: readonly string[];
+  /** true: request lines to stdout; false: silent; or any sink with write(). */
+  logger?: boolean | LogSink;
+  limits?: Partial<LoginLimits>;
+  /** Cost of new password hashes when this function opens the store. */
+  scrypt?: ScryptParams;
+  /** Clock for the failure counters. */
+  now?: () => number;
+  /** Take the client address from X-Forwarded-For (only behind a trusted reverse proxy). */
+  trustProxy?: boolean;
+}
+
+interface Answer {
+  code: number;
+  data: unknown;
+  msg: string;
+}
+
+function answer(code: number, msg: string, data: unknown = null): Answer {
+  return { code, data, msg };
+}
+
+function send(reply: FastifyReply, code: number, msg: string, data: unknown = null): FastifyReply {
+  return reply
+    .code(code)
+    .type("application/json; charset=utf-8")
+    .send(answer(code, msg, data));
+}
+
+function pathOf(url: string): string {
+  const q = url.indexOf("?");
+  return q === -1 ? url : url.slice(0, q);
+}
+
+/** The path as it may appear in a log line: no query, printable ASCII only, bounded. */
+function loggablePath(url: string): string {
+  const path = pathOf(url).replace(/[^\x21-\x7e]/g, "?");
+  return path.length > 200 ? `${path.slice(0, 200)}...` : path;
+}
+
+/** One request, one line: never bodies, headers or query strings, which may carry secrets. */
+function logLine(method: string, url: string, status: number, ms: number): string {
+  return `${new Date().toISOString()} ${method} ${loggablePath(url)} ${status} ${ms.toFixed(1)}ms\n`;
+}
+
+const NO_CACHE_FILES = new Set(["index.html", "sw.js", "manifest.webmanifest"]);
+// Vite names bundled files name-HASH.ext with an 8-character base64url hash. Requiring an
+// upper-case letter or digit in it keeps plain names like "flag-portugal.svg" out.
+const HASHED_NAME = /-(?=[A-Za-z0-9_-]{0,7}[A-Z0-9])[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+const SHORT_CACHE = "public, max-age=600";
+
+export function cacheControlFor(relativePath: string): string {
+  const name = relativePath.slice(relativePath.lastIndexOf("/") + 1);
+  if (NO_CACHE_FILES.has(name)) return "no-cache";
+  if (relativePath.startsWith("assets/") && HASHED_NAME.test(name)) {
+    return "public, max-age=31536000, immutable";
+  }
+  return SHORT_CACHE;
+}
+
+function wantsPage(request: FastifyRequest): boolean {
+  if (request.method !== "GET" && request.method !== "HEAD") return false;
+  const last = pathOf(request.url).split("/").pop() ?? "";
+  // A missing /assets/x.js must stay a 404, not turn into HTML.
+  if (last.includes(".")) return false;
+  const mode = request.headers["sec-fetch-mode"];
+  const accept = request.headers.accept ?? "";
+  return mode === "navigate" || accept.includes("text/html");
+}
+
+type LoginForm = { ok: true; email: string; password: string } | { ok: false; msg: string };
+
+function readLoginForm(body: unknown): LoginForm {
+  if (typeof body !== "object" || body === null || Array.isArray(body)) {
+    return { ok: false, msg: MESSAGES.notAForm };
+  }
+  const form = body as Record<string, unknown>;
+  // Repeated keys arrive as arrays, so they fail the string checks below.
+  const { apiType, email, password } = form;
+  if (typeof apiType !== "string" || apiType === "") return { ok: false, msg: MESSAGES.badField("apiType") };
+  if (apiType !== "login") return { ok: false, msg: MESSAGES.badApiType };
+  if (typeof email !== "string") return { ok: false, msg: MESSAGES.badField("email") };
+  const key = normaliseEmail(email);
+  if (key.length > MAX_EMAIL_LENGTH || !isPlausibleEmail(key)) {
+    return { ok: false, msg: MESSAGES.badField("email") };
+  }
+  if (typeof password !== "string" || password === "" || password.length > MAX_PASSWORD_LENGTH) {
+    return { ok: false, msg: MESSAGES.badField("password") };
+  }
+  return { ok: true, email, password };
+}
+
+function statusMessage(status: number): string {
+  switch (status) {
+    case 404:
+      return MESSAGES.notFound;
+    case 405:
+      return MESSAGES.methodNotAllowed;
+    case 413:
+      return MESSAGES.tooLarge;
+    case 429:
+      return MESSAGES.tooMany;
+    default:
+      return MESSAGES.badRequest;
+  }
+}
+
+function toSink(logger: BuildAppOptions["logger"]): LogSink | null {
+  if (logger === true) return process.stdout;
+  if (!logger) return null;
+  return logger;
+}
+
+export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInstance> {
+  const limits: LoginLimits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const now = opts.now ?? Date.now;
+  const sink = toSink(opts.logger);
+  const corsOrigins = new Set(opts.corsOrigins ?? []);
+  const distDir = opts.distDir ? resolve(opts.distDir) : null;
+
+  const ownsStore = !opts.store;
+  const store = opts.store ?? AccountStore.open(opts.dbPath ?? resolveDbPath(), { scrypt: opts.scrypt });
+
+  const byAccount = new FailureLimiter({
+    maxFailures: limits.accountMaxFailures,
+    windowMs: limits.accountWindowMs,
+    lockMs: limits.accountLockMs,
+    maxKeys: limits.maxTrackedKeys,
+    now,
+  });
+  const byAddress = new FailureLimiter({
+    maxFailures: limits.addressMaxFailures,
+    windowMs: limits.addressWindowMs,
+    lockMs: limits.addressLockMs,
+    maxKeys: limits.maxTrackedKeys,
+    now,
+  });
+
+  const app = Fastify({
+    logger: false,
+    trustProxy: opts.trustProxy ?? false,
+    bodyLimit: LOGIN_BODY_LIMIT,
+    requestTimeout: 30_000,
+    // Malformed URLs and the like: same JSON answer as any other bad request. Hooks do not
+    // run for these, so headers and the log line are done here.
+    frameworkErrors: (_error, request, reply) => {
+      reply.headers(SECURITY_HEADERS);
+      sink?.write(logLine(request.method, request.url, 400, 0));
+      send(reply, 400, MESSAGES.badRequest);
+    },
+  });
+
+  try {
+    if (ownsStore) app.addHook("onClose", async () => store.close());
+
+    // Only forms are bodies we understand; every other content type becomes a 415 (answered as 400).
+    app.removeAllContentTypeParsers();
+    await app.register(formbody, { bodyLimit: LOGIN_BODY_LIMIT });
+    // Must be awaited before routes are declared, or their rateLimit config is ignored.
+    await app.register(rateLimit, { global: false });
+
+    app.addHook("onSend", async (request, reply, payload) => {
+      for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+      if (pathOf(request.url) === "/api.php") {
+        reply.header("Vary", "Origin");
+        const origin = request.headers.origin;
+        if (typeof origin === "string" && corsOrigins.has(origin)) {
+          reply.header("Access-Control-Allow-Origin", origin);
+        }
+      }
+      return payload;
+    });
+
+    if (sink) {
+      app.addHook("onResponse", async (request, reply) => {
+        sink.write(logLine(request.method, request.url, reply.statusCode, reply.elapsedTime));
+      });
+    }
+
+    app.setErrorHandler((error, request, reply) => {
+      const raw = (error as { statusCode?: unknown }).statusCode;
+      const status = typeof raw === "number" && raw >= 400 && raw < 600 ? raw : 500;
+      if (status >= 500) {
+        sink?.write(
+          `${new Date().toISOString()} error ${request.method} ${loggablePath(request.url)}: ${
+            (error as Error).message ?? String(error)
+          }\n`,
+        );
+        return send(reply, 500, MESSAGES.internal);
+      }
+      // 415 (not a form) is reported like any other malformed login.
+      if (status === 415) return send(reply, 400, MESSAGES.notAForm);
+      return send(reply, status, statusMessage(status));
+    });
+
+    app.setNotFoundHandler((request, reply) => {
+      if (distDir && wantsPage(request) && existsSync(resolve(distDir, "index.html"))) {
+        return reply.sendFile("index.html");
+      }
+      return send(reply, 404, MESSAGES.notFound);
+    });
+
+    app.post(
+      "/api.php",
+      {
+        bodyLimit: LOGIN_BODY_LIMIT,
+        config: { rateLimit: { max: limits.requestsPerWindow, timeWindow: limits.requestWindowMs } },
+      },
+      async (request, reply) => {
+        const form = readLoginForm(request.body);
+        if (!form.ok) return send(reply, 400, form.msg);
+
+        const accountKey = normaliseEmail(form.email);
+        const addressKey = request.ip;
+        const address = byAddress.begin(addressKey);
+        if (!address.ok) {
+          reply.header("Retry-After", String(address.retryAfterSeconds));
+          return send(reply, 429, MESSAGES.tooMany);
+        }
+        const account = byAccount.begin(accountKey);
+        if (!account.ok) {
+          byAddress.end(addressKey, false);
+          reply.header("Retry-After", String(account.retryAfterSeconds));
+          return send(reply, 429, MESSAGES.tooMany);
+        }
+
+        let found: Awaited<ReturnType<AccountStore["verify"]>>;
+        try {
+          found = await store.verify(form.email, form.password);
+        } catch (err) {
+          byAddress.end(addressKey, false);
+          byAccount.end(accountKey, false);
+          throw err;
+        }
+        byAddress.end(addressKey, !found);
+        byAccount.end(accountKey, !found);
+        if (!found) return send(reply, 401, MESSAGES.badCredentials);
+
+        byAccount.clear(accountKey);
+        return send(reply, 200, MESSAGES.ok, { email: found.email, name: found.name });
+      },
+    );
+
+    app.options("/api.php", async (request, reply) => {
+      const origin = request.headers.origin;
+      if (typeof origin === "string" && corsOrigins.has(origin)) {
+        reply.header("Access-Control-Allow-Methods", "POST");
+        reply.header("Access-Control-Allow-Headers", "Content-Type");
+        reply.header("Access-Control-Max-Age", "600");
+      }
+      return reply.code(204).send();
+    });
+
+    app.route({
+      method: ["GET", "HEAD", "PUT", "PATCH", "DELETE"],
+      url: "/api.php",
+      handler: async (_request, reply) => {
+        reply.header("Allow", "POST, OPTIONS");
+        return send(reply, 405, MESSAGES.methodNotAllowed);
+      },
+    });
+
+    if (distDir) {
+      await app.register(fastifyStatic, {
+        root: distDir,
+        wildcard: true,
+        cacheControl: false,
+        setHeaders: (res, filePath) => {
+          const rel = relative(distDir, filePath).split(sep).join("/");
+          res.setHeader("Cache-Control", cacheControlFor(rel || basename(filePath)));
+        },
+      });
+    }
+
+    await store.warmUp();
+    return app;
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+}

@@ -1,0 +1,96 @@
+import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+
+export interface ScryptParams {
+  /** CPU/memory cost, a power of two. */
+  N: number;
+  /** Block size. */
+  r: number;
+  /** Parallelism. */
+  p: number;
+}
+
+// OWASP Password Storage Cheat Sheet: scrypt with N=2^17, r=8, p=1 (about 128 MiB per hash).
+export const DEFAULT_SCRYPT: Readonly<ScryptParams> = Object.freeze({ N: 2 ** 17, r: 8, p: 1 });
+
+const SALT_BYTES = 16;
+const KEY_BYTES = 64;
+const PREFIX = "scrypt";
+
+// Caps for parameters read back from the database, so a corrupted or hostile record
+// cannot make one verification eat gigabytes of memory.
+const MAX_LOG2_N = 22;
+const MAX_R = 32;
+const MAX_P = 16;
+
+export function checkScryptParams(params: ScryptParams): ScryptParams {
+  const { N, r, p } = params;
+  const log2 = Math.log2(N);
+  if (!Number.isInteger(log2) || log2 < 1 || log2 > MAX_LOG2_N) {
+    throw new RangeError(`scrypt N must be a power of two between 2 and 2^${MAX_LOG2_N}, got ${N}`);
+  }
+  if (!Number.isInteger(r) || r < 1 || r > MAX_R) throw new RangeError(`scrypt r out of range: ${r}`);
+  if (!Number.isInteger(p) || p < 1 || p > MAX_P) throw new RangeError(`scrypt p out of range: ${p}`);
+  return { N, r, p };
+}
+
+function derive(password: string, salt: Buffer, keyLength: number, params: ScryptParams): Promise<Buffer> {
+  const { N, r, p } = params;
+  // scrypt needs 128 * N * r bytes; Node's default cap (32 MiB) is below the N=2^17 cost.
+  const maxmem = 256 * N * r + 1024 * 1024;
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize("NFC"), salt, keyLength, { N, r, p, maxmem }, (err, key) => {
+      if (err) reject(err);
+      else resolve(key);
+    });
+  });
+}
+
+/** Hashes a password into `scrypt$N$r$p$salt$hash` (salt and hash base64). */
+export async function hashPassword(password: string, params: ScryptParams = DEFAULT_SCRYPT): Promise<string> {
+  const checked = checkScryptParams(params);
+  const salt = randomBytes(SALT_BYTES);
+  const key = await derive(password, salt, KEY_BYTES, checked);
+  return [PREFIX, checked.N, checked.r, checked.p, salt.toString("base64"), key.toString("base64")].join("$");
+}
+
+export interface ParsedHash {
+  params: ScryptParams;
+  salt: Buffer;
+  key: Buffer;
+}
+
+const B64 = /^[A-Za-z0-9+/]+={0,2}$/;
+const INT = /^[1-9][0-9]{0,9}$/;
+
+export function parseHash(record: string): ParsedHash | null {
+  const parts = record.split("$");
+  if (parts.length !== 6 || parts[0] !== PREFIX) return null;
+  const [, n, r, p, salt, key] = parts;
+  if (!INT.test(n) || !INT.test(r) || !INT.test(p) || !B64.test(salt) || !B64.test(key)) return null;
+  let params: ScryptParams;
+  try {
+    params = checkScryptParams({ N: Number(n), r: Number(r), p: Number(p) });
+  } catch {
+    return null;
+  }
+  const saltBuf = Buffer.from(salt, "base64");
+  const keyBuf = Buffer.from(key, "base64");
+  if (saltBuf.length < 8 || keyBuf.length < 16) return null;
+  return { params, salt: saltBuf, key: keyBuf };
+}
+
+/** Constant-time check of a password against a stored record; false for unreadable records. */
+export async function verifyPassword(password: string, record: string): Promise<boolean> {
+  const parsed = parseHash(record);
+  if (!parsed) return false;
+  const candidate = await derive(password, parsed.salt, parsed.key.length, parsed.params);
+  return timingSafeEqual(candidate, parsed.key);
+}
+
+/** True when the record was made with any cost below `current` (or cannot be read). */
+export function needsRehash(record: string, current: ScryptParams): boolean {
+  const parsed = parseHash(record);
+  if (!parsed) return true;
+  const { N, r, p } = parsed.params;
+  return N < current.N || r < current.r || p < current.p || parsed.key.length < KEY_BYTES;
+}

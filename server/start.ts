@@ -1,0 +1,169 @@
+import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { readdirSync, statSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import type { FastifyInstance } from "fastify";
+import { AccountStore } from "./account_store.ts";
+import { buildApp } from "./app.ts";
+import { type Config, ConfigError, loadConfig } from "./config.ts";
+
+/** The repository root (this file lives in server/). */
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+
+const BUILD_INPUTS = ["src", "public", "index.html", "vite.config.ts", "package.json"];
+
+function newestMtime(path: string): number {
+  let stat: ReturnType<typeof statSync>;
+  try {
+    stat = statSync(path);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = 0;
+  for (const entry of readdirSync(path)) {
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+/** True when dist/index.html is missing or older than any input of the web build. */
+export function needsBuild(root: string = ROOT): boolean {
+  const built = newestMtime(join(root, "dist", "index.html"));
+  if (built === 0) return true;
+  return BUILD_INPUTS.some((input) => newestMtime(join(root, input)) > built);
+}
+
+/** Runs `npx vite build` in `root`, showing its output. */
+export function buildWebApp(root: string = ROOT): Promise<void> {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn("npx", ["vite", "build"], {
+      cwd: root,
+      stdio: "inherit",
+      shell: process.platform === "win32",
+    });
+    child.on("error", reject);
+    child.on("exit", (code, signal) => {
+      if (code === 0) resolvePromise();
+      else reject(new Error(`vite build failed (${signal ?? `exit code ${code}`})`));
+    });
+  });
+}
+
+/** A random url-safe password of 24 characters. */
+export function randomPassword(): string {
+  return randomBytes(18).toString("base64url");
+}
+
+/**
+ * Creates the demo account in an empty store and says its password once; on later starts
+ * only reminds which e-mail it is.
+ */
+export async function ensureDemoAccount(
+  store: AccountStore,
+  config: Pick<Config, "demoEmail" | "demoPassword">,
+  print: (line: string) => void = console.log,
+): Promise<void> {
+  const email = config.demoEmail;
+  if (store.count() === 0) {
+    const password = config.demoPassword ?? randomPassword();
+    await store.add(email, password, "Demo");
+    print("Demo account created:");
+    print(`  e-mail:   ${email}`);
+    print(`  password: ${password}`);
+    print(`This password is shown only this once. Change it with: npm run accounts -- passwd ${email}`);
+  } else if (store.get(email)) {
+    print(
+      `Demo account: ${email} (password printed on first start; change it with npm run accounts -- passwd ${email})`,
+    );
+  }
+}
+
+export interface Running {
+  app: FastifyInstance;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Builds the web app when needed, opens the store and listens. */
+export async function start(config: Config, root: string = ROOT): Promise<Running> {
+  if (!config.skipBuild && needsBuild(root)) {
+    console.log("Building the web app...");
+    await buildWebApp(root);
+  }
+  const store = AccountStore.open(config.dbPath);
+  let app: FastifyInstance | undefined;
+  try {
+    await ensureDemoAccount(store, config);
+    app = await buildApp({
+      store,
+      distDir: join(root, "dist"),
+      corsOrigins: config.corsOrigins,
+      logger: true,
+      trustProxy: config.trustProxy,
+    });
+    await app.listen({ host: config.host, port: config.port });
+  } catch (err) {
+    await app?.close();
+    store.close();
+    throw err;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  const host = config.host.includes(":") ? `[${config.host}]` : config.host;
+  const running = app;
+  return {
+    app,
+    url: `http://${host}:${port}/`,
+    async close() {
+      await running.close();
+      store.close();
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  let config: Config;
+  try {
+    config = loadConfig();
+  } catch (err) {
+    if (err instanceof ConfigError) {
+      console.error(err.message);
+      process.exit(2);
+    }
+    throw err;
+  }
+  const running = await start(config);
+  console.log(`ZenTak is running at ${running.url}`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) {
+      // A second signal: do not wait for slow connections.
+      process.exit(1);
+    }
+    stopping = true;
+    console.log(`${signal}: shutting down`);
+    const force = setTimeout(() => process.exit(1), 10_000);
+    force.unref();
+    running.close().then(
+      () => {
+        process.exitCode = 0;
+      },
+      (err: unknown) => {
+        console.error(err);
+        process.exitCode = 1;
+      },
+    );
+  };
+  process.on("SIGINT", () => stop("SIGINT"));
+  process.on("SIGTERM", () => stop("SIGTERM"));
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}
