@@ -5,7 +5,7 @@ import "@fontsource/manrope/700.css";
 import "@fontsource/manrope/800.css";
 import "./styles.css";
 import { createRoot } from "react-dom/client";
-import { MyApp, type _MyAppState } from "./my_app.tsx";
+import { type _MyAppState, MyApp } from "./my_app.tsx";
 import { prepareSystem } from "./platform/prepare.ts";
 import { system } from "./platform/system.ts";
 
@@ -20,14 +20,11 @@ export async function main(): Promise<void> {
   }
   const root = document.getElementById("root");
   if (!root) throw new Error("no #root element");
-  // Test builds (and the dev server) can flip the theme without the settings screen.
-  const hooks = import.meta.env.DEV || import.meta.env.MODE === "e2e";
-  const onState = hooks
-    ? (state: _MyAppState) => {
-        (window as unknown as { __zentakTheme?: (code: number) => void }).__zentakTheme = (code) =>
-          state.setCustomeTheme(code);
-      }
-    : undefined;
+  // Test builds (and the dev server) get handles to drive the app without its later screens.
+  const onState =
+    import.meta.env.DEV || import.meta.env.MODE === "e2e"
+      ? (state: _MyAppState) => void import("./platform/test_hooks.ts").then((m) => m.installTestHooks(state))
+      : undefined;
   createRoot(root).render(<MyApp onState={onState} />);
 }
 

@@ -10,8 +10,5 @@ export async function prepareSystem(): Promise<void> {
     setSystem(new NativeSystem());
     return;
   }
-  const web = new WebSystem();
-  setSystem(web);
-  // Browser tests read the last system bar style from here.
-  (window as unknown as { __zentakSystem?: WebSystem }).__zentakSystem = web;
+  setSystem(new WebSystem());
 }

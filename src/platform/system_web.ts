@@ -9,6 +9,8 @@ const GUARD = "zentak-guard";
  */
 export class WebSystem implements SystemServices {
   lastOverlayStyle: OverlayStyle | null = null;
+  /** How often the app asked to be closed (read by browser tests). */
+  closeRequests = 0;
   private handlers = new Set<() => void>();
   private leaving = false;
 
@@ -53,6 +55,7 @@ export class WebSystem implements SystemServices {
   }
 
   closeApp(): void {
+    this.closeRequests++;
     // A page cannot close itself: step back past our history entries to
     // wherever the user came from. Without such a place we simply stay.
     this.leaving = true;

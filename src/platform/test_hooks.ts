@@ -1,0 +1,23 @@
+import type { _MyAppState } from "../my_app.tsx";
+import { routes } from "../view/screens.ts";
+import { appNavigator } from "./navigator.tsx";
+import { system } from "./system.ts";
+import type { WebSystem } from "./system_web.ts";
+
+interface Hooks {
+  __zentakTheme?: (code: number) => void;
+  __zentakOpen?: (name: string) => void;
+  __zentakSystem?: WebSystem;
+}
+
+/** Handles for browser tests; only test builds and the dev server install them. */
+export function installTestHooks(state: _MyAppState): void {
+  const w = window as unknown as Hooks;
+  w.__zentakTheme = (code) => state.setCustomeTheme(code);
+  w.__zentakOpen = (name) => {
+    const screen = (routes as Record<string, (typeof routes)[keyof typeof routes]>)[name];
+    if (!screen) throw new Error(`no screen ${name}`);
+    appNavigator.open(screen);
+  };
+  w.__zentakSystem = system() as WebSystem;
+}
