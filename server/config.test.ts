@@ -1,0 +1,78 @@
+import { describe, expect, it } from "vitest";
+import { ConfigError, loadConfig } from "./config.ts";
+
+function problemsOf(env: Record<string, string>): string[] {
+  try {
+    loadConfig(env, "/srv/zentak");
+  } catch (err) {
+    if (err instanceof ConfigError) return err.problems;
+    throw err;
+  }
+  return [];
+}
+
+describe("loadConfig", () => {
+  it("has working defaults", () => {
+    expect(loadConfig({}, "/srv/zentak")).toEqual({
+      host: "127.0.0.1",
+      port: 8080,
+      dbPath: "/srv/zentak/data/zentak.db",
+      corsOrigins: [],
+      demoEmail: "demo@zentak.app",
+      demoPassword: undefined,
+      trustProxy: false,
+      skipBuild: false,
+    });
+  });
+
+  it("reads every setting", () => {
+    const config = loadConfig(
+      {
+        HOST: "0.0.0.0",
+        PORT: "0",
+        ZENTAK_DB: "/var/lib/zentak/z.db",
+        ZENTAK_CORS_ORIGINS:
+          " https://localhost, capacitor://localhost ,,https://localhost,http://[::1]:5173",
+        ZENTAK_DEMO_EMAIL: " Demo@Example.COM ",
+        ZENTAK_DEMO_PASSWORD: " with spaces ",
+        ZENTAK_TRUST_PROXY: "1",
+        ZENTAK_SKIP_BUILD: "true",
+      },
+      "/srv/zentak",
+    );
+    expect(config).toEqual({
+      host: "0.0.0.0",
+      port: 0,
+      dbPath: "/var/lib/zentak/z.db",
+      corsOrigins: ["https://localhost", "capacitor://localhost", "http://[::1]:5173"],
+      demoEmail: "demo@example.com",
+      demoPassword: " with spaces ",
+      trustProxy: true,
+      skipBuild: true,
+    });
+  });
+
+  it.each([
+    ["PORT", "80a"],
+    ["PORT", "65536"],
+    ["PORT", "-1"],
+    ["HOST", "local host"],
+    ["ZENTAK_CORS_ORIGINS", "https://localhost/"],
+    ["ZENTAK_CORS_ORIGINS", "localhost"],
+    ["ZENTAK_CORS_ORIGINS", "https://app.example/path"],
+    ["ZENTAK_DEMO_EMAIL", "demo"],
+    ["ZENTAK_DEMO_PASSWORD", "short"],
+    ["ZENTAK_TRUST_PROXY", "maybe"],
+    ["ZENTAK_SKIP_BUILD", "2"],
+  ])("rejects %s=%s naming the setting", (name, value) => {
+    const problems = problemsOf({ [name]: value });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(name);
+  });
+
+  it("reports all bad settings at once", () => {
+    expect(() => loadConfig({ PORT: "x", ZENTAK_DEMO_EMAIL: "nope" })).toThrow(
+      /PORT[\s\S]*ZENTAK_DEMO_EMAIL/,
+    );
+  });
+});

@@ -1,0 +1,192 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdirSync, utimesSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { AccountStore } from "./account_store.ts";
+import { ensureDemoAccount, needsBuild } from "./start.ts";
+import { FAST_SCRYPT, tempDir } from "./test_support.ts";
+
+const ROOT = resolve(import.meta.dirname, "..");
+
+describe("needsBuild", () => {
+  const OLD = new Date("2024-01-01T00:00:00Z");
+  const BUILT = new Date("2024-06-01T00:00:00Z");
+  const NEW = new Date("2024-12-01T00:00:00Z");
+
+  function project(built: boolean) {
+    const dir = tempDir("zentak-root-");
+    const files = [
+      "src/main.tsx",
+      "src/deep/nested/view.tsx",
+      "public/icon.svg",
+      "index.html",
+      "vite.config.ts",
+      "package.json",
+    ];
+    for (const f of files) {
+      mkdirSync(dirname(join(dir.path, f)), { recursive: true });
+      writeFileSync(join(dir.path, f), "x");
+      utimesSync(join(dir.path, f), OLD, OLD);
+    }
+    if (built) {
+      mkdirSync(join(dir.path, "dist"));
+      writeFileSync(join(dir.path, "dist/index.html"), "x");
+      utimesSync(join(dir.path, "dist/index.html"), BUILT, BUILT);
+    }
+    return dir;
+  }
+
+  it("is true without a build and false for an up-to-date one", () => {
+    const fresh = project(false);
+    const built = project(true);
+    try {
+      expect(needsBuild(fresh.path)).toBe(true);
+      expect(needsBuild(built.path)).toBe(false);
+    } finally {
+      fresh.remove();
+      built.remove();
+    }
+  });
+
+  it.each(["src/deep/nested/view.tsx", "public/icon.svg", "index.html", "vite.config.ts", "package.json"])(
+    "is true when %s is newer than the build",
+    (file) => {
+      const dir = project(true);
+      try {
+        utimesSync(join(dir.path, file), NEW, NEW);
+        expect(needsBuild(dir.path)).toBe(true);
+      } finally {
+        dir.remove();
+      }
+    },
+  );
+});
+
+describe("ensureDemoAccount", () => {
+  it("creates the demo account once, printing its password only then", async () => {
+    const dir = tempDir();
+    const store = AccountStore.open(join(dir.path, "z.db"), { scrypt: FAST_SCRYPT });
+    try {
+      const first: string[] = [];
+      await ensureDemoAccount(store, { demoEmail: "demo@zentak.app", demoPassword: undefined }, (l) =>
+        first.push(l),
+      );
+      const password = /password: (\S+)/.exec(first.join("\n"))?.[1] ?? "";
+      expect(password).toMatch(/^[A-Za-z0-9_-]{16,}$/);
+      expect(await store.verify("demo@zentak.app", password)).not.toBeNull();
+
+      const second: string[] = [];
+      await ensureDemoAccount(store, { demoEmail: "demo@zentak.app", demoPassword: "other password" }, (l) =>
+        second.push(l),
+      );
+      expect(second).toEqual([
+        "Demo account: demo@zentak.app (password printed on first start; change it with npm run accounts -- passwd demo@zentak.app)",
+      ]);
+      expect(store.count()).toBe(1);
+      expect(await store.verify("demo@zentak.app", password)).not.toBeNull();
+    } finally {
+      store.close();
+      dir.remove();
+    }
+  });
+
+  it("uses the configured password and leaves a store with other accounts alone", async () => {
+    const dir = tempDir();
+    const store = AccountStore.open(join(dir.path, "z.db"), { scrypt: FAST_SCRYPT });
+    try {
+      await ensureDemoAccount(
+        store,
+        { demoEmail: "try@zentak.app", demoPassword: "configured pw" },
+        () => {},
+      );
+      expect(await store.verify("try@zentak.app", "configured pw")).not.toBeNull();
+      store.remove("try@zentak.app");
+      await store.add("real@example.com", "real password");
+      const lines: string[] = [];
+      await ensureDemoAccount(store, { demoEmail: "try@zentak.app", demoPassword: undefined }, (l) =>
+        lines.push(l),
+      );
+      expect(lines).toEqual([]);
+      expect(store.list().map((a) => a.email)).toEqual(["real@example.com"]);
+    } finally {
+      store.close();
+      dir.remove();
+    }
+  });
+});
+
+describe("npm start", { timeout: 60_000 }, () => {
+  let child: ChildProcess | undefined;
+  afterEach(() => {
+    if (child && child.exitCode === null) child.kill("SIGKILL");
+  });
+
+  /** Starts server/start.ts and resolves with its output once it says where it listens. */
+  function launch(env: Record<string, string>): Promise<{ url: string; output: () => string }> {
+    const proc = spawn(process.execPath, ["--import", "tsx", "server/start.ts"], {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    child = proc;
+    let output = "";
+    return new Promise((resolvePromise, reject) => {
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /ZenTak is running at (http:\/\/\S+\/)/.exec(output);
+        if (match) resolvePromise({ url: match[1], output: () => output });
+      };
+      proc.stdout.on("data", onData);
+      proc.stderr.on("data", onData);
+      proc.on("exit", (code) => reject(new Error(`exited early (${code}):\n${output}`)));
+    });
+  }
+
+  function stop(): Promise<number | null> {
+    const proc = child!;
+    return new Promise((resolvePromise) => {
+      proc.on("exit", (code) => resolvePromise(code));
+      proc.kill("SIGTERM");
+    });
+  }
+
+  it("creates the demo account on first start, serves logins and stops cleanly on SIGTERM", async () => {
+    const dir = tempDir();
+    const env = {
+      HOST: "127.0.0.1",
+      PORT: "0",
+      ZENTAK_DB: join(dir.path, "data", "zentak.db"),
+      ZENTAK_SKIP_BUILD: "1",
+      ZENTAK_DEMO_EMAIL: "demo@zentak.app",
+      ZENTAK_DEMO_PASSWORD: "first-start-secret",
+    };
+    try {
+      const first = await launch(env);
+      expect(first.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+      expect(first.output()).toContain("password: first-start-secret");
+      const body = new URLSearchParams({
+        apiType: "login",
+        email: "demo@zentak.app",
+        password: "first-start-secret",
+      });
+      const res = await fetch(`${first.url}api.php`, { method: "POST", body });
+      expect(res.status).toBe(200);
+      expect(await stop()).toBe(0);
+      expect(first.output()).toMatch(/POST \/api\.php 200/);
+      expect(first.output().split("first-start-secret")).toHaveLength(2);
+
+      const second = await launch(env);
+      expect(second.output()).toContain("Demo account: demo@zentak.app (password printed on first start");
+      expect(second.output()).not.toContain("first-start-secret");
+      expect(await stop()).toBe(0);
+    } finally {
+      dir.remove();
+    }
+  });
+
+  it("refuses bad settings with a clear message", async () => {
+    await expect(launch({ PORT: "eighty", ZENTAK_SKIP_BUILD: "1" })).rejects.toThrow(
+      /exited early \(2\)[\s\S]*PORT/,
+    );
+  });
+});

@@ -1,0 +1,125 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { get as httpGet, type IncomingHttpHeaders } from "node:http";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { cacheControlFor, SECURITY_HEADERS } from "./app.ts";
+import { type Service, startService, tempDir } from "./test_support.ts";
+
+const INDEX =
+  '<!doctype html><html><head><script type="module" src="/assets/index-BxY12ab3.js"></script></head></html>';
+const IMMUTABLE = "public, max-age=31536000, immutable";
+
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    httpGet(url, { headers }, (res) => {
+      let body = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => {
+        body += chunk;
+      });
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    }).on("error", reject);
+  });
+}
+
+describe("serving the built app", () => {
+  const dist = tempDir("zentak-dist-");
+  let s: Service;
+
+  beforeAll(async () => {
+    const files: Record<string, string> = {
+      "index.html": INDEX,
+      "sw.js": "self.addEventListener('fetch', () => {});",
+      "manifest.webmanifest": '{"name":"ZenTak"}',
+      "countries.json": '{"pt":"Portugal"}',
+      "favicon.svg": "<svg xmlns='http://www.w3.org/2000/svg'/>",
+      "assets/index-BxY12ab3.js": "console.log('app');",
+      "assets/index-D9_x-Qq1.css": "body{margin:0}",
+      "assets/flag-portugal.svg": "<svg xmlns='http://www.w3.org/2000/svg'/>",
+    };
+    for (const [name, text] of Object.entries(files)) {
+      mkdirSync(join(dist.path, name, ".."), { recursive: true });
+      writeFileSync(join(dist.path, name), text);
+    }
+    s = await startService({ distDir: dist.path });
+  });
+
+  afterAll(async () => {
+    await s.close();
+    dist.remove();
+  });
+
+  const get = (path: string, headers: Record<string, string> = {}) => fetch(`${s.url}${path}`, { headers });
+
+  it.each([
+    ["/", "text/html", "no-cache", INDEX],
+    ["/index.html", "text/html", "no-cache", INDEX],
+    ["/sw.js", "javascript", "no-cache", null],
+    ["/manifest.webmanifest", "application/manifest+json", "no-cache", '{"name":"ZenTak"}'],
+    ["/countries.json", "application/json", "public, max-age=600", '{"pt":"Portugal"}'],
+    ["/favicon.svg", "image/svg+xml", "public, max-age=600", null],
+    ["/assets/index-BxY12ab3.js", "javascript", IMMUTABLE, "console.log('app');"],
+    ["/assets/index-D9_x-Qq1.css", "text/css", IMMUTABLE, null],
+    ["/assets/flag-portugal.svg", "image/svg+xml", "public, max-age=600", null],
+  ])("GET %s is %s with Cache-Control %s", async (path, type, cache, body) => {
+    const res = await get(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toContain(type);
+    expect(res.headers.get("cache-control")).toBe(cache);
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    if (body !== null) expect(await res.text()).toBe(body);
+  });
+
+  it("answers page navigations to unknown paths with index.html", async () => {
+    // fetch() overrides Sec-Fetch-Mode, so these go out through node:http.
+    const navigations: Record<string, string>[] = [
+      { accept: "text/html,application/xhtml+xml" },
+      { "sec-fetch-mode": "navigate" },
+    ];
+    for (const headers of navigations) {
+      const res = await rawGet(`${s.url}/wallet/cards/42`, headers);
+      expect(res.status).toBe(200);
+      expect(res.headers["cache-control"]).toBe("no-cache");
+      expect(res.headers["content-security-policy"]).toBe(SECURITY_HEADERS["Content-Security-Policy"]);
+      expect(res.body).toBe(INDEX);
+    }
+  });
+
+  it.each([
+    ["a missing file, even for a page request", "/assets/index-Missing1.js", { accept: "text/html" }],
+    ["a non-page request", "/wallet", { accept: "application/json" }],
+    ["a path outside the folder", "/../../../etc/passwd", { accept: "*/*" }],
+  ])("gives %s a JSON 404", async (_label, path, headers) => {
+    const res = await get(path, headers);
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ code: 404, data: null, msg: "Not found" });
+    expect(res.headers.get("x-frame-options")).toBe("DENY");
+  });
+
+  it("does not answer other methods with the app", async () => {
+    const res = await fetch(`${s.url}/wallet`, { method: "POST", headers: { accept: "text/html" } });
+    expect(res.status).toBe(404);
+  });
+});
+
+describe("cacheControlFor", () => {
+  it.each([
+    ["index.html", "no-cache"],
+    ["sw.js", "no-cache"],
+    ["manifest.webmanifest", "no-cache"],
+    ["assets/index-BxY12ab3.js", IMMUTABLE],
+    ["assets/vendor--a1B2c3d.js", IMMUTABLE],
+    ["assets/manrope-latin-400-normal-Cx8yZ0aQ.woff2", IMMUTABLE],
+    // Copied as-is from public/, so not safe to cache forever.
+    ["assets/flag-portugal.svg", "public, max-age=600"],
+    ["assets/logo.png", "public, max-age=600"],
+    ["assets/icon-Settings1.svg", "public, max-age=600"],
+    ["index-BxY12ab3.js", "public, max-age=600"],
+    ["icons/app-192.png", "public, max-age=600"],
+  ])("%s -> %s", (path, expected) => {
+    expect(cacheControlFor(path)).toBe(expected);
+  });
+});
