@@ -1,0 +1,296 @@
+// Browser-test harness: one login service (serving the test build) and one
+// Chromium per test file; every test gets a fresh phone-sized page.
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { join, resolve } from "node:path";
+import { after, before, test } from "node:test";
+import type { FastifyInstance } from "fastify";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { AccountStore } from "../server/account_store.ts";
+import { buildApp } from "../server/app.ts";
+import { FAST_SCRYPT, tempDir } from "../server/test_support.ts";
+
+export const ROOT = resolve(import.meta.dirname, "..");
+export const DIST = join(ROOT, "dist-e2e");
+const ARTIFACTS = join(ROOT, "e2e", "artifacts");
+
+export function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"];
+  const found = candidates.find((p) => p && existsSync(p));
+  if (!found) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
+  return found;
+}
+
+export const chromiumArgs = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-gpu",
+  ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+];
+
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: "en-US",
+} as const;
+
+interface Harness {
+  browser: Browser;
+  store: AccountStore;
+  app: FastifyInstance | null;
+  port: number;
+  log: string[];
+  removeDir: () => void;
+}
+
+let h: Harness | null = null;
+
+function harness(): Harness {
+  if (!h) throw new Error("harness not started");
+  return h;
+}
+
+export function baseUrl(): string {
+  return `http://127.0.0.1:${harness().port}/`;
+}
+
+/** Starts the login service on `port` (0: any free port). */
+async function listen(store: AccountStore, port: number, log: string[]): Promise<FastifyInstance> {
+  const app = await buildApp({ store, distDir: DIST, logger: { write: (l: string) => log.push(l) } });
+  await app.listen({ host: "127.0.0.1", port });
+  return app;
+}
+
+export async function stopServer(): Promise<void> {
+  const s = harness();
+  await s.app?.close();
+  s.app = null;
+}
+
+export async function startServer(): Promise<void> {
+  const s = harness();
+  if (s.app) return;
+  s.app = await listen(s.store, s.port, s.log);
+}
+
+export function serviceLog(): readonly string[] {
+  return harness().log;
+}
+
+before(async () => {
+  if (!existsSync(join(DIST, "index.html"))) {
+    throw new Error("dist-e2e is missing: run `vite build --mode e2e --outDir dist-e2e` first");
+  }
+  const dir = tempDir("zentak-e2e-");
+  const store = AccountStore.open(join(dir.path, "zentak.db"), { scrypt: FAST_SCRYPT });
+  const log: string[] = [];
+  const app = await listen(store, 0, log);
+  const port = (app.server.address() as AddressInfo).port;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: chromiumArgs,
+  });
+  h = { browser, store, app, port, log, removeDir: dir.remove };
+});
+
+after(async () => {
+  if (!h) return;
+  await h.browser.close();
+  await h.app?.close();
+  h.store.close();
+  h.removeDir();
+  h = null;
+});
+
+let accountSeq = 0;
+
+/** A fresh account in the service's database. */
+export async function createAccount(
+  password = "correct horse battery",
+  name = "Test User",
+): Promise<{ email: string; password: string }> {
+  const email = `user${process.pid}-${++accountSeq}@zentak.test`;
+  await harness().store.add(email, password, name);
+  return { email, password };
+}
+
+export interface PageOptions {
+  /** Skip loading the app (e.g. to install routes first). */
+  noGoto?: boolean;
+  context?: Parameters<Browser["newContext"]>[0];
+}
+
+export interface PhonePage {
+  page: Page;
+  context: BrowserContext;
+  /** Console errors and uncaught exceptions seen so far. */
+  errors: string[];
+}
+
+export async function phonePage(options: PageOptions = {}): Promise<PhonePage> {
+  const context = await harness().browser.newContext({ ...PHONE, ...options.context });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(`console: ${m.text()}`);
+  });
+  page.on("pageerror", (e) => errors.push(`page error: ${e.message}`));
+  if (!options.noGoto) await page.goto(baseUrl());
+  return { page, context, errors };
+}
+
+export interface ScenarioOptions extends PageOptions {
+  /** Console errors these patterns match are expected (e.g. a refused connection). */
+  allowErrors?: RegExp[];
+  timeout?: number;
+}
+
+function slug(name: string): string {
+  return name
+    .replace(/[^a-z0-9]+/gi, "-")
+    .replace(/^-|-$/g, "")
+    .toLowerCase();
+}
+
+/** One test on a fresh phone page; a failure leaves a screenshot in e2e/artifacts/. */
+export function scenario(
+  name: string,
+  fn: (p: PhonePage) => Promise<void>,
+  options: ScenarioOptions = {},
+): void {
+  test(name, { timeout: options.timeout ?? 60_000 }, async () => {
+    const p = await phonePage(options);
+    try {
+      await fn(p);
+      const unexpected = p.errors.filter((e) => !options.allowErrors?.some((re) => re.test(e)));
+      if (unexpected.length) throw new Error(`errors in the page:\n${unexpected.join("\n")}`);
+    } catch (error) {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      const file = join(ARTIFACTS, `${slug(name)}.png`);
+      await p.page.screenshot({ path: file }).catch(() => {});
+      writeFileSync(join(ARTIFACTS, `${slug(name)}.txt`), `${String(error)}\n${p.errors.join("\n")}\n`);
+      throw error;
+    } finally {
+      await p.context.close();
+    }
+  });
+}
+
+/** The system back action, as the browser's back button delivers it. */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+  // popstate is delivered asynchronously; let the app act on it.
+  await page.waitForFunction(() => (history.state as { "zentak-guard"?: boolean } | null)?.["zentak-guard"]);
+  await page.waitForTimeout(50);
+}
+
+/** How often the app has asked to be closed. */
+export async function closeRequests(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __zentakSystem: { closeRequests: number } }).__zentakSystem.closeRequests,
+  );
+}
+
+export async function waitForHooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => "__zentakOpen" in window && "__zentakTheme" in window);
+}
+
+/** Flips the theme exactly as the settings switch does (6 light, 7 dark). */
+export async function setTheme(page: Page, code: number): Promise<void> {
+  await waitForHooks(page);
+  await page.evaluate(
+    (c) => (window as unknown as { __zentakTheme(c: number): void }).__zentakTheme(c),
+    code,
+  );
+}
+
+/** Opens a screen on top of the stack, for screens whose road is not built in the test. */
+export async function openScreen(page: Page, name: string): Promise<void> {
+  await waitForHooks(page);
+  await page.evaluate((n) => (window as unknown as { __zentakOpen(n: string): void }).__zentakOpen(n), name);
+  await waitForScreen(page, name);
+}
+
+/** Waits until `name` is the top screen and has finished coming in. */
+export async function waitForScreen(page: Page, name: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    (n) => {
+      const screens = [...document.querySelectorAll<HTMLElement>('.nav-screen[data-phase="present"]')];
+      const top = screens.at(-1);
+      if (!top || top.dataset.screen !== n) return false;
+      const moving = top.getAnimations().some((a) => a.playState === "running");
+      return !moving && top.childElementCount > 0;
+    },
+    name,
+    { timeout },
+  );
+}
+
+/** The names of the screens on the stack, bottom first. */
+export async function stackNames(page: Page): Promise<string[]> {
+  return page.$$eval('.nav-screen[data-phase="present"]', (els) =>
+    els.map((e) => (e as HTMLElement).dataset.screen ?? ""),
+  );
+}
+
+/** Waits out the splash screen's three seconds. */
+export async function gotoWelcome(page: Page): Promise<void> {
+  await waitForScreen(page, "WelcomeFirstScreen", 15_000);
+}
+
+/** A real touch drag (not mouse-emulated), through the DevTools protocol. */
+export async function touchSwipe(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  options: { steps?: number; stepMs?: number; holdMs?: number } = {},
+): Promise<void> {
+  const steps = options.steps ?? 12;
+  const stepMs = options.stepMs ?? 16;
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from.x, from.y) });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x, y) });
+    await page.waitForTimeout(stepMs);
+  }
+  if (options.holdMs) await page.waitForTimeout(options.holdMs);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A touch drag that is held (not released) until `release()` is called. */
+export async function touchHold(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from.x, from.y) });
+  for (let i = 1; i <= 8; i++) {
+    const x = from.x + ((to.x - from.x) * i) / 8;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x, from.y) });
+    await page.waitForTimeout(16);
+  }
+  return {
+    release: async () => {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
+/** The computed colour of an element's CSS property, as rgb()/rgba() text. */
+export async function cssOf(page: Page, selector: string, property: string): Promise<string> {
+  return page.$eval(selector, (el, p) => getComputedStyle(el).getPropertyValue(p), property);
+}
+
+export function rgb(hex: string, alpha?: number): string {
+  const n = Number.parseInt(hex.replace("#", ""), 16);
+  const [r, g, b] = [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+  return alpha === undefined ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}

@@ -1,0 +1,23 @@
+import { createRoot } from "react-dom/client";
+import { type _MyAppState, MyApp } from "./my_app.tsx";
+import { prepareSystem } from "./platform/prepare.ts";
+import { system } from "./platform/system.ts";
+
+/** Program entry: platform, transparent bars, portrait lock, then the root. */
+export async function main(root: HTMLElement | null = document.getElementById("root")): Promise<void> {
+  // Platform services first, so system calls can be made before the first frame.
+  await prepareSystem();
+  system().setOverlayStyle({ navigationBarColor: "transparent", statusBarColor: "transparent" });
+  try {
+    await system().setPortraitOnly();
+  } catch {
+    // A refused lock must not stop the start.
+  }
+  if (!root) throw new Error("no #root element");
+  // Test builds (and the dev server) get handles to drive the app without its later screens.
+  const onState =
+    import.meta.env.DEV || import.meta.env.MODE === "e2e"
+      ? (state: _MyAppState) => void import("./platform/test_hooks.ts").then((m) => m.installTestHooks(state))
+      : undefined;
+  createRoot(root).render(<MyApp onState={onState} />);
+}

@@ -1,0 +1,91 @@
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { beforeEach, describe, expect, it } from "vitest";
+import { palette } from "../config/palette.ts";
+import { FakeSystem, setSystem } from "../platform/system.ts";
+import { FocusHandle, TextHolder } from "../platform/text_holder.ts";
+import { CardTextField } from "./card_text_field.tsx";
+import { CustomTextFormField } from "./custom_text_form_field.tsx";
+import { applyFilters, editValue, type InputFilter, InputFilters } from "./input_filters.ts";
+
+const { singleLine, digitsOnly, lettersOnly, lettersAndSpaces, lengthLimit } = InputFilters;
+
+describe("input filters", () => {
+  it.each<[string, InputFilter[], string, string, string]>([
+    ["single line drops breaks", [singleLine], "", "ab\ncd\r\n", "abcd"],
+    ["digits only", [digitsOnly], "", "4a2-6 3", "4263"],
+    ["letters only", [lettersOnly], "", "Jo hn-é2", "John"],
+    ["letters and spaces", [lettersAndSpaces], "", "Jo hn-é2", "Jo hn"],
+    ["length limit cuts a long paste", [lengthLimit(4)], "", "123456", "1234"],
+    ["digits then limit", [digitsOnly, lengthLimit(4)], "", "1a2b3c4d5", "1234"],
+    ["limit then digits keeps fewer", [lengthLimit(4), digitsOnly], "", "1a2b3c4d5", "12"],
+  ])("%s", (_name, filters, old, typed, expected) => {
+    expect(applyFilters(filters, editValue(old), editValue(typed)).text).toBe(expected);
+  });
+
+  it("refuses an edit on a full input with a collapsed caret, but not a replacement of a selection", () => {
+    const full = editValue("1234");
+    expect(lengthLimit(4)(full, editValue("12345")).text).toBe("1234");
+    const selected = editValue("1234", 0, 4);
+    expect(lengthLimit(4)(selected, editValue("987654")).text).toBe("9876");
+  });
+
+  it("keeps the caret among the kept characters", () => {
+    const next = { text: "1a2|", selectionStart: 3, selectionEnd: 3 };
+    expect(digitsOnly(editValue(""), next)).toEqual({ text: "12", selectionStart: 2, selectionEnd: 2 });
+  });
+});
+
+describe("inputs apply their filters to typing and pasting", () => {
+  beforeEach(() => setSystem(new FakeSystem()));
+
+  function field(filters: InputFilter[]) {
+    const holder = new TextHolder();
+    render(
+      <CustomTextFormField
+        hint="Card number"
+        textHolder={holder}
+        leadingIcon={null}
+        isObscured={false}
+        focusHandle={new FocusHandle()}
+        inputFilters={filters}
+        inputKind="number"
+      />,
+    );
+    return { holder, input: screen.getByPlaceholderText("Card number") as HTMLInputElement };
+  }
+
+  it("filters typed text and refuses typing past the limit", async () => {
+    const { holder, input } = field([digitsOnly, lengthLimit(4)]);
+    const user = userEvent.setup();
+    await user.type(input, "1a2b3c4d5");
+    expect(holder.text).toBe("1234");
+    expect(input.value).toBe("1234");
+  });
+
+  it("filters a pasted text and cuts it to the limit", async () => {
+    const { holder, input } = field([singleLine, digitsOnly, lengthLimit(6)]);
+    const user = userEvent.setup();
+    await user.click(input);
+    await user.paste("12 34\n56 78");
+    expect(holder.text).toBe("123456");
+  });
+
+  it("a card field filters nothing, whatever keyboard it asks for", async () => {
+    const holder = new TextHolder();
+    render(
+      <CardTextField
+        hint="Name"
+        cornerRadius={16}
+        fillColor={palette.lightSurface}
+        textHolder={holder}
+        inputKind="number"
+      />,
+    );
+    const input = screen.getByPlaceholderText("Name") as HTMLInputElement;
+    await userEvent.setup().type(input, "ab-12");
+    expect(holder.text).toBe("ab-12");
+    expect(input.type).toBe("text");
+    expect(input.inputMode).toBe("numeric");
+  });
+});
