@@ -1,0 +1,23 @@
+import type { CapacitorConfig } from "@capacitor/cli";
+
+const config: CapacitorConfig = {
+  appId: "app.zentak.wallet",
+  appName: "ZenTak",
+  webDir: "dist",
+  android: {
+    // The web view's own origin; the login service must allow it (ZENTAK_CORS_ORIGINS).
+    allowMixedContent: false,
+  },
+  server: {
+    androidScheme: "https",
+  },
+  plugins: {
+    StatusBar: {
+      overlaysWebView: true,
+      style: "DARK",
+      backgroundColor: "#00000000",
+    },
+  },
+};
+
+export default config;

@@ -1,0 +1,73 @@
+import assert from "node:assert/strict";
+import type { Page } from "playwright-core";
+import {
+  closeRequests,
+  gotoWelcome,
+  openScreen,
+  scenario,
+  setTheme,
+  stackNames,
+  systemBack,
+  touchSwipe,
+  waitForScreen,
+} from "./harness.ts";
+
+async function overlay(page: Page) {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __zentakSystem: { lastOverlayStyle: Record<string, string> } }).__zentakSystem
+        .lastOverlayStyle,
+  );
+}
+
+scenario("the app starts titled, in English, with the system bars styled", async ({ page }) => {
+  await page.waitForFunction(() => "__zentakSystem" in window);
+  assert.equal(await page.title(), "ZenTak");
+  assert.equal(await page.getAttribute("html", "lang"), "en-US");
+  assert.equal(await page.getAttribute('meta[name="theme-color"]', "content"), "#4263EB");
+  assert.deepEqual(await overlay(page), {
+    navigationBarColor: "#4263EB",
+    navigationBarDividerColor: "#D5D7D8",
+    navigationBarIconBrightness: "dark",
+    statusBarColor: "transparent",
+    statusBarBrightness: "light",
+    statusBarIconBrightness: "light",
+  });
+});
+
+scenario("screens open, swipe back from the edge and obey the system back action", async ({ page }) => {
+  await gotoWelcome(page);
+  await openScreen(page, "FingerPrintScreen");
+  assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen", "FingerPrintScreen"]);
+
+  // Default: back pops the top screen.
+  await systemBack(page);
+  await waitForScreen(page, "WelcomeFirstScreen");
+  assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen"]);
+  assert.equal(await closeRequests(page), 0);
+
+  // The iOS-style swipe from the left edge.
+  await openScreen(page, "FingerPrintScreen");
+  await touchSwipe(page, { x: 4, y: 420 }, { x: 320, y: 420 });
+  await waitForScreen(page, "WelcomeFirstScreen");
+  assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen"]);
+
+  // Intercepted: the login screen asks to close the app and stays.
+  await openScreen(page, "LoginScreen");
+  await systemBack(page);
+  assert.equal(await closeRequests(page), 1);
+  assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen", "LoginScreen"]);
+  // An intercepting screen cannot be swiped away either.
+  await touchSwipe(page, { x: 4, y: 420 }, { x: 320, y: 420 });
+  assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen", "LoginScreen"]);
+});
+
+scenario("the theme switches to dark and back, restyling the bars each time", async ({ page }) => {
+  await gotoWelcome(page);
+  await setTheme(page, 7);
+  await page.waitForFunction(() => document.documentElement.dataset.theme === "dark");
+  assert.equal((await overlay(page)).navigationBarDividerColor, "rgba(255, 255, 255, 0.384)");
+  await setTheme(page, 6);
+  await page.waitForFunction(() => document.documentElement.dataset.theme === "light");
+  assert.equal((await overlay(page)).navigationBarDividerColor, "#D5D7D8");
+});
