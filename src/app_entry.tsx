@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
 import { type _MyAppState, MyApp } from "./my_app.tsx";
 import { prepareSystem } from "./platform/prepare.ts";
@@ -20,4 +21,13 @@ export async function main(root: HTMLElement | null = document.getElementById("r
       ? (state: _MyAppState) => void import("./platform/test_hooks.ts").then((m) => m.installTestHooks(state))
       : undefined;
   createRoot(root).render(<MyApp onState={onState} />);
+  registerServiceWorker();
+}
+
+/** Installed web app: a second start works offline. The Android build carries its files itself. */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator) || Capacitor.isNativePlatform()) return;
+  const register = () => void navigator.serviceWorker.register("/sw.js").catch(() => {});
+  if (document.readyState === "complete") register();
+  else window.addEventListener("load", register, { once: true });
 }
