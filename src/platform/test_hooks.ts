@@ -1,5 +1,6 @@
 import type { _MyAppState } from "../my_app.tsx";
 import { routes } from "../view/screens.ts";
+import { registry } from "./controller_registry.ts";
 import { appNavigator } from "./navigator.tsx";
 import { system } from "./system.ts";
 import type { WebSystem } from "./system_web.ts";
@@ -8,6 +9,9 @@ interface Hooks {
   __zentakTheme?: (code: number) => void;
   __zentakOpen?: (name: string) => void;
   __zentakSystem?: WebSystem;
+  __zentakControllers?: () => number;
+  __zentakBack?: () => void;
+  __zentakStack?: () => string[];
 }
 
 /** Handles for browser tests; only test builds and the dev server install them. */
@@ -20,4 +24,7 @@ export function installTestHooks(state: _MyAppState): void {
     appNavigator.open(screen);
   };
   w.__zentakSystem = system() as WebSystem;
+  w.__zentakControllers = () => registry.size;
+  w.__zentakBack = () => void appNavigator.back();
+  w.__zentakStack = () => appNavigator.entries.map((e) => e.name);
 }
