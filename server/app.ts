@@ -166,6 +166,28 @@ function wantsPage(request: FastifyRequest): boolean {
   return mode === "navigate" || accept.includes("text/html");
 }
 
+/**
+ * The key the per-address limits count under. An IPv6 client usually holds a whole /64,
+ * so one key per /64 stops it from hopping addresses; IPv4 (also when mapped) stays exact.
+ */
+export function clientKey(ip: string): string {
+  const bare = ip.replace(/%.*$/, "").toLowerCase();
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(bare);
+  if (mapped) return mapped[1];
+  if (!bare.includes(":")) return bare;
+  const [head, tail] = bare.split("::") as [string, string | undefined];
+  const left = head ? head.split(":") : [];
+  const right = tail ? tail.split(":") : [];
+  const groups =
+    tail === undefined
+      ? left
+      : [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill("0"), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ""))
+    .join(":")}::/64`;
+}
+
 type LoginForm = { ok: true; email: string; password: string } | { ok: false; msg: string };
 
 function readLoginForm(body: unknown): LoginForm {
@@ -255,12 +277,13 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
     app.removeAllContentTypeParsers();
     await app.register(formbody, { bodyLimit: LOGIN_BODY_LIMIT });
     // Must be awaited before routes are declared, or their rateLimit config is ignored.
-    await app.register(rateLimit, { global: false });
+    await app.register(rateLimit, { global: false, keyGenerator: (request) => clientKey(request.ip) });
 
     app.addHook("onSend", async (request, reply, payload) => {
       for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
       if (pathOf(request.url) === "/api.php") {
         reply.header("Vary", "Origin");
+        reply.header("Cache-Control", "no-store");
         const origin = request.headers.origin;
         if (typeof origin === "string" && corsOrigins.has(origin)) {
           reply.header("Access-Control-Allow-Origin", origin);
@@ -309,7 +332,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
         if (!form.ok) return send(reply, 400, form.msg);
 
         const accountKey = normaliseEmail(form.email);
-        const addressKey = request.ip;
+        const addressKey = clientKey(request.ip);
         const address = byAddress.begin(addressKey);
         if (!address.ok) {
           reply.header("Retry-After", String(address.retryAfterSeconds));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { MESSAGES, SECURITY_HEADERS } from "./app.ts";
+import { clientKey, MESSAGES, SECURITY_HEADERS } from "./app.ts";
 import { type Service, startService } from "./test_support.ts";
 
 const ANN = { email: "ann@example.com", password: "correct horse 9", name: "Ann Lee" };
@@ -31,6 +31,7 @@ describe("POST /api.php", () => {
     // Lookup ignores case and surrounding spaces of the e-mail.
     const res = await s.post(login("  Ann@Example.COM ", ANN.password));
     expect(res.status).toBe(200);
+    expect(res.headers.get("cache-control")).toBe("no-store");
     expect(await json(res)).toEqual({
       code: 200,
       data: { email: ANN.email, name: ANN.name },
@@ -269,5 +270,19 @@ describe("every answer", () => {
     ]) {
       expect(log).not.toContain(leak);
     }
+  });
+});
+
+describe("clientKey", () => {
+  it.each([
+    ["127.0.0.1", "127.0.0.1"],
+    ["::ffff:192.0.2.7", "192.0.2.7"],
+    ["::1", "0:0:0:0::/64"],
+    ["2001:db8:aa:bb:1:2:3:4", "2001:db8:aa:bb::/64"],
+    ["2001:0DB8:00aa:bb::9", "2001:db8:aa:bb::/64"],
+    ["2001:db8::1", "2001:db8:0:0::/64"],
+    ["fe80::1%eth0", "fe80:0:0:0::/64"],
+  ])("%s counts as %s", (ip, key) => {
+    expect(clientKey(ip)).toBe(key);
   });
 });
