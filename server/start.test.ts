@@ -19,6 +19,7 @@ describe("needsBuild", () => {
       "src/main.tsx",
       "src/deep/nested/view.tsx",
       "public/icon.svg",
+      "build/plugin.ts",
       "index.html",
       "vite.config.ts",
       "package.json",
@@ -48,18 +49,22 @@ describe("needsBuild", () => {
     }
   });
 
-  it.each(["src/deep/nested/view.tsx", "public/icon.svg", "index.html", "vite.config.ts", "package.json"])(
-    "is true when %s is newer than the build",
-    (file) => {
-      const dir = project(true);
-      try {
-        utimesSync(join(dir.path, file), NEW, NEW);
-        expect(needsBuild(dir.path)).toBe(true);
-      } finally {
-        dir.remove();
-      }
-    },
-  );
+  it.each([
+    "src/deep/nested/view.tsx",
+    "public/icon.svg",
+    "build/plugin.ts",
+    "index.html",
+    "vite.config.ts",
+    "package.json",
+  ])("is true when %s is newer than the build", (file) => {
+    const dir = project(true);
+    try {
+      utimesSync(join(dir.path, file), NEW, NEW);
+      expect(needsBuild(dir.path)).toBe(true);
+    } finally {
+      dir.remove();
+    }
+  });
 });
 
 describe("ensureDemoAccount", () => {

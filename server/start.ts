@@ -12,7 +12,8 @@ import { type Config, ConfigError, loadConfig } from "./config.ts";
 /** The repository root (this file lives in server/). */
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
-const BUILD_INPUTS = ["src", "public", "index.html", "vite.config.ts", "package.json"];
+// build/ holds the helpers vite.config.ts imports.
+const BUILD_INPUTS = ["src", "public", "build", "index.html", "vite.config.ts", "package.json"];
 
 function newestMtime(path: string): number {
   let stat: ReturnType<typeof statSync>;
