@@ -21,7 +21,7 @@ export type CountryEntry = { name: string; flag: string; country_code: string; c
 // flag-icons files a few territories under their parent's code.
 const FLAG_FILE: Record<string, string> = { ac: "sh-ac", ta: "sh-ta" };
 
-export const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name, "en");
+export const byName = <T extends { name: string }>(a: T, b: T) => a.name.localeCompare(b.name, "en");
 
 export function countryEntries(): CountryEntry[] {
   const list: CountryEntry[] = [];
@@ -55,7 +55,9 @@ function main() {
     bytes += png.length;
   }
   writeFileSync(join(ROOT, "public/assets/country_code.json"), `${JSON.stringify(entries, null, 1)}\n`);
-  console.log(`${entries.length} countries, flags ${(bytes / 1024).toFixed(1)} KiB (${readdirSync(FLAGS_OUT).length} files)`);
+  console.log(
+    `${entries.length} countries, flags ${(bytes / 1024).toFixed(1)} KiB (${readdirSync(FLAGS_OUT).length} files)`,
+  );
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();

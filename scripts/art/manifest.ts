@@ -32,7 +32,12 @@ const png = (file: string, size: [number, number], extra: Partial<Picture> = {})
   ...extra,
 });
 /** A light picture and its dark twin from one source. */
-const pair = (light: string, dark: string, size: [number, number], extra: Partial<Picture> = {}): Picture[] => {
+const pair = (
+  light: string,
+  dark: string,
+  size: [number, number],
+  extra: Partial<Picture> = {},
+): Picture[] => {
   const base = light.endsWith(".png") ? png(light, size, extra) : svg(light, size, extra);
   return [
     { ...base, theme: "light" },

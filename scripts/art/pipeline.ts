@@ -2,8 +2,9 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { optimize } from "svgo";
+import { encodePng, rasterise } from "../lib/raster.ts";
 import { outlineText } from "./font.ts";
-import type { Picture } from "./manifest.ts";
+import { type APP_ICONS, FAVICON, type Picture, PNG_SCALE } from "./manifest.ts";
 
 export const ART_DIR = dirname(fileURLToPath(import.meta.url));
 
@@ -44,4 +45,21 @@ export function optimiseSvg(svg: string): string {
       "removeXlink",
     ],
   }).data;
+}
+
+/** The bytes a picture of the manifest is published as. */
+export function renderPicture(p: Picture): Buffer {
+  const src = loadSource(p);
+  if (p.file.endsWith(".svg")) return Buffer.from(optimiseSvg(src));
+  const [w, h] = p.size;
+  return encodePng(rasterise(src, w * PNG_SCALE, h * PNG_SCALE));
+}
+
+export function renderAppIcon(icon: (typeof APP_ICONS)[number]): Buffer {
+  const src = prepareSource(readFileSync(join(ART_DIR, icon.source), "utf8"));
+  return encodePng(rasterise(src, icon.px, icon.px));
+}
+
+export function renderFavicon(): Buffer {
+  return Buffer.from(optimiseSvg(prepareSource(readFileSync(join(ART_DIR, FAVICON.source), "utf8"))));
 }

@@ -17,7 +17,18 @@ export function rasterise(svg: string, width: number, height?: number): Raster {
   if (height !== undefined && img.height !== height) {
     throw new Error(`expected ${width}x${height}, got ${img.width}x${img.height}: check the viewBox`);
   }
-  return { width: img.width, height: img.height, rgba: new Uint8Array(img.pixels) };
+  return { width: img.width, height: img.height, rgba: unpremultiply(new Uint8Array(img.pixels)) };
+}
+
+// resvg hands back premultiplied colour; PNG wants it straight, or every
+// half-transparent edge and veil turns grey.
+export function unpremultiply(px: Uint8Array): Uint8Array {
+  for (let i = 0; i < px.length; i += 4) {
+    const a = px[i + 3];
+    if (a === 0 || a === 255) continue;
+    for (let k = 0; k < 3; k++) px[i + k] = Math.min(255, Math.round((px[i + k] * 255) / a));
+  }
+  return px;
 }
 
 /**
