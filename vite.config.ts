@@ -1,15 +1,20 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { backendUrlCheck } from "./build/backend_url.ts";
 import { serviceWorker } from "./build/service_worker.ts";
 
 export default defineConfig({
-  plugins: [react(), serviceWorker()],
+  plugins: [react(), serviceWorker(), backendUrlCheck()],
   build: {
     target: "es2022",
     assetsInlineLimit: 0,
     sourcemap: false,
   },
-  server: { host: "127.0.0.1" },
+  server: {
+    host: "127.0.0.1",
+    // The dev server has no login endpoint of its own: run `npm start` beside it.
+    proxy: { "/api.php": process.env.ZENTAK_DEV_BACKEND ?? "http://127.0.0.1:8080" },
+  },
   test: {
     projects: [
       {
