@@ -97,8 +97,8 @@ export const GLYPHS: Record<string, Glyph> = {
   "*": { w: 6, d: "M3 1V7M.4 2.5L5.6 5.5M5.6 2.5L.4 5.5" },
 };
 
-// A filled round dot used for masked card digits; drawn as a zero-length stroke.
-GLYPHS["•"] = { w: 2.8, d: circle(1.4, 6, 1.3) };
+// A solid dot for masked card digits: rings close enough that the stroke fills them.
+GLYPHS["•"] = { w: 4, d: `${circle(2, 5.6, 1.8)}${circle(2, 5.6, 1.1)}${circle(2, 5.6, 0.4)}` };
 
 export type TextOptions = {
   /** Height of capitals in user units. */
