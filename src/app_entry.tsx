@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
+import { ServerConstants } from "./api/server_constant.ts";
 import { type _MyAppState, MyApp } from "./my_app.tsx";
 import { prepareSystem } from "./platform/prepare.ts";
 import { system } from "./platform/system.ts";
@@ -15,6 +16,8 @@ export async function main(root: HTMLElement | null = document.getElementById("r
     // A refused lock must not stop the start.
   }
   if (!root) throw new Error("no #root element");
+  // A backend address the app would refuse stops the start with a clear message.
+  ServerConstants.check();
   // Test builds (and the dev server) get handles to drive the app without its later screens.
   const onState =
     import.meta.env.DEV || import.meta.env.MODE === "e2e"
