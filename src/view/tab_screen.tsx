@@ -1,4 +1,102 @@
-// Placeholder until the screen is built.
+import { Observer } from "mobx-react-lite";
+import { useState } from "react";
+import { SvgPicture } from "../components/svg_picture.tsx";
+import { Tap } from "../components/tap.tsx";
+import { palette } from "../config/palette.ts";
+import { css, smallBodyStyle } from "../config/textstyle.ts";
+import { pick, primaryColor } from "../config/theme_globals.ts";
+import { HomeController } from "../controller/home_controller.ts";
+import { TabScreenController } from "../controller/tab_controller.ts";
+import { useController } from "../platform/use_controller.ts";
+import { CardView } from "./card/card_view.tsx";
+import { HomeView } from "./home/home_view.tsx";
+import { ProfileView } from "./profile/profile_view.tsx";
+import { StatisticsView } from "./statistics/statistics_view.tsx";
+import "./tab_screen.css";
+
+const tabs = [
+  { label: "home", icon: "assets/images/home.svg" },
+  { label: "Statistics", icon: "assets/images/chart.svg" },
+  { label: "Card", icon: "assets/images/card.svg" },
+  { label: "profile", icon: "assets/images/user.svg" },
+];
+
+/** The selected tab's content; any index past the card tab is the profile. */
+export function tabContent(selectedTab: number, homeController: HomeController) {
+  switch (selectedTab) {
+    case 0:
+      return <HomeView homeController={homeController} />;
+    case 1:
+      return <StatisticsView />;
+    case 2:
+      return <CardView />;
+    default:
+      return <ProfileView />;
+  }
+}
+
+/** The signed-in home: the selected tab's content over a bar of four tabs. */
 export function TabScreen() {
-  return <div data-placeholder="TabScreen" style={{ position: "absolute", inset: 0, background: "#fff" }} />;
+  const tabController = useController(TabScreenController);
+  const homeController = useController(HomeController);
+  // Before the first layout: always open on the home tab, with fresh samples.
+  useState(() => {
+    tabController.customInit();
+    homeController.customInit();
+  });
+
+  const primary = primaryColor();
+  const unselected = pick(primary.withOpacity(0.4), palette.mutedText);
+  return (
+    <div className="tab-screen" style={{ background: pick(palette.white, palette.ink).css }}>
+      <div className="tab-content">
+        <Observer>{() => tabContent(tabController.selectedTab, homeController)}</Observer>
+      </div>
+      <Observer>
+        {() => (
+          <div
+            className="tab-bar"
+            role="tablist"
+            style={{
+              background: pick(palette.white, palette.ink).css,
+              boxShadow: `0 0 20px ${palette.black.withOpacity(0.12).css}`,
+            }}
+          >
+            {tabs.map((t, i) => {
+              const selected = tabController.selectedTab === i;
+              const tint = selected ? primary : unselected;
+              return (
+                <Tap
+                  key={t.label}
+                  role="tab"
+                  selected={selected}
+                  className="tab-item"
+                  onTap={() => tabController.setSelectedTab(i)}
+                >
+                  <SvgPicture src={t.icon} width={20} height={20} tint={tint} />
+                  <span
+                    className="tab-label"
+                    style={css(smallBodyStyle(), { fontSize: selected ? 14 : 12, color: tint })}
+                  >
+                    {t.label}
+                  </span>
+                </Tap>
+              );
+            })}
+          </div>
+        )}
+      </Observer>
+      <Tap
+        label="Scan"
+        className="tab-fab"
+        style={{
+          background: primary.css,
+          boxShadow: `0 3px 5px ${palette.black.withOpacity(0.2).css}, 0 6px 10px ${palette.black.withOpacity(0.14).css}`,
+        }}
+        onTap={() => {}}
+      >
+        <SvgPicture src="assets/images/Scan.svg" width={24} height={24} />
+      </Tap>
+    </div>
+  );
 }

@@ -1,6 +1,62 @@
-// Placeholder until the screen is built.
+import { useContext, useEffect } from "react";
+import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
+import { palette } from "../../config/palette.ts";
+import { bodyStyle, css } from "../../config/textstyle.ts";
+import { isLightTheme, pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { EntryContext } from "../../platform/build_context.ts";
+import { appNavigator } from "../../platform/navigator.tsx";
+import { routes } from "../screens.ts";
+
+export const SPLASH_MS = 3000;
+
+/** Fetches the welcome screen's code and pictures while the splash is up. */
+function warmUpWelcome(): void {
+  void routes.WelcomeFirstScreen.preload?.();
+  const pictures = isLightTheme
+    ? ["assets/images/wlcm1.png", "assets/images/wlcm2.png"]
+    : ["assets/images/darkwc1.png", "assets/images/darkwc2.png"];
+  for (const path of pictures) new Image().src = assetUrl(path);
+}
+
 export function SplashScreen() {
+  const entry = useContext(EntryContext);
+
+  useEffect(() => {
+    warmUpWelcome();
+    // One shot, never cancelled. If the splash has already left the stack
+    // (a log-out before it fired, say), the hand-over is no longer ours.
+    setTimeout(() => {
+      if (entry && !appNavigator.entries.some((e) => e.id === entry.id)) return;
+      appNavigator.replaceAll(routes.WelcomeFirstScreen);
+    }, SPLASH_MS);
+  }, []);
+
+  const mark = secondaryColor();
   return (
-    <div data-placeholder="SplashScreen" style={{ position: "absolute", inset: 0, background: "#fff" }} />
+    <div
+      className="splash"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: pick(primaryColor(), palette.ink).css,
+      }}
+    >
+      <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", gap: 8 }}>
+        <SvgPicture src="assets/images/Union.svg" width={40} height={40} tint={mark} />
+        <SvgPicture src="assets/images/ZenTak.svg" width={130} height={40} tint={mark} alt="ZenTak" />
+      </div>
+      <p
+        style={{
+          ...css(bodyStyle(), { fontSize: 14, fontWeight: 500, color: palette.paleText }),
+          textAlign: "center",
+          lineHeight: 1.5,
+          padding: "0 40px calc(40px + env(safe-area-inset-bottom, 0px))",
+        }}
+      >
+        ZenTak is a financial platform to manage your business and money.
+      </p>
+    </div>
   );
 }

@@ -1,9 +1,126 @@
-// Placeholder until the screen is built.
+import useEmblaCarousel from "embla-carousel-react";
+import { Observer } from "mobx-react-lite";
+import { useEffect, useRef } from "react";
+import { ButtonTap, customButton } from "../../components/custom_button.tsx";
+import { assetUrl } from "../../components/svg_picture.tsx";
+import { Tap } from "../../components/tap.tsx";
+import { palette } from "../../config/palette.ts";
+import { bodyStyle, css, smallBodyStyle } from "../../config/textstyle.ts";
+import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { TabScreenController } from "../../controller/tab_controller.ts";
+import { useBuildContext } from "../../platform/build_context.ts";
+import { appNavigator } from "../../platform/navigator.tsx";
+import { useController } from "../../platform/use_controller.ts";
+import { routes } from "../screens.ts";
+import { PageDots, type PageDotsHandle } from "./page_dots.tsx";
+import "./welcome.css";
+
+const pages = [
+  { light: "assets/images/wlcm1.png", dark: "assets/images/darkwc1.png" },
+  { light: "assets/images/wlcm2.png", dark: "assets/images/darkwc2.png" },
+];
+
+// Pages take 80% of the width and sit centred, so the neighbour shows.
+const carouselOptions = { align: "center", containScroll: false } as const;
+
 export function WelcomeFirstScreen() {
+  const tab = useController(TabScreenController);
+  const context = useBuildContext();
+  const [viewport, embla] = useEmblaCarousel(carouselOptions);
+  const dots = useRef<PageDotsHandle>(null);
+
+  useEffect(() => {
+    // The likely next screen: have its code ready before the tap.
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
+    idle(() => void routes.LoginScreen.preload?.());
+  }, []);
+
+  useEffect(() => {
+    if (!embla) return;
+    const follow = () => {
+      const last = embla.scrollSnapList().length - 1;
+      const offset = Math.min(Math.max(embla.scrollProgress(), 0), 1) * last;
+      dots.current?.setOffset(offset);
+      // The page counts as shown once the swipe passes half-way.
+      const page = Math.round(offset);
+      if (page !== tab.welcomePage) tab.setWelcomePage(page);
+    };
+    follow();
+    embla.on("scroll", follow).on("settle", follow).on("reInit", follow);
+    return () => {
+      embla.off("scroll", follow).off("settle", follow).off("reInit", follow);
+    };
+  }, [embla]);
+
+  const ink = pick(palette.ink, palette.white);
   return (
-    <div
-      data-placeholder="WelcomeFirstScreen"
-      style={{ position: "absolute", inset: 0, background: "#fff" }}
-    />
+    <div className="welcome" style={{ background: pick(palette.white, palette.ink).css }}>
+      <div className="welcome-top">
+        <Observer>
+          {() => (
+            <p style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: smallBodyStyle().color })}>
+              {tab.welcomePage === 0 ? "Welcome to ZenTak" : "Budgeting"}
+            </p>
+          )}
+        </Observer>
+        <Tap
+          feedback
+          onTap={() => appNavigator.replaceAll(routes.LoginScreen)}
+          style={{
+            width: 62,
+            height: 34,
+            borderRadius: 8,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            background: pick(palette.lightSurface, palette.darkChip).css,
+          }}
+        >
+          <span style={css(bodyStyle(), { fontSize: 14, fontWeight: 700, color: ink })}>Skip</span>
+        </Tap>
+      </div>
+
+      <div className="welcome-scroll scroll-y">
+        <Observer>
+          {() => (
+            <h1 className="welcome-headline" style={css(bodyStyle(), { fontSize: 32, fontWeight: 800 })}>
+              {tab.welcomePage === 0
+                ? "Managing your money is about to get a lot better."
+                : "Spend smarter every day, all from one app. "}
+            </h1>
+          )}
+        </Observer>
+        <div className="welcome-carousel" ref={viewport}>
+          <div className="welcome-track">
+            {pages.map((p) => (
+              <div className="welcome-page" key={p.light}>
+                <img src={assetUrl(pick(p.light, p.dark))} alt="" draggable={false} />
+              </div>
+            ))}
+          </div>
+        </div>
+        <div className="welcome-dots">
+          <PageDots ref={dots} count={pages.length} />
+        </div>
+      </div>
+
+      <div className="welcome-buttons">
+        <ButtonTap onTap={() => appNavigator.replaceAll(routes.LoginScreen)}>
+          {customButton(primaryColor(), "Login", secondaryColor(), context)}
+        </ButtonTap>
+        <ButtonTap
+          onTap={() => {
+            // SignUpScreen is not built yet; until then "Create an account" stays put.
+          }}
+        >
+          {customButton(
+            pick(palette.softTint, palette.darkChip),
+            "Create an account",
+            pick(primaryColor(), palette.white),
+            context,
+          )}
+        </ButtonTap>
+      </div>
+    </div>
   );
 }

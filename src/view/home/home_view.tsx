@@ -1,0 +1,110 @@
+import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
+import { Tap } from "../../components/tap.tsx";
+import { palette } from "../../config/palette.ts";
+import { bodyStyle, css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
+import { pick, primaryColor, primaryColorHex } from "../../config/theme_globals.ts";
+import type { HomeController } from "../../controller/home_controller.ts";
+import { CardCarousel } from "./widgets/card_carousel.tsx";
+import { circleCard } from "./widgets/circle_card.tsx";
+import { customContainer } from "./widgets/custom_container.tsx";
+import { PlusGlyph } from "./widgets/glyphs.tsx";
+import { transactionList } from "./widgets/transaction_list.tsx";
+import "./home.css";
+
+const quickActions = [
+  {
+    image: "assets/images/Topup.svg",
+    label: "Top-up",
+    // Opens TopUpSCreen from below once that screen exists.
+    onTap: () => {},
+  },
+  { image: "assets/images/Withdraw.svg", label: "Withdraw", onTap: () => {} },
+  {
+    image: "assets/images/transfer.svg",
+    label: "Transfer",
+    // Opens TransferScreen from below once that screen exists.
+    onTap: () => {},
+  },
+];
+
+/** The home tab: greeting, currencies, cards, quick actions and recent transactions. */
+export function HomeView({ homeController }: { homeController: HomeController }) {
+  const primary = primaryColor();
+  const body = bodyStyle();
+  return (
+    <div
+      className="home-view"
+      data-view="HomeView"
+      style={{ background: pick(palette.white, palette.ink).css }}
+    >
+      <header className="home-header">
+        <div>
+          <p style={css(body, { color: smallBodyStyle().color })}>Good morning</p>
+          <h1 style={css(titleStyle(), { fontSize: 24, fontWeight: 700 })}>Good morning</h1>
+        </div>
+        <div className="home-header-right">
+          <div className="member-badge" style={{ background: palette.amber.withOpacity(0.1).css }}>
+            <SvgPicture src="assets/images/ranking.svg" width={16} height={16} />
+            <span style={css(body, { fontSize: 14, fontWeight: 600, color: palette.amber })}>Gold</span>
+          </div>
+          <img
+            className="home-avatar"
+            src={assetUrl("assets/images/Avatar.png")}
+            width={50}
+            height={50}
+            alt=""
+            draggable={false}
+          />
+        </div>
+      </header>
+
+      <div className="home-list scroll-y">
+        <div className="currency-row">
+          <div
+            className="currency-pill"
+            style={{
+              background: pick(palette.white, palette.ink).css,
+              border: `1px solid ${primary.withOpacity(0.05).css}`,
+            }}
+          >
+            {customContainer(primaryColorHex, palette.white, "USD")}
+            {customContainer(pick(palette.white, palette.darkSurface).css, body.color, "IDR")}
+          </div>
+          <div className="add-currency">
+            <PlusGlyph size={24} color={primary.css} />
+            <span style={css(body, { color: primary })}>Add Currency</span>
+          </div>
+        </div>
+
+        <CardCarousel />
+
+        <div className="quick-actions">
+          {quickActions.map((a) => (
+            <Tap key={a.label} onTap={a.onTap}>
+              {circleCard(a.image, a.label)}
+            </Tap>
+          ))}
+        </div>
+
+        <section
+          className="transactions-card"
+          aria-label="Transactions"
+          style={{
+            background: pick(palette.white, palette.darkSurface).css,
+            // A blur radius of 2, as a CSS blur length.
+            boxShadow: `0 0 3.3px ${palette.black.withOpacity(0.1).css}`,
+          }}
+        >
+          <div className="transactions-header">
+            <h2 style={css(titleStyle(), { fontSize: 18, fontWeight: 800 })}>Transactions</h2>
+            <span style={css(titleStyle(), { color: primary })}>See all</span>
+          </div>
+          {homeController.transactions.map((t, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in a list that never reorders
+            <div key={i}>{transactionList(t.image, t.title, t.subtitle, t.amount, t.time)}</div>
+          ))}
+        </section>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,24 @@
+import type { ReactNode } from "react";
+import { SvgPicture } from "../../../components/svg_picture.tsx";
+import { palette } from "../../../config/palette.ts";
+import { css, largeBodyStyle } from "../../../config/textstyle.ts";
+import { pick, primaryColor } from "../../../config/theme_globals.ts";
+
+/** A round quick-action face with its label underneath. */
+export function circleCard(image: string, label: string): ReactNode {
+  const primary = primaryColor();
+  return (
+    <div className="circle-card">
+      <div
+        className="circle-card-face"
+        style={{
+          background: pick(palette.transparent, palette.darkSurface).css,
+          border: `1px solid ${primary.withOpacity(0.1).css}`,
+        }}
+      >
+        <SvgPicture src={image} width={24} height={24} tint={pick(primary, palette.white)} />
+      </div>
+      <span style={css(largeBodyStyle())}>{label}</span>
+    </div>
+  );
+}

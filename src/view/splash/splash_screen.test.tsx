@@ -1,0 +1,45 @@
+import { act, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { EntryContext } from "../../platform/build_context.ts";
+import { appNavigator, defineScreen } from "../../platform/navigator.tsx";
+import { routes } from "../screens.ts";
+import { SPLASH_MS } from "./splash_screen.tsx";
+
+const Other = defineScreen("Other", () => null);
+const names = () => appNavigator.entries.map((e) => e.name);
+
+function showSplash() {
+  const entry = appNavigator.replaceAll(routes.SplashScreen);
+  render(<EntryContext.Provider value={entry}>{entry.render()}</EntryContext.Provider>);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  appNavigator.reset();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  appNavigator.reset();
+  // The splash starts loading the welcome screen's code; let that finish here.
+  await routes.WelcomeFirstScreen.preload?.();
+});
+
+describe("SplashScreen", () => {
+  it("replaces the whole stack with the welcome screen after three seconds", () => {
+    showSplash();
+    act(() => void appNavigator.open(Other));
+    act(() => vi.advanceTimersByTime(SPLASH_MS - 1));
+    expect(names()).toEqual(["SplashScreen", "Other"]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(names()).toEqual(["WelcomeFirstScreen"]);
+    expect(appNavigator.top?.transition).toBe("default");
+  });
+
+  it("does nothing when it fires after the splash has left the stack", () => {
+    showSplash();
+    act(() => void appNavigator.replaceAll(Other));
+    act(() => vi.advanceTimersByTime(SPLASH_MS * 2));
+    expect(names()).toEqual(["Other"]);
+  });
+});
