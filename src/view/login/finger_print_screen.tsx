@@ -1,9 +1,84 @@
-// Placeholder until the screen is built.
-export function FingerPrintScreen() {
+import "./finger_print.css";
+import { useEffect } from "react";
+import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
+import { Tap } from "../../components/tap.tsx";
+import { palette } from "../../config/palette.ts";
+import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
+import { isLightTheme, pick } from "../../config/theme_globals.ts";
+import { appNavigator } from "../../platform/navigator.tsx";
+import { routes } from "../screens.ts";
+import { preloadWhenIdle } from "./preload.ts";
+
+/** The standard back arrow, drawn in the colour of the text around it. */
+export function BackArrow() {
   return (
-    <div
-      data-placeholder="FingerPrintScreen"
-      style={{ position: "absolute", inset: 0, background: "#fff" }}
-    />
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
+      <path d="M20 12H5.5M11.5 5.5 5 12l6.5 6.5" fill="none" stroke="currentColor" strokeWidth={2} />
+    </svg>
+  );
+}
+
+export function FingerPrintScreen() {
+  useEffect(() => preloadWhenIdle(routes.TabScreen), []);
+
+  const terms = css(bodyStyle(), { fontSize: 14, fontWeight: 500, color: palette.mutedText });
+  const highlighted = { ...terms, color: pick(palette.ink, palette.mutedText).css };
+  return (
+    <div className="finger-screen" style={{ background: pick(palette.white, palette.ink).css }}>
+      <div className="finger-upper">
+        <div className="finger-box">
+          <img
+            className="finger-box-picture"
+            src={assetUrl(isLightTheme ? "assets/images/finger_bg.png" : "assets/images/darkFinger.png")}
+            alt=""
+            draggable={false}
+            style={{ width: "100%", height: "100%", objectFit: "fill" }}
+          />
+          <div className="finger-box-content">
+            <div className="finger-back-row">
+              <Tap
+                label="Back"
+                onTap={() => appNavigator.back()}
+                style={{
+                  width: 48,
+                  height: 48,
+                  display: "grid",
+                  placeItems: "center",
+                  color: titleStyle().color.css,
+                }}
+              >
+                <BackArrow />
+              </Tap>
+            </div>
+            <div style={{ height: "20vh" }} />
+            <div className="finger-texts">
+              <p style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>Fingerprint</p>
+              <p style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: palette.mutedText })}>
+                Please lift and rest your finger for login authentication
+              </p>
+            </div>
+          </div>
+        </div>
+        <Tap
+          label="Use fingerprint"
+          className="finger-scanner"
+          onTap={() => appNavigator.open(routes.TabScreen)}
+        >
+          <SvgPicture
+            src={isLightTheme ? "assets/images/Fingerprint.svg" : "assets/images/darkScanner.svg"}
+            width={120}
+            height={120}
+          />
+        </Tap>
+      </div>
+      <div className="finger-lower">
+        <p>
+          <span style={terms}>By set fingerprint, you agree to our </span>
+          <span style={highlighted}>Terms</span>
+          <span style={terms}> and </span>
+          <span style={highlighted}>Conditions</span>
+        </p>
+      </div>
+    </div>
   );
 }

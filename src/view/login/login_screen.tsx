@@ -1,6 +1,187 @@
-// Placeholder until the screen is built.
+import "./login.css";
+import { Observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { LoginApi } from "../../api/login_api.ts";
+import type { LoginModel } from "../../api/login_model.ts";
+import { ProgressDialog } from "../../api/progress_dialog.tsx";
+import { ButtonTap, customButton } from "../../components/custom_button.tsx";
+import { CustomTextFormField } from "../../components/custom_text_form_field.tsx";
+import { EyeControl } from "../../components/eye_control.tsx";
+import { focusTint, UnfocusArea, useFocusRedraw } from "../../components/focus_rule.tsx";
+import { InputFilters } from "../../components/input_filters.ts";
+import { SvgPicture } from "../../components/svg_picture.tsx";
+import { Tap } from "../../components/tap.tsx";
+import { palette } from "../../config/palette.ts";
+import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
+import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { LoginController } from "../../controller/login_controller.ts";
+import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
+import { appNavigator } from "../../platform/navigator.tsx";
+import { showShortMessage } from "../../platform/short_message.ts";
+import { FocusHandle } from "../../platform/text_holder.ts";
+import { useController } from "../../platform/use_controller.ts";
+import { routes } from "../screens.ts";
+import { preloadWhenIdle } from "./preload.ts";
+
+/** Shown when the request itself fails, so nobody is left under the spinner. */
+export const LOGIN_FAILED_MESSAGE = "We couldn't sign you in. Check your connection and try again.";
+
+/** The "Login" tap: both inputs filled, then the request under the progress dialog. */
+export async function loginAction(controller: LoginController, context: BuildContext): Promise<void> {
+  // Sent exactly as typed: not trimmed, not checked for form.
+  const email = controller.emailController.text;
+  const password = controller.passwordController.text;
+  if (email.length === 0) {
+    showShortMessage("Enter Email Id");
+    return;
+  }
+  if (password.length === 0) {
+    showShortMessage("Enter Password");
+    return;
+  }
+  const dialog = ProgressDialog.showProgressDialog(context);
+  let answer: LoginModel;
+  try {
+    answer = await LoginApi.logIn({ apiType: "login", email, password });
+  } catch (error) {
+    // The user may already have closed the dialog with the back action.
+    if (appNavigator.top === dialog) appNavigator.back();
+    showShortMessage(LOGIN_FAILED_MESSAGE);
+    console.error("Login request failed:", error);
+    return;
+  }
+  appNavigator.back();
+  if (answer.code === 200) {
+    appNavigator.open(routes.FingerPrintScreen);
+  } else {
+    showShortMessage("Wrong Password");
+  }
+}
+
 export function LoginScreen() {
+  const controller = useController(LoginController);
+  const context = useBuildContext();
+  const [focusHandles] = useState(() => [new FocusHandle(), new FocusHandle()]);
+  useFocusRedraw(focusHandles);
+
+  useEffect(() => {
+    controller.setPasswordVisible(false);
+    return preloadWhenIdle(routes.FingerPrintScreen);
+  }, [controller]);
+
+  const primary = primaryColor();
+  const semiBold = css(bodyStyle(), { fontSize: 16, fontWeight: 600 });
   return (
-    <div data-placeholder="LoginScreen" style={{ position: "absolute", inset: 0, background: "#fff" }} />
+    <UnfocusArea className="login-screen" style={{ background: pick(palette.white, palette.ink).css }}>
+      <div className="login-top-band" />
+      <div className="login-head">
+        <h1 className="login-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 700 })}>
+          Hi Welcome Back!
+        </h1>
+        <p
+          className="login-subtitle"
+          style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: palette.mutedText })}
+        >
+          Sign in to your account
+        </p>
+      </div>
+
+      <div className="login-scroll scroll-y">
+        <Observer>
+          {() => (
+            <CustomTextFormField
+              hint="Email Id"
+              textHolder={controller.emailController}
+              focusHandle={focusHandles[0]}
+              leadingIcon={
+                <SvgPicture
+                  src="assets/images/call.svg"
+                  width={24}
+                  height={24}
+                  tint={focusTint(focusHandles[0])}
+                />
+              }
+              isObscured={false}
+              capitalization="none"
+              inputKind="email"
+            />
+          )}
+        </Observer>
+        <div className="login-gap-16" />
+        <Observer>
+          {() => (
+            <CustomTextFormField
+              hint="Password"
+              textHolder={controller.passwordController}
+              focusHandle={focusHandles[1]}
+              leadingIcon={
+                <SvgPicture
+                  src="assets/images/Lock.svg"
+                  width={24}
+                  height={24}
+                  tint={focusTint(focusHandles[1])}
+                />
+              }
+              trailingIcon={
+                <EyeControl
+                  visible={controller.isPasswordVisible}
+                  onTap={() => controller.togglePasswordVisible()}
+                />
+              }
+              isObscured={!controller.isPasswordVisible}
+              inputFilters={[InputFilters.singleLine]}
+              capitalization="none"
+              inputKind="visiblePassword"
+            />
+          )}
+        </Observer>
+        <div className="login-gap-16" />
+        <div className="login-forgot-row">
+          {/* Opens password recovery once that screen exists. */}
+          <Tap onTap={() => {}} style={{ ...semiBold, color: primary.css }}>
+            Forgot your password?
+          </Tap>
+        </div>
+        <div className="login-gap-32" />
+        <ButtonTap onTap={() => void loginAction(controller, context)}>
+          {customButton(primary, "Login", secondaryColor(), context)}
+        </ButtonTap>
+        <div className="login-gap-24" />
+        <div className="login-signup-row">
+          {/* Opens sign-up once that screen exists. */}
+          <Tap onTap={() => {}} style={{ textAlign: "center" }}>
+            <span style={{ ...semiBold, color: palette.greyPrompt.css }}>Don’t have account?</span>
+            <span style={{ ...semiBold, color: primary.css }}> Sign Up</span>
+          </Tap>
+        </div>
+        <div className="login-gap-32" />
+        <div className="login-divider-row">
+          <div className="login-hairline" style={{ background: palette.divider.css }} />
+          <span style={css(bodyStyle())}>Or login with</span>
+          <div className="login-hairline" style={{ background: palette.divider.css }} />
+        </div>
+        <div className="login-gap-32" />
+        <div
+          className="login-google"
+          style={{ background: secondaryColor().css, borderColor: palette.divider.css }}
+        >
+          <SvgPicture src="assets/images/Google icon.svg" width={20} height={20} />
+          {/* Signing in with Google is not offered yet: the tap does nothing. */}
+          <Tap
+            onTap={() => {}}
+            style={{
+              flex: 1,
+              alignSelf: "stretch",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              ...css(bodyStyle(), { fontSize: 16, fontWeight: 700, color: palette.ink }),
+            }}
+          >
+            Login with Google
+          </Tap>
+        </div>
+      </div>
+    </UnfocusArea>
   );
 }

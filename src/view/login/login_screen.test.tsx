@@ -1,0 +1,158 @@
+import { act, cleanup, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LoginApi } from "../../api/login_api.ts";
+import { LoginModel } from "../../api/login_model.ts";
+import { MyApp } from "../../my_app.tsx";
+import { registry } from "../../platform/controller_registry.ts";
+import { appNavigator, defineScreen } from "../../platform/navigator.tsx";
+import { shortMessages } from "../../platform/short_message.ts";
+import { FakeSystem, setSystem } from "../../platform/system.ts";
+import { routes } from "../screens.ts";
+import { LOGIN_FAILED_MESSAGE } from "./login_screen.tsx";
+
+let sys: FakeSystem;
+
+beforeEach(() => {
+  sys = new FakeSystem();
+  setSystem(sys);
+  appNavigator.reset();
+  registry.clear();
+  shortMessages.hide();
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  // Unmount first, so emptying the stack redraws nothing.
+  cleanup();
+  vi.restoreAllMocks();
+  appNavigator.reset();
+});
+
+// Stands in for whatever screen lies below the login screen.
+const Below = defineScreen("Below", () => <p>below</p>);
+
+/** A login screen above another screen, so a stray pop would show. */
+async function showLogin() {
+  appNavigator.replaceAll(Below);
+  appNavigator.open(routes.LoginScreen);
+  render(<MyApp />);
+  const user = userEvent.setup();
+  await screen.findByPlaceholderText("Email Id");
+  const fill = async (email: string, password: string) => {
+    if (email) await user.type(screen.getByPlaceholderText("Email Id"), email);
+    if (password) await user.type(screen.getByPlaceholderText("Password"), password);
+  };
+  const tapLogin = () => user.click(screen.getByRole("button", { name: "Login" }));
+  return { user, fill, tapLogin };
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const stack = () => appNavigator.entries.map((e) => e.name);
+const message = () => shortMessages.current?.text ?? null;
+
+describe("login action", () => {
+  it.each([
+    ["both inputs empty", "Enter Email Id", "", ""],
+    ["only a password", "Enter Email Id", "", "secret"],
+    ["only an e-mail", "Enter Password", "ann@zentak.test", ""],
+  ])("%s: shows only %j and sends nothing", async (_name, shown, email, password) => {
+    const logIn = vi.spyOn(LoginApi, "logIn");
+    const { fill, tapLogin } = await showLogin();
+    await fill(email, password);
+    await tapLogin();
+    expect(message()).toBe(shown);
+    expect(screen.getByRole("status").textContent).toBe(shown);
+    expect(logIn).not.toHaveBeenCalled();
+    expect(stack()).toEqual(["Below", "LoginScreen"]);
+  });
+
+  it.each([
+    ["a single-blank password", "ann@zentak.test", " "],
+    ["an e-mail of blanks", "   ", "pw"],
+    ["texts with outer blanks", " ann@zentak.test ", " pw "],
+  ])("sends %s exactly as typed, under the progress dialog", async (_name, email, password) => {
+    const answer = deferred<LoginModel>();
+    const logIn = vi.spyOn(LoginApi, "logIn").mockReturnValue(answer.promise);
+    const { fill, tapLogin } = await showLogin();
+    await fill(email, password);
+    await tapLogin();
+    expect(logIn).toHaveBeenCalledExactlyOnceWith({ apiType: "login", email, password });
+    expect(stack()).toEqual(["Below", "LoginScreen", "ProgressDialog"]);
+    expect(screen.getByRole("progressbar", { name: "Signing in" })).toBeTruthy();
+    expect(message()).toBeNull();
+  });
+
+  it("on code 200 closes the dialog and opens the fingerprint screen above the login screen", async () => {
+    vi.spyOn(LoginApi, "logIn").mockResolvedValue(LoginModel.fromJson({ code: 200, msg: "ok" }));
+    const { fill, tapLogin } = await showLogin();
+    await fill("ann@zentak.test", "pw");
+    await tapLogin();
+    expect(stack()).toEqual(["Below", "LoginScreen", "FingerPrintScreen"]);
+    expect(await screen.findByText("Fingerprint")).toBeTruthy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(message()).toBeNull();
+  });
+
+  it.each([
+    ["code 401", { code: 401, msg: "Incorrect e-mail or password" }],
+    ["code 429", { code: 429 }],
+    ["no code", { msg: "Login successful" }],
+    ["code 201", { code: 201 }],
+  ])("on %s closes the dialog and says Wrong Password", async (_name, json) => {
+    vi.spyOn(LoginApi, "logIn").mockResolvedValue(LoginModel.fromJson(json));
+    const { fill, tapLogin } = await showLogin();
+    await fill("ann@zentak.test", "pw");
+    await tapLogin();
+    expect(message()).toBe("Wrong Password");
+    expect(stack()).toEqual(["Below", "LoginScreen"]);
+    // The inputs keep their texts.
+    expect((screen.getByPlaceholderText("Email Id") as HTMLInputElement).value).toBe("ann@zentak.test");
+  });
+});
+
+describe("a failed request", () => {
+  it.each([
+    ["no connection", new TypeError("fetch failed")],
+    ["an unreadable answer", new TypeError('Login answer "code" must be a number')],
+  ])("(%s) closes the dialog and says so", async (_name, error) => {
+    const answer = deferred<LoginModel>();
+    vi.spyOn(LoginApi, "logIn").mockReturnValue(answer.promise);
+    const { fill, tapLogin } = await showLogin();
+    await fill("ann@zentak.test", "pw");
+    await tapLogin();
+    expect(stack().at(-1)).toBe("ProgressDialog");
+    await act(async () => answer.reject(error));
+    expect(stack()).toEqual(["Below", "LoginScreen"]);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(message()).toBe(LOGIN_FAILED_MESSAGE);
+    expect(console.error).toHaveBeenCalledWith(expect.any(String), error);
+  });
+
+  it("leaves the login screen alone when the user already closed the dialog", async () => {
+    const answer = deferred<LoginModel>();
+    vi.spyOn(LoginApi, "logIn").mockReturnValue(answer.promise);
+    const { user, fill, tapLogin } = await showLogin();
+    await fill("ann@zentak.test", "pw");
+    await tapLogin();
+    // A tap outside keeps the dialog; the system back action closes it.
+    const dialog = document.querySelector<HTMLElement>('[data-entry="ProgressDialog"]')!;
+    await user.click(within(dialog).getByRole("dialog"));
+    expect(stack().at(-1)).toBe("ProgressDialog");
+    act(() => sys.pressBack());
+    expect(stack()).toEqual(["Below", "LoginScreen"]);
+    await act(async () => answer.reject(new Error("timeout")));
+    expect(stack()).toEqual(["Below", "LoginScreen"]);
+    expect(message()).toBe(LOGIN_FAILED_MESSAGE);
+    expect(sys.count("closeApp")).toBe(0);
+  });
+});
