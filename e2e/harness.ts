@@ -134,7 +134,14 @@ export interface PhonePage {
 
 export async function phonePage(options: PageOptions = {}): Promise<PhonePage> {
   const context = await harness().browser.newContext({ ...PHONE, ...options.context });
-  const page = await context.newPage();
+  // The app runs in a window of its own whose history starts with the app, as when a user opens
+  // it: a system back action that closes the app then has nowhere to leave to, and the app stays.
+  const opener = await context.newPage();
+  const [page] = await Promise.all([
+    context.waitForEvent("page"),
+    opener.evaluate(() => void window.open("about:blank", "_blank")),
+  ]);
+  await opener.close();
   const errors: string[] = [];
   page.on("console", (m) => {
     if (m.type() === "error") errors.push(`console: ${m.text()}`);
