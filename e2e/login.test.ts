@@ -1,0 +1,259 @@
+import assert from "node:assert/strict";
+import type { Page } from "playwright-core";
+import {
+  closeRequests,
+  createAccount,
+  cssOf,
+  gotoWelcome,
+  openScreen,
+  rgb,
+  scenario,
+  serviceLog,
+  setTheme,
+  stackNames,
+  startServer,
+  stopServer,
+  systemBack,
+  waitForScreen,
+} from "./harness.ts";
+
+const LOGIN = '[data-screen="LoginScreen"]';
+const FINGER = '[data-screen="FingerPrintScreen"]';
+const PRIMARY = rgb("#4263EB");
+const MUTED = rgb("#A2A0A8");
+const INK = rgb("#15141F");
+
+// The browser reports refused logins (401) and a stopped service in its console.
+const REFUSED = [/401 \(Unauthorized\)/];
+const UNREACHABLE = [/ERR_CONNECTION_REFUSED/, /Failed to load resource/, /Login request failed/];
+
+/** Welcome → "Login", which replaces the whole stack with the login screen. */
+async function fromWelcome(page: Page): Promise<void> {
+  await gotoWelcome(page);
+  await page
+    .locator('[data-screen="WelcomeFirstScreen"]')
+    .getByRole("button", { name: "Login", exact: true })
+    .tap();
+  await waitForScreen(page, "LoginScreen");
+}
+
+async function fill(page: Page, email: string, password: string): Promise<void> {
+  await page.locator(`${LOGIN} input[placeholder="Email Id"]`).fill(email);
+  await page.locator(`${LOGIN} input[placeholder="Password"]`).fill(password);
+}
+
+function tapLogin(page: Page): Promise<void> {
+  return page.locator(LOGIN).getByRole("button", { name: "Login", exact: true }).tap();
+}
+
+async function shortMessage(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((t) => document.querySelector(".short-message")?.textContent === t, text);
+}
+
+/** Counts the login requests the page sends. */
+function countLogins(page: Page): { readonly count: number } {
+  const seen = { count: 0 };
+  page.on("request", (r) => {
+    if (new URL(r.url()).pathname === "/api.php") seen.count++;
+  });
+  return seen;
+}
+
+const loginsAccepted = () => serviceLog().filter((l) => / POST \/api\.php 200 /.test(l)).length;
+
+scenario("the road: welcome, login, progress dialog, fingerprint, home tab", async ({ page }) => {
+  const account = await createAccount();
+  await fromWelcome(page);
+  assert.deepEqual(await stackNames(page), ["LoginScreen"]);
+  await fill(page, account.email, account.password);
+
+  // Hold the real request until the dialog has been seen.
+  let release = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route("**/api.php", async (route) => {
+    await held;
+    await route.continue();
+  });
+  const accepted = loginsAccepted();
+  await tapLogin(page);
+  const spinner = page.getByRole("progressbar", { name: "Signing in" });
+  await spinner.waitFor();
+  assert.equal(await cssOf(page, '[role="progressbar"] circle', "stroke"), rgb("#413577"));
+  // A tap outside does not close it.
+  await page.touchscreen.tap(30, 800);
+  assert.equal(await spinner.count(), 1);
+  release();
+
+  await waitForScreen(page, "FingerPrintScreen");
+  assert.equal(await spinner.count(), 0);
+  assert.deepEqual(await stackNames(page), ["LoginScreen", "FingerPrintScreen"]);
+  assert.equal(loginsAccepted(), accepted + 1);
+
+  await page.locator(FINGER).getByRole("button", { name: "Use fingerprint" }).tap();
+  await waitForScreen(page, "TabScreen");
+  assert.deepEqual(await stackNames(page), ["LoginScreen", "FingerPrintScreen", "TabScreen"]);
+  assert.ok(await page.locator('[data-screen="TabScreen"]').isVisible());
+});
+
+scenario("empty inputs are named in order and nothing is sent", async ({ page }) => {
+  const logins = countLogins(page);
+  await fromWelcome(page);
+  await tapLogin(page);
+  await shortMessage(page, "Enter Email Id");
+  await page.locator(`${LOGIN} input[placeholder="Password"]`).fill("secret");
+  await tapLogin(page);
+  await shortMessage(page, "Enter Email Id");
+  await fill(page, "ann@zentak.test", "");
+  await tapLogin(page);
+  await shortMessage(page, "Enter Password");
+  assert.equal(logins.count, 0);
+  assert.deepEqual(await stackNames(page), ["LoginScreen"]);
+});
+
+scenario(
+  "a refused login says Wrong Password and keeps the texts",
+  async ({ page }) => {
+    const account = await createAccount();
+    await fromWelcome(page);
+    await fill(page, account.email, `${account.password}!`);
+    await tapLogin(page);
+    await shortMessage(page, "Wrong Password");
+    await page.getByRole("progressbar").waitFor({ state: "detached" });
+    assert.deepEqual(await stackNames(page), ["LoginScreen"]);
+    assert.equal(await page.locator(`${LOGIN} input[placeholder="Email Id"]`).inputValue(), account.email);
+  },
+  { allowErrors: REFUSED },
+);
+
+scenario(
+  "with the service stopped, the dialog closes and the failure is named",
+  async ({ page }) => {
+    const account = await createAccount();
+    await fromWelcome(page);
+    await fill(page, account.email, account.password);
+    await stopServer();
+    try {
+      await tapLogin(page);
+      await shortMessage(page, "We couldn't sign you in. Check your connection and try again.");
+      await page.getByRole("progressbar").waitFor({ state: "detached" });
+      assert.deepEqual(await stackNames(page), ["LoginScreen"]);
+    } finally {
+      await startServer();
+    }
+    // Once the service is back, the same texts sign in.
+    await tapLogin(page);
+    await waitForScreen(page, "FingerPrintScreen");
+  },
+  { allowErrors: UNREACHABLE },
+);
+
+scenario("the eye control shows and hides the password; the picture stays", async ({ page }) => {
+  await fromWelcome(page);
+  const password = page.locator(`${LOGIN} input[placeholder="Password"]`);
+  await password.fill("hunter2");
+  const eye = page.locator(LOGIN).getByRole("button", { name: /password$/ });
+  const picture = async () => eye.locator("img").getAttribute("src");
+  const before = await picture();
+  assert.equal(await password.getAttribute("type"), "password");
+  await eye.tap();
+  assert.equal(await password.getAttribute("type"), "text");
+  assert.equal(await picture(), before);
+  await eye.tap();
+  assert.equal(await password.getAttribute("type"), "password");
+  assert.equal(await picture(), before);
+  assert.equal(await password.inputValue(), "hunter2");
+});
+
+scenario("input pictures follow the focus; a tap on empty space clears it", async ({ page }) => {
+  await fromWelcome(page);
+  const tints = async () => [
+    await cssOf(page, `${LOGIN} [data-src="assets/images/call.svg"]`, "background-color"),
+    await cssOf(page, `${LOGIN} [data-src="assets/images/Lock.svg"]`, "background-color"),
+  ];
+  assert.deepEqual(await tints(), [MUTED, MUTED]);
+  await page.locator(`${LOGIN} input[placeholder="Password"]`).tap();
+  await page.waitForFunction(() => document.activeElement?.getAttribute("placeholder") === "Password");
+  assert.deepEqual(await tints(), [MUTED, PRIMARY]);
+  await page.locator(`${LOGIN} input[placeholder="Email Id"]`).tap();
+  assert.deepEqual(await tints(), [PRIMARY, MUTED]);
+  // Below the last control: page background.
+  await page.touchscreen.tap(195, 780);
+  await page.waitForFunction(() => document.activeElement === document.body);
+  assert.deepEqual(await tints(), [MUTED, MUTED]);
+});
+
+scenario("controls whose screens are not built yet change nothing", async ({ page }) => {
+  await fromWelcome(page);
+  for (const name of ["Forgot your password?", "Don’t have account? Sign Up", "Login with Google"]) {
+    await page.locator(LOGIN).getByRole("button", { name, exact: true }).tap();
+    assert.deepEqual(await stackNames(page), ["LoginScreen"], name);
+  }
+  assert.equal(await page.locator(".short-message").count(), 0);
+});
+
+/**
+ * Records close requests without acting on them: a browser page honours one
+ * by leaving for the page before it, which would end the test's page.
+ */
+async function recordCloseRequests(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const s = (window as unknown as { __zentakSystem: { closeRequests: number; closeApp(): void } })
+      .__zentakSystem;
+    s.closeApp = () => {
+      s.closeRequests++;
+    };
+  });
+}
+
+scenario("back on the login screen asks to close the app, and the screen stays", async ({ page }) => {
+  await fromWelcome(page);
+  await fill(page, "ann@zentak.test", "pw");
+  await recordCloseRequests(page);
+  await systemBack(page);
+  assert.equal(await closeRequests(page), 1);
+  assert.deepEqual(await stackNames(page), ["LoginScreen"]);
+  assert.equal(await page.locator(`${LOGIN} input[placeholder="Email Id"]`).inputValue(), "ann@zentak.test");
+});
+
+scenario(
+  "back on the fingerprint screen, by system back or the arrow, returns to login",
+  async ({ page }) => {
+    await fromWelcome(page);
+    for (const leave of [
+      () => systemBack(page),
+      () => page.locator(FINGER).getByRole("button", { name: "Back" }).tap(),
+    ]) {
+      await openScreen(page, "FingerPrintScreen");
+      await leave();
+      await waitForScreen(page, "LoginScreen");
+      assert.deepEqual(await stackNames(page), ["LoginScreen"]);
+    }
+    assert.equal(await closeRequests(page), 0);
+  },
+);
+
+scenario("the fingerprint screen takes its pictures and term colours from the theme", async ({ page }) => {
+  await gotoWelcome(page);
+  await openScreen(page, "FingerPrintScreen");
+  for (const [code, box, scanner, highlight] of [
+    [7, "assets/images/darkFinger.png", "assets/images/darkScanner.svg", MUTED],
+    [6, "assets/images/finger_bg.png", "assets/images/Fingerprint.svg", INK],
+  ] as const) {
+    await setTheme(page, code);
+    await page.waitForFunction(
+      (b) => document.querySelector(".finger-box img")?.getAttribute("src")?.endsWith(b),
+      box,
+    );
+    const scannerSrc = await page.locator(`${FINGER} .finger-scanner img`).getAttribute("src");
+    assert.ok(scannerSrc?.endsWith(encodeURI(scanner)), scannerSrc ?? "");
+    for (const word of ["Terms", "Conditions"]) {
+      const color = await page
+        .locator(FINGER)
+        .getByText(word, { exact: true })
+        .evaluate((el) => getComputedStyle(el).color);
+      assert.equal(color, highlight, word);
+    }
+  }
+});
