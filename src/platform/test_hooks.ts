@@ -1,30 +1,39 @@
 import type { _MyAppState } from "../my_app.tsx";
 import { routes } from "../view/screens.ts";
 import { registry } from "./controller_registry.ts";
-import { appNavigator } from "./navigator.tsx";
+import { appNavigator, defineScreen } from "./navigator.tsx";
 import { system } from "./system.ts";
 import type { WebSystem } from "./system_web.ts";
 
 interface Hooks {
   __zentakTheme?: (code: number) => void;
   __zentakOpen?: (name: string) => void;
+  __zentakOpenFromBelow?: (name: string) => void;
   __zentakSystem?: WebSystem;
   __zentakControllers?: () => number;
   __zentakBack?: () => void;
   __zentakStack?: () => string[];
+  __zentakOpenGallery?: () => Promise<void>;
 }
 
 /** Handles for browser tests; only test builds and the dev server install them. */
 export function installTestHooks(state: _MyAppState): void {
   const w = window as unknown as Hooks;
   w.__zentakTheme = (code) => state.setCustomeTheme(code);
-  w.__zentakOpen = (name) => {
+  const screenNamed = (name: string) => {
     const screen = (routes as Record<string, (typeof routes)[keyof typeof routes]>)[name];
     if (!screen) throw new Error(`no screen ${name}`);
-    appNavigator.open(screen);
+    return screen;
   };
+  w.__zentakOpen = (name) => void appNavigator.open(screenNamed(name));
+  // No screen opens from below yet; this lets the benchmark time that transition.
+  w.__zentakOpenFromBelow = (name) => void appNavigator.openFromBelow(screenNamed(name));
   w.__zentakSystem = system() as WebSystem;
   w.__zentakControllers = () => registry.size;
   w.__zentakBack = () => void appNavigator.back();
   w.__zentakStack = () => appNavigator.entries.map((e) => e.name);
+  w.__zentakOpenGallery = async () => {
+    const { ComponentGallery } = await import("../dev/component_gallery.tsx");
+    appNavigator.open(defineScreen("ComponentGallery", ComponentGallery));
+  };
 }

@@ -1,0 +1,377 @@
+// What a phone downloads: compressed bytes of what Chromium fetches before the first screen
+// is painted, of the entry's module graph, and of the whole app.
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { extname, join, relative, sep } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { launch, phoneContext } from "./browser.ts";
+import type { BuildResult, ChunkInfo } from "./build.ts";
+import type { Row } from "./report.ts";
+import { serveDir } from "./serve.ts";
+
+export type Kind = "js" | "css" | "font" | "image" | "html" | "other";
+
+export function kindOf(path: string): Kind {
+  const ext = extname(path).toLowerCase();
+  if (ext === ".js" || ext === ".mjs") return "js";
+  if (ext === ".css") return "css";
+  if (ext === ".woff2" || ext === ".woff" || ext === ".ttf") return "font";
+  if ([".png", ".svg", ".jpg", ".jpeg", ".webp", ".gif", ".avif"].includes(ext)) return "image";
+  if (ext === ".html" || ext === "") return "html";
+  return "other";
+}
+
+export interface Sizes {
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+const sizeCache = new Map<string, Sizes>();
+
+/** Sizes as a server compressing at its best settings would send them. */
+export function sizesOf(file: string): Sizes {
+  const hit = sizeCache.get(file);
+  if (hit) return hit;
+  const data = readFileSync(file);
+  const sizes = {
+    raw: data.length,
+    gzip: gzipSync(data, { level: 9 }).length,
+    brotli: brotliCompressSync(data, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }).length,
+  };
+  sizeCache.set(file, sizes);
+  return sizes;
+}
+
+export type Totals = Record<Kind, Sizes> & { files: Record<Kind, string[]> };
+
+export function total(outDir: string, files: Iterable<string>): Totals {
+  const kinds: Kind[] = ["js", "css", "font", "image", "html", "other"];
+  const t = Object.fromEntries(kinds.map((k) => [k, { raw: 0, gzip: 0, brotli: 0 }])) as Record<Kind, Sizes>;
+  const lists = Object.fromEntries(kinds.map((k) => [k, [] as string[]])) as Record<Kind, string[]>;
+  for (const f of new Set(files)) {
+    const k = kindOf(f);
+    const s = sizesOf(join(outDir, f));
+    t[k].raw += s.raw;
+    t[k].gzip += s.gzip;
+    t[k].brotli += s.brotli;
+    lists[k].push(f);
+  }
+  return { ...t, files: lists };
+}
+
+/** The entry chunk and everything it imports statically, with their CSS. */
+export function staticClosure(chunks: readonly ChunkInfo[]): string[] {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const entry = chunks.find((c) => c.isEntry);
+  if (!entry) throw new Error("no entry chunk");
+  const seen = new Set<string>();
+  const visit = (c: ChunkInfo) => {
+    if (seen.has(c.fileName)) return;
+    seen.add(c.fileName);
+    for (const css of c.css) seen.add(css);
+    for (const i of c.imports) {
+      const next = byFile.get(i);
+      if (next) visit(next);
+    }
+  };
+  visit(entry);
+  return [...seen];
+}
+
+/** Chunks (and their CSS) of screens loaded on demand: every lazy module under src/view/. */
+export function laterScreenFiles(chunks: readonly ChunkInfo[]): Map<string, string> {
+  const files = new Map<string, string>();
+  for (const c of chunks) {
+    if (!c.isDynamicEntry || !c.facade?.startsWith("src/view/")) continue;
+    const name = c.facade.slice(c.facade.lastIndexOf("/") + 1);
+    files.set(c.fileName, name);
+    for (const css of c.css) files.set(css, name);
+  }
+  return files;
+}
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? walk(path) : [path];
+  });
+}
+
+export function allFiles(outDir: string): string[] {
+  return walk(outDir).map((f) => relative(outDir, f).split(sep).join("/"));
+}
+
+interface Fetched {
+  path: string;
+  wallMs: number;
+}
+
+interface PageLoad {
+  /** Files asked for before the first screen was on screen. */
+  before: string[];
+  /** Files asked for before the first contentful paint. */
+  beforeFcp: string[];
+  /** Everything asked for within the settle time. */
+  all: string[];
+  /** Time from navigation start to the first painted frame of the first screen. */
+  paintedMs: number;
+}
+
+// Runs in the page: notes the wall time of the first frame that shows the first screen
+// complete (its pictures, masks included, and its fonts loaded), and of the first
+// contentful paint. Plain text, since tsx adds helpers to compiled functions that do not
+// exist in the page.
+const WATCH_PAINT = `(selector) => {
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name === "first-contentful-paint") window.__benchFcp = performance.timeOrigin + e.startTime;
+    }
+  }).observe({ type: "paint", buffered: true });
+  const loaded = (path) =>
+    performance
+      .getEntriesByType("resource")
+      .some((r) => r.name.endsWith("/" + encodeURI(path)) && r.responseEnd > 0);
+  const check = () => {
+    const el = document.querySelector(selector);
+    const ready =
+      el &&
+      el.childElementCount > 0 &&
+      [...el.querySelectorAll("img")].every((img) => img.complete) &&
+      [...el.querySelectorAll("[data-src]")].every((m) => loaded(m.dataset.src)) &&
+      document.fonts.status === "loaded";
+    if (!ready) return requestAnimationFrame(check);
+    requestAnimationFrame(() => {
+      window.__benchPaintedMs = performance.now();
+      window.__benchPainted = performance.timeOrigin + performance.now();
+    });
+  };
+  requestAnimationFrame(check);
+}`;
+
+export async function loadAndRecord(outDir: string, selector: string, settleMs: number): Promise<PageLoad> {
+  const server = await serveDir(outDir);
+  const browser = await launch();
+  try {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const fetched: Fetched[] = [];
+    const origin = new URL(server.url).origin;
+    cdp.on("Network.requestWillBeSent", (e) => {
+      const url = new URL(e.request.url);
+      if (url.origin !== origin) return;
+      const path = decodeURIComponent(url.pathname.slice(1)) || "index.html";
+      fetched.push({ path, wallMs: e.wallTime * 1000 });
+    });
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await page.addInitScript(`(${WATCH_PAINT})(${JSON.stringify(selector)})`);
+    await page.goto(server.url);
+    await page.waitForFunction(() => "__benchPainted" in window, undefined, { timeout: 20_000 });
+    await page.waitForTimeout(settleMs);
+    const [painted, paintedMs, fcp] = await page.evaluate(() => {
+      const w = window as unknown as {
+        __benchPainted: number;
+        __benchPaintedMs: number;
+        __benchFcp?: number;
+      };
+      return [w.__benchPainted, w.__benchPaintedMs, w.__benchFcp ?? Number.NaN];
+    });
+    await context.close();
+    const exists = (p: string) => {
+      try {
+        return statSync(join(outDir, p)).isFile();
+      } catch {
+        return false;
+      }
+    };
+    const known = fetched.filter((f) => exists(f.path));
+    return {
+      before: [...new Set(known.filter((f) => f.wallMs <= painted).map((f) => f.path))],
+      beforeFcp: [...new Set(known.filter((f) => f.wallMs <= fcp).map((f) => f.path))],
+      all: [...new Set(known.map((f) => f.path))],
+      paintedMs,
+    };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+export const LATIN_FONT = /^assets\/manrope-latin-\d{3}-normal-.*\.woff2$/;
+
+export interface DownloadResult {
+  rows: Row[];
+  details: Record<string, unknown>;
+}
+
+export async function measureDownload(app: BuildResult, baseline: BuildResult): Promise<DownloadResult> {
+  // The splash stays three seconds; 4 s of settling also shows what the welcome screen pulls in.
+  const appLoad = await loadAndRecord(app.outDir, '.nav-screen[data-screen="SplashScreen"]', 4000);
+  const baseLoad = await loadAndRecord(baseline.outDir, "#root > div", 500);
+
+  const first = total(app.outDir, appLoad.before);
+  const firstBase = total(baseline.outDir, baseLoad.before);
+  const graph = total(app.outDir, staticClosure(app.chunks));
+  const graphBase = total(baseline.outDir, staticClosure(baseline.chunks));
+  const files = allFiles(app.outDir);
+  const whole = total(
+    app.outDir,
+    files.filter((f) => f.startsWith("assets/") && ["js", "css"].includes(kindOf(f))),
+  );
+  const wholeFonts = total(
+    app.outDir,
+    files.filter((f) => LATIN_FONT.test(f)),
+  );
+  const wholeImages = total(
+    app.outDir,
+    files.filter((f) => kindOf(f) === "image"),
+  );
+  const wholeBase = total(
+    baseline.outDir,
+    allFiles(baseline.outDir).filter((f) => ["js", "css"].includes(kindOf(f))),
+  );
+
+  const later = laterScreenFiles(app.chunks);
+  const laterFirst = appLoad.before.filter((f) => later.has(f));
+  const laterGraph = staticClosure(app.chunks).filter((f) => later.has(f));
+  const laterAfterSplash = appLoad.all.filter((f) => later.has(f)).map((f) => later.get(f));
+
+  const G = "download";
+  const JS_GOAL = 110_000;
+  const rows: Row[] = [
+    {
+      group: G,
+      figure: "first screen JS, gzip",
+      value: first.js.gzip,
+      unit: "B",
+      baseline: firstBase.js.gzip,
+      goal: "≤ 110 kB",
+      met: first.js.gzip <= JS_GOAL,
+      note: `${first.files.js.length} files fetched before the splash was painted`,
+    },
+    {
+      group: G,
+      figure: "first screen JS, brotli",
+      value: first.js.brotli,
+      unit: "B",
+      baseline: firstBase.js.brotli,
+    },
+    {
+      group: G,
+      figure: "first screen CSS, gzip",
+      value: first.css.gzip,
+      unit: "B",
+      baseline: firstBase.css.gzip,
+    },
+    {
+      group: G,
+      figure: "first screen CSS, brotli",
+      value: first.css.brotli,
+      unit: "B",
+      baseline: firstBase.css.brotli,
+    },
+    {
+      group: G,
+      figure: "first screen fonts (woff2)",
+      value: first.font.raw,
+      unit: "B",
+      baseline: firstBase.font.raw,
+      note: first.files.font.length ? first.files.font.map(shortName).join(", ") : "none fetched",
+    },
+    {
+      group: G,
+      figure: "first screen pictures",
+      value: first.image.raw,
+      unit: "B",
+      baseline: firstBase.image.raw,
+      note: `${first.files.image.length} files`,
+    },
+    {
+      group: G,
+      figure: "first screen all, gzip",
+      value: sum(first, "gzip"),
+      unit: "B",
+      baseline: sum(firstBase, "gzip"),
+      note: "HTML, JS, CSS, fonts, pictures",
+    },
+    {
+      group: G,
+      figure: "entry module graph JS, gzip",
+      value: graph.js.gzip,
+      unit: "B",
+      baseline: graphBase.js.gzip,
+      goal: "≤ 110 kB",
+      met: graph.js.gzip <= JS_GOAL,
+      note: `entry + ${graph.files.js.length - 1} static imports`,
+    },
+    {
+      group: G,
+      figure: "later screens in first download",
+      value: laterFirst.length + laterGraph.filter((f) => !laterFirst.includes(f)).length,
+      unit: "count",
+      goal: "0",
+      met: laterFirst.length === 0 && laterGraph.length === 0,
+      note:
+        [...new Set([...laterFirst, ...laterGraph].map((f) => later.get(f)))].join(", ") ||
+        `${new Set(later.values()).size} screens load on demand${
+          laterAfterSplash.length ? `; during the splash: ${[...new Set(laterAfterSplash)].join(", ")}` : ""
+        }`,
+    },
+    { group: G, figure: "whole app JS, gzip", value: whole.js.gzip, unit: "B", baseline: wholeBase.js.gzip },
+    {
+      group: G,
+      figure: "whole app JS, brotli",
+      value: whole.js.brotli,
+      unit: "B",
+      baseline: wholeBase.js.brotli,
+    },
+    {
+      group: G,
+      figure: "whole app CSS, gzip",
+      value: whole.css.gzip,
+      unit: "B",
+      baseline: wholeBase.css.gzip,
+    },
+    {
+      group: G,
+      figure: "whole app Latin fonts (woff2)",
+      value: wholeFonts.font.raw,
+      unit: "B",
+      note: `${wholeFonts.files.font.length} files`,
+    },
+    {
+      group: G,
+      figure: "whole app pictures",
+      value: wholeImages.image.raw,
+      unit: "B",
+      note: `${wholeImages.files.image.length} files`,
+    },
+  ];
+  return {
+    rows,
+    details: {
+      splashPaintedMs: appLoad.paintedMs,
+      baselinePaintedMs: baseLoad.paintedMs,
+      firstDownload: appLoad.before,
+      downloadedWithinSettle: appLoad.all,
+      baselineFirstDownload: baseLoad.before,
+      entryGraph: staticClosure(app.chunks),
+      laterScreens: Object.fromEntries(later),
+      perFile: Object.fromEntries(appLoad.all.map((f) => [f, sizesOf(join(app.outDir, f))])),
+    },
+  };
+}
+
+function sum(t: Totals, key: keyof Sizes): number {
+  return (["js", "css", "font", "image", "html", "other"] as Kind[]).reduce((n, k) => n + t[k][key], 0);
+}
+
+function shortName(f: string): string {
+  return f.replace(/^assets\//, "").replace(/-[A-Za-z0-9_-]{8}\.woff2$/, "");
+}

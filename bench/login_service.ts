@@ -1,0 +1,64 @@
+// The login service in a process of its own, so its memory is its own. Started by
+// bench/login.ts; answers "rss" and "stop" messages.
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import Fastify, { type FastifyInstance } from "fastify";
+import { AccountStore } from "../server/account_store.ts";
+import { buildApp, type LoginLimits } from "../server/app.ts";
+import { tempDir } from "../server/test_support.ts";
+
+export interface ServiceOptions {
+  /** "raised": limits far above the load; "default": the shipped limits; "bare": plain Fastify. */
+  limits: "raised" | "default" | "bare";
+  account: { email: string; password: string };
+}
+
+const RAISED: Partial<LoginLimits> = {
+  accountMaxFailures: 1e9,
+  addressMaxFailures: 1e9,
+  requestsPerWindow: 1e9,
+};
+
+async function start(options: ServiceOptions): Promise<{ app: FastifyInstance; close(): Promise<void> }> {
+  if (options.limits === "bare") {
+    // What Fastify alone answers: a fixed JSON for the same request.
+    const app = Fastify({ logger: false });
+    app.post("/api.php", async (_request, reply) =>
+      reply.code(400).send({ code: 400, data: null, msg: "Bad" }),
+    );
+    app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_r, body, done) =>
+      done(null, body),
+    );
+    return { app, close: () => app.close() };
+  }
+  const dir = tempDir("zentak-bench-login-");
+  // The real default cost: the figures are about the service as it ships.
+  const store = AccountStore.open(join(dir.path, "zentak.db"));
+  await store.add(options.account.email, options.account.password, "Bench");
+  const app = await buildApp({
+    store,
+    logger: false,
+    limits: options.limits === "raised" ? RAISED : undefined,
+  });
+  return {
+    app,
+    close: async () => {
+      await app.close();
+      store.close();
+      dir.remove();
+    },
+  };
+}
+
+const options = JSON.parse(process.argv[2] ?? "{}") as ServiceOptions;
+const service = await start(options);
+await service.app.listen({ host: "127.0.0.1", port: 0 });
+const { port } = service.app.server.address() as AddressInfo;
+process.on("message", async (m: string) => {
+  if (m === "rss") process.send?.({ rss: process.memoryUsage().rss });
+  if (m === "stop") {
+    await service.close();
+    process.exit(0);
+  }
+});
+process.send?.({ port });

@@ -1,0 +1,118 @@
+// Start-up as Lighthouse's mobile preset sees it, app and bare React page taking turns.
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { CHROMIUM_FLAGS, chromiumPath } from "./browser.ts";
+import { median, type Row } from "./report.ts";
+import { serveDir } from "./serve.ts";
+
+const RUNS = 3;
+
+export interface LighthouseRun {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  lcpElement?: string;
+}
+
+async function lighthouseOnce(url: string): Promise<LighthouseRun> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ["--headless=new", ...CHROMIUM_FLAGS],
+    logLevel: "silent",
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: ["performance"],
+    });
+    if (!result) throw new Error("Lighthouse returned nothing");
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    const num = (id: string) => {
+      const v = lhr.audits[id]?.numericValue;
+      if (typeof v !== "number") throw new Error(`Lighthouse gave no ${id}`);
+      return v;
+    };
+    const lcpItems = (
+      lhr.audits["largest-contentful-paint-element"]?.details as { items?: unknown[] } | undefined
+    )?.items;
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcp: num("first-contentful-paint"),
+      lcp: num("largest-contentful-paint"),
+      tbt: num("total-blocking-time"),
+      lcpElement: lcpItems ? JSON.stringify(lcpItems).match(/"snippet":"((?:[^"\\]|\\.)*)"/)?.[1] : undefined,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+export async function measureStartup(
+  appDir: string,
+  baselineDir: string,
+): Promise<{ rows: Row[]; details: unknown }> {
+  const app = await serveDir(appDir);
+  const base = await serveDir(baselineDir);
+  const appRuns: LighthouseRun[] = [];
+  const baseRuns: LighthouseRun[] = [];
+  try {
+    // Alternate, so a busy moment of the machine hits both alike.
+    for (let i = 0; i < RUNS; i++) {
+      appRuns.push(await lighthouseOnce(app.url));
+      baseRuns.push(await lighthouseOnce(base.url));
+    }
+  } finally {
+    await app.close();
+    await base.close();
+  }
+  const m = (runs: LighthouseRun[], k: keyof Omit<LighthouseRun, "lcpElement">) =>
+    median(runs.map((r) => r[k]));
+  const G = "start-up";
+  const fcp = m(appRuns, "fcp");
+  const fcpBase = m(baseRuns, "fcp");
+  const score = m(appRuns, "score");
+  const note = `median of ${RUNS}, Lighthouse mobile preset`;
+  const rows: Row[] = [
+    {
+      group: G,
+      figure: "performance score",
+      value: score,
+      unit: "score",
+      baseline: m(baseRuns, "score"),
+      goal: "≥ 98",
+      met: score >= 98,
+      note: `runs ${appRuns.map((r) => r.score).join("/")}; ${note}`,
+    },
+    {
+      group: G,
+      figure: "first contentful paint",
+      value: fcp,
+      unit: "ms",
+      baseline: fcpBase,
+      goal: "≤ 1.15× baseline",
+      met: fcp <= 1.15 * fcpBase,
+      note,
+    },
+    {
+      group: G,
+      figure: "largest contentful paint",
+      value: m(appRuns, "lcp"),
+      unit: "ms",
+      baseline: m(baseRuns, "lcp"),
+      note: appRuns[0]?.lcpElement ? `element: ${appRuns[0].lcpElement.slice(0, 60)}` : note,
+    },
+    {
+      group: G,
+      figure: "total blocking time",
+      value: m(appRuns, "tbt"),
+      unit: "ms",
+      baseline: m(baseRuns, "tbt"),
+      note,
+    },
+  ];
+  return { rows, details: { app: appRuns, baseline: baseRuns } };
+}
