@@ -193,26 +193,13 @@ scenario("controls whose screens are not built yet change nothing", async ({ pag
   assert.equal(await page.locator(".short-message").count(), 0);
 });
 
-/**
- * Records close requests without acting on them: a browser page honours one
- * by leaving for the page before it, which would end the test's page.
- */
-async function recordCloseRequests(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const s = (window as unknown as { __zentakSystem: { closeRequests: number; closeApp(): void } })
-      .__zentakSystem;
-    s.closeApp = () => {
-      s.closeRequests++;
-    };
-  });
-}
-
 scenario("back on the login screen asks to close the app, and the screen stays", async ({ page }) => {
   await fromWelcome(page);
   await fill(page, "ann@zentak.test", "pw");
-  await recordCloseRequests(page);
   await systemBack(page);
   assert.equal(await closeRequests(page), 1);
+  // Give the close request's step back through the history time to land, had it anywhere to go.
+  await page.waitForTimeout(600);
   assert.deepEqual(await stackNames(page), ["LoginScreen"]);
   assert.equal(await page.locator(`${LOGIN} input[placeholder="Email Id"]`).inputValue(), "ann@zentak.test");
 });
