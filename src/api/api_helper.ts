@@ -112,7 +112,7 @@ export class HttpClient {
     // The request body is never written: it carries the password.
     write(`--> ${method} ${target}`);
     write(
-      `    options: ${JSON.stringify({ redirect: "manual", connectTimeoutMs: o.connectTimeoutMs, receiveTimeoutMs: o.receiveTimeoutMs, responseType: "json" })}`,
+      `    options: ${JSON.stringify({ redirect: "manual", connectTimeoutMs: o.connectTimeoutMs, receiveTimeoutMs: o.receiveTimeoutMs, cache: "no-store" })}`,
     );
     write(`    headers: ${JSON.stringify(headers)}`);
 
