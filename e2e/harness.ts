@@ -2,41 +2,18 @@
 // Chromium per test file; every test gets a fresh phone-sized page.
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { after, before, test } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { AccountStore } from "../server/account_store.ts";
 import { buildApp } from "../server/app.ts";
 import { FAST_SCRYPT, tempDir } from "../server/test_support.ts";
+import { chromiumArgs, chromiumPath, DIST, PHONE, ROOT } from "./harness_config.ts";
 
-export const ROOT = resolve(import.meta.dirname, "..");
-export const DIST = join(ROOT, "dist-e2e");
+export { chromiumArgs, chromiumPath, DIST, PHONE, ROOT };
+
 const ARTIFACTS = join(ROOT, "e2e", "artifacts");
-
-export function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"];
-  const found = candidates.find((p) => p && existsSync(p));
-  if (!found) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
-  return found;
-}
-
-export const chromiumArgs = [
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-  "--disable-gpu",
-  ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-];
-
-export const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: "en-US",
-} as const;
 
 interface Harness {
   browser: Browser;

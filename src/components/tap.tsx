@@ -72,6 +72,8 @@ export function Tap({
       {...(role === "link" ? { role } : {})}
       data-testid={testId}
       onPointerDown={ripple}
+      // A tap must not pull the focus (and the keyboard) away from an input.
+      onMouseDown={(e) => e.preventDefault()}
       onClick={() => onTap?.()}
     >
       {children}

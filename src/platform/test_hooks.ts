@@ -1,7 +1,7 @@
 import type { _MyAppState } from "../my_app.tsx";
 import { routes } from "../view/screens.ts";
 import { registry } from "./controller_registry.ts";
-import { appNavigator } from "./navigator.tsx";
+import { appNavigator, defineScreen } from "./navigator.tsx";
 import { system } from "./system.ts";
 import type { WebSystem } from "./system_web.ts";
 
@@ -13,6 +13,7 @@ interface Hooks {
   __zentakControllers?: () => number;
   __zentakBack?: () => void;
   __zentakStack?: () => string[];
+  __zentakOpenGallery?: () => Promise<void>;
 }
 
 /** Handles for browser tests; only test builds and the dev server install them. */
@@ -31,4 +32,8 @@ export function installTestHooks(state: _MyAppState): void {
   w.__zentakControllers = () => registry.size;
   w.__zentakBack = () => void appNavigator.back();
   w.__zentakStack = () => appNavigator.entries.map((e) => e.name);
+  w.__zentakOpenGallery = async () => {
+    const { ComponentGallery } = await import("../dev/component_gallery.tsx");
+    appNavigator.open(defineScreen("ComponentGallery", ComponentGallery));
+  };
 }
