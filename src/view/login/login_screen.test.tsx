@@ -156,3 +156,20 @@ describe("a failed request", () => {
     expect(sys.count("closeApp")).toBe(0);
   });
 });
+
+describe("an answer after the user closed the dialog", () => {
+  it.each([
+    ["code 200", 200, ["Below", "LoginScreen", "FingerPrintScreen"], null],
+    ["code 401", 401, ["Below", "LoginScreen"], "Wrong Password"],
+  ])("(%s) keeps the login screen on the stack", async (_name, code, after, shown) => {
+    const answer = deferred<LoginModel>();
+    vi.spyOn(LoginApi, "logIn").mockReturnValue(answer.promise);
+    const { fill, tapLogin } = await showLogin();
+    await fill("ann@zentak.test", "pw");
+    await tapLogin();
+    act(() => sys.pressBack());
+    await act(async () => answer.resolve(LoginModel.fromJson({ code })));
+    expect(stack()).toEqual(after);
+    expect(message()).toBe(shown);
+  });
+});

@@ -50,7 +50,8 @@ export async function loginAction(controller: LoginController, context: BuildCon
     console.error("Login request failed:", error);
     return;
   }
-  appNavigator.back();
+  // Closes the dialog; if the user already closed it, the login screen must stay.
+  if (appNavigator.top === dialog) appNavigator.back();
   if (answer.code === 200) {
     appNavigator.open(routes.FingerPrintScreen);
   } else {
