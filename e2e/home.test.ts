@@ -377,8 +377,9 @@ scenario(
       },
     );
     await page.getByRole("tab", { name: "Card" }).tap();
-    assert.equal(await page.$(CARDS), null);
+    await page.waitForSelector(CARDS, { state: "detached", timeout: 2_000 });
     await page.getByRole("tab", { name: "home" }).tap();
+    await page.waitForFunction((sel) => document.querySelector(sel)?.hasAttribute("data-page"), CARDS);
     assert.equal(await cardPage(page), "0");
     const faces = await page.$$eval(`${CARDS} .card-face`, (els) =>
       els.map((e) => (e as HTMLElement).style.transform),
