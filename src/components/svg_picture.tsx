@@ -23,6 +23,18 @@ export function assetUrl(path: string): string {
 export function SvgPicture({ src, width, height, tint, fill, alt, className, style }: SvgPictureProps) {
   const size: CSSProperties = fill ? { width: "100%", height: "100%" } : { width, height };
   const url = assetUrl(src);
+  if (tint === undefined && fill) {
+    // An <img> keeps the SVG's own proportions; an SVG <image> can be stretched.
+    return (
+      <svg
+        className={className}
+        style={{ ...size, display: "block", ...style }}
+        {...(alt ? { role: "img", "aria-label": alt } : { "aria-hidden": true })}
+      >
+        <image href={url} width="100%" height="100%" preserveAspectRatio="none" />
+      </svg>
+    );
+  }
   if (tint === undefined) {
     return (
       <img
@@ -38,7 +50,7 @@ export function SvgPicture({ src, width, height, tint, fill, alt, className, sty
     );
   }
   const color = typeof tint === "string" ? tint : tint.css;
-  const mask = `url("${url}") center / contain no-repeat`;
+  const mask = `url("${url}") center / ${fill ? "100% 100%" : "contain"} no-repeat`;
   return (
     <span
       {...(alt ? { role: "img", "aria-label": alt } : { "aria-hidden": true })}
