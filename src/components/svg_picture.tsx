@@ -29,8 +29,10 @@ export function SvgPicture({ src, width, height, tint, fill, alt, className, sty
       <svg
         className={className}
         style={{ ...size, display: "block", ...style }}
-        {...(alt ? { role: "img", "aria-label": alt } : { "aria-hidden": true })}
+        role="img"
+        aria-hidden={!alt}
       >
+        <title>{alt ?? ""}</title>
         <image href={url} width="100%" height="100%" preserveAspectRatio="none" />
       </svg>
     );
