@@ -1,0 +1,212 @@
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import type { ResolvedConfig } from "vite";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { tempDir } from "../server/test_support.ts";
+import { precacheList, serviceWorker, workerSource } from "./service_worker.ts";
+
+let dir: { path: string; remove(): void };
+
+beforeEach(() => {
+  dir = tempDir("zentak-sw-");
+});
+afterEach(() => dir.remove());
+
+function write(files: Record<string, string>): void {
+  for (const [name, content] of Object.entries(files)) {
+    const path = join(dir.path, name);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, content);
+  }
+}
+
+/** Runs the plugin's build hooks on the temp folder and returns the worker's cache name. */
+function buildWorker(): string {
+  const plugin = serviceWorker() as unknown as {
+    configResolved(c: ResolvedConfig): void;
+    closeBundle(): void;
+  };
+  plugin.configResolved({ build: { outDir: dir.path } } as ResolvedConfig);
+  plugin.closeBundle();
+  const source = readFileSync(join(dir.path, "sw.js"), "utf8");
+  return /const CACHE = "([^"]+)";/.exec(source)![1];
+}
+
+describe("precacheList", () => {
+  it("keeps the shell, code, Latin fonts and first pictures, and nothing else", () => {
+    const files = {
+      "index.html": true,
+      "manifest.webmanifest": true,
+      "favicon.svg": true,
+      "icons/icon-192.png": true,
+      "assets/index-AbCd1234.js": true,
+      "assets/index-AbCd1234.css": true,
+      "assets/manrope-latin-500-normal-AbCd1234.woff2": true,
+      "assets/manrope-latin-ext-500-normal-AbCd1234.woff2": false,
+      "assets/manrope-cyrillic-500-normal-AbCd1234.woff2": false,
+      "assets/manrope-latin-500-normal-AbCd1234.woff": false,
+      "assets/images/wlcm1.png": true,
+      "assets/images/Eye Slash.svg": true,
+      "assets/images/Avatar.png": false,
+      "assets/country_code.json": false,
+      "sw.js": false,
+      "robots.txt": false,
+    };
+    write(Object.fromEntries(Object.keys(files).map((f) => [f, f])));
+    const wanted = Object.entries(files)
+      .filter(([, keep]) => keep)
+      .map(([f]) => f)
+      .sort();
+    expect(precacheList(dir.path)).toEqual(wanted);
+  });
+});
+
+describe("cache name", () => {
+  it.each([
+    { change: "assets/index-AbCd1234.js", renamed: true },
+    { change: "index.html", renamed: true },
+    { change: "assets/images/wlcm1.png", renamed: true },
+    { change: "assets/images/Avatar.png", renamed: false },
+  ])("a change of $change gives a new cache: $renamed", ({ change, renamed }) => {
+    write({
+      "index.html": "<html>",
+      "assets/index-AbCd1234.js": "console.log(1)",
+      "assets/images/wlcm1.png": "png",
+      "assets/images/Avatar.png": "png",
+    });
+    const first = buildWorker();
+    expect(first).toMatch(/^zentak-[0-9a-f]{12}$/);
+    expect(buildWorker()).toBe(first);
+    write({ [change]: "changed" });
+    expect(buildWorker() !== first).toBe(renamed);
+  });
+});
+
+// ---- the worker itself, run against a tiny fake of the worker global ----
+
+type Listener = (event: FakeEvent) => void;
+
+interface FakeEvent {
+  request?: { method: string; url: string; mode: string };
+  waitUntil(p: Promise<unknown>): void;
+  respondWith(p: Promise<unknown>): void;
+}
+
+function fakeWorker(files: string[], cacheNames: string[]) {
+  const listeners: Record<string, Listener> = {};
+  const stores = new Map<string, Map<string, string>>(cacheNames.map((n) => [n, new Map()]));
+  const keyOf = (r: string | { url: string }) =>
+    new URL(typeof r === "string" ? r : r.url, "https://app.test").href;
+  const openSync = (name: string) => {
+    if (!stores.has(name)) stores.set(name, new Map());
+    const store = stores.get(name)!;
+    return {
+      addAll: vi.fn(async (urls: string[]) => {
+        for (const u of urls) store.set(keyOf(u), `body of ${u}`);
+      }),
+      put: vi.fn(async (r: { url: string }, body: string) => void store.set(keyOf(r), body)),
+    };
+  };
+  const opened = new Map<string, ReturnType<typeof openSync>>();
+  const caches = {
+    open: vi.fn(async (name: string) => {
+      if (!opened.has(name)) opened.set(name, openSync(name));
+      return opened.get(name)!;
+    }),
+    keys: vi.fn(async () => [...stores.keys()]),
+    delete: vi.fn(async (name: string) => stores.delete(name)),
+    match: vi.fn(async (r: string | { url: string }, options: { cacheName: string }) =>
+      stores.get(options.cacheName)?.get(keyOf(r)),
+    ),
+  };
+  const self = {
+    addEventListener: (type: string, fn: Listener) => {
+      listeners[type] = fn;
+    },
+    skipWaiting: vi.fn(async () => {}),
+    clients: { claim: vi.fn(async () => {}) },
+    location: { origin: "https://app.test" },
+  };
+  const network = vi.fn(async (_r: unknown): Promise<unknown> => {
+    throw new TypeError("Failed to fetch");
+  });
+  new Function("self", "caches", "fetch", workerSource("v2", files))(self, caches, network);
+
+  /** Fires an event; resolves with what the worker waited for or answered (undefined: not handled). */
+  async function fire(type: string, request?: FakeEvent["request"]) {
+    let waited: Promise<unknown> | undefined;
+    let answer: Promise<unknown> | undefined;
+    listeners[type]({
+      request,
+      waitUntil: (p) => {
+        waited = p;
+      },
+      respondWith: (p) => {
+        answer = p;
+      },
+    });
+    await waited;
+    return answer === undefined ? { handled: false } : { handled: true, body: await answer };
+  }
+  return { fire, self, caches, stores, network, opened };
+}
+
+describe("the worker", () => {
+  it("precaches every listed file under its own name on install, then takes over", async () => {
+    const w = fakeWorker(["index.html", "assets/images/Eye Slash.svg"], []);
+    await w.fire("install");
+    expect(w.opened.get("zentak-v2")?.addAll).toHaveBeenCalledWith([
+      "/index.html",
+      "/assets/images/Eye%20Slash.svg",
+    ]);
+    expect(w.self.skipWaiting).toHaveBeenCalled();
+  });
+
+  it("deletes the caches of older builds on activate, and only those", async () => {
+    const w = fakeWorker(["index.html"], ["zentak-v1", "zentak-v2", "zentak-0123", "someone-else"]);
+    await w.fire("activate");
+    expect([...w.stores.keys()].sort()).toEqual(["someone-else", "zentak-v2"]);
+    expect(w.self.clients.claim).toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      what: "a page load offline gets the cached shell",
+      request: { method: "GET", url: "https://app.test/login", mode: "navigate" },
+      handled: true,
+      body: "body of /index.html",
+    },
+    {
+      what: "a precached asset comes from the cache",
+      request: { method: "GET", url: "https://app.test/assets/images/Eye%20Slash.svg", mode: "no-cors" },
+      handled: true,
+      body: "body of /assets/images/Eye%20Slash.svg",
+    },
+    {
+      what: "a login is never answered by the worker",
+      request: { method: "POST", url: "https://app.test/api.php", mode: "cors" },
+      handled: false,
+    },
+    {
+      what: "only GET requests are answered from the cache",
+      request: { method: "DELETE", url: "https://app.test/assets/images/Eye%20Slash.svg", mode: "cors" },
+      handled: false,
+    },
+    {
+      what: "another origin is left alone",
+      request: { method: "GET", url: "https://fonts.example/a.woff2", mode: "cors" },
+      handled: false,
+    },
+    {
+      what: "files outside assets and icons go to the network",
+      request: { method: "GET", url: "https://app.test/sw.js", mode: "same-origin" },
+      handled: false,
+    },
+  ])("$what", async ({ request, handled, body }) => {
+    const w = fakeWorker(["index.html", "assets/images/Eye Slash.svg"], []);
+    await w.fire("install");
+    const result = await w.fire("fetch", request);
+    expect(result.handled).toBe(handled);
+    if (handled) expect(result.body).toBe(body);
+  });
+});

@@ -1,0 +1,229 @@
+import assert from "node:assert/strict";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "playwright-core";
+import { palette } from "../src/config/palette.ts";
+import { primaryColorHex, secondaryColorHex } from "../src/config/theme_globals.ts";
+import {
+  baseUrl,
+  gotoWelcome,
+  openScreen,
+  ROOT,
+  scenario,
+  setTheme,
+  stackNames,
+  waitForScreen,
+} from "./harness.ts";
+
+// The fixed brand colours. Text in them may fall short of WCAG contrast; that is the
+// design's call, so such findings are collected, not failed. A pair fails when either side is
+// not a brand colour, as is or laid at some opacity over another.
+const BRAND = [...Object.values(palette).map((c) => c.css), primaryColorHex, secondaryColorHex]
+  .filter((c) => c.startsWith("#"))
+  .map(channels);
+
+function channels(hex: string): number[] {
+  const n = Number.parseInt(hex.slice(1, 7), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+function isBrandColour(hex: string): boolean {
+  const c = channels(hex);
+  const near = (x: number[]) => x.every((v, i) => Math.abs(v - c[i]) <= 1);
+  return BRAND.some((top) =>
+    BRAND.some((under) => {
+      for (let a = 0; a <= 100; a++) {
+        if (near(top.map((t, i) => Math.round((t * a + under[i] * (100 - a)) / 100)))) return true;
+      }
+      return false;
+    }),
+  );
+}
+
+const INTERACTIVE_ROLES = new Set(["button", "link", "switch", "tab", "checkbox", "radio", "menuitem"]);
+
+interface ContrastPair {
+  fg: string;
+  bg: string;
+  ratio: number;
+  needed: number;
+  text: string;
+}
+
+interface Control {
+  html: string;
+  role: string;
+  name: string;
+}
+
+/** Holds the splash's three-second timer, so the splash can be examined at leisure. */
+const HOLD_SPLASH = `(() => {
+  const real = window.setTimeout.bind(window);
+  const held = [];
+  window.setTimeout = (fn, ms, ...args) => {
+    if (ms === 3000) {
+      held.push(() => fn(...args));
+      return -1;
+    }
+    return real(fn, ms, ...args);
+  };
+})()`;
+
+// Runs in the page: marks what a finger can tap on screen (native controls, ARIA widgets,
+// focusable or pointer-cursor elements), outside hidden or inert screens. Plain text, since
+// tsx adds helpers to compiled functions that do not exist in the page.
+const MARK_CONTROLS = `(() => {
+  const hidden = (el) =>
+    el.closest('[aria-hidden="true"], [inert]') !== null || getComputedStyle(el).visibility === "hidden";
+  const native = "button, a[href], input[type=checkbox], input[type=radio], select, summary";
+  const roles = "[role=button], [role=link], [role=switch], [role=tab], [role=checkbox], [role=menuitem]";
+  const pointer = (el) =>
+    getComputedStyle(el).cursor === "pointer" &&
+    (!el.parentElement || getComputedStyle(el.parentElement).cursor !== "pointer");
+  const found = [...document.querySelectorAll("body *")].filter(
+    (el) => !hidden(el) && (el.matches(native + ", " + roles + ', [tabindex]:not([tabindex="-1"])') || pointer(el)),
+  );
+  found.forEach((el, i) => {
+    el.dataset.a11yProbe = String(i);
+  });
+  return found.length;
+})()`;
+
+/** Every tappable thing on screen: its accessibility role and name as Chromium computes them. */
+async function controls(page: Page): Promise<Control[]> {
+  const count = (await page.evaluate(MARK_CONTROLS)) as number;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = await cdp.send("DOM.getDocument", { depth: -1 });
+    const { nodeIds } = await cdp.send("DOM.querySelectorAll", {
+      nodeId: root.nodeId,
+      selector: "[data-a11y-probe]",
+    });
+    assert.equal(nodeIds.length, count);
+    const out: Control[] = [];
+    for (const nodeId of nodeIds) {
+      const { nodes } = await cdp.send("Accessibility.getPartialAXTree", { nodeId, fetchRelatives: false });
+      const { outerHTML } = await cdp.send("DOM.getOuterHTML", { nodeId });
+      const ax = nodes[0];
+      out.push({
+        html: outerHTML.slice(0, 160),
+        role: ax?.ignored ? "(ignored)" : String(ax?.role?.value ?? ""),
+        name: String(ax?.name?.value ?? "").trim(),
+      });
+    }
+    return out;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+function record(name: string, pairs: ContrastPair[]): void {
+  const dir = join(ROOT, "e2e", "artifacts");
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `contrast-${name}.json`), `${JSON.stringify(pairs, null, 2)}\n`);
+}
+
+async function audit(page: Page, name: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter(
+    (v) => v.id !== "color-contrast" && (v.impact === "serious" || v.impact === "critical"),
+  );
+  assert.deepEqual(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join("; ")}`),
+    [],
+    "serious or critical findings",
+  );
+
+  const pairs: ContrastPair[] = results.violations
+    .filter((v) => v.id === "color-contrast")
+    .flatMap((v) => v.nodes)
+    .map((n) => {
+      const data = n.any[0]?.data as {
+        fgColor: string;
+        bgColor: string;
+        contrastRatio: number;
+        expectedContrastRatio: string;
+      };
+      return {
+        fg: data.fgColor,
+        bg: data.bgColor,
+        ratio: data.contrastRatio,
+        needed: Number.parseFloat(data.expectedContrastRatio),
+        text: n.html.replace(/<[^>]+>/g, "").slice(0, 60) || n.target.join(" "),
+      };
+    });
+  record(name, pairs);
+  const offBrand = pairs.filter((p) => !isBrandColour(p.fg) || !isBrandColour(p.bg));
+  assert.deepEqual(offBrand, [], "contrast findings in colours that are not the fixed brand colours");
+
+  const unnamed = (await controls(page)).filter((c) => !INTERACTIVE_ROLES.has(c.role) || c.name === "");
+  assert.deepEqual(unnamed, [], "controls without a role or a name");
+}
+
+const THEMES = [
+  { code: 6, theme: "light" },
+  { code: 7, theme: "dark" },
+] as const;
+
+const SCREENS: { screen: string; reach(page: Page): Promise<void> }[] = [
+  {
+    screen: "SplashScreen",
+    reach: async (page) => {
+      await page.goto(baseUrl());
+      await page.waitForSelector('.nav-screen[data-screen="SplashScreen"] .splash');
+    },
+  },
+  {
+    screen: "WelcomeFirstScreen",
+    reach: async (page) => {
+      await page.goto(baseUrl());
+      await gotoWelcome(page);
+    },
+  },
+  {
+    screen: "LoginScreen",
+    reach: async (page) => {
+      await page.goto(baseUrl());
+      await gotoWelcome(page);
+      await openScreen(page, "LoginScreen");
+    },
+  },
+  {
+    screen: "FingerPrintScreen",
+    reach: async (page) => {
+      await page.goto(baseUrl());
+      await gotoWelcome(page);
+      await openScreen(page, "FingerPrintScreen");
+    },
+  },
+  {
+    screen: "TabScreen",
+    reach: async (page) => {
+      await page.goto(baseUrl());
+      await gotoWelcome(page);
+      await openScreen(page, "TabScreen");
+      await page.waitForSelector(".card-carousel");
+    },
+  },
+];
+
+for (const { screen, reach } of SCREENS) {
+  for (const { code, theme } of THEMES) {
+    scenario(
+      `${screen} in the ${theme} theme: no serious findings, every control named`,
+      async ({ page }) => {
+        if (screen === "SplashScreen") await page.addInitScript(HOLD_SPLASH);
+        await reach(page);
+        await setTheme(page, code);
+        await page.waitForFunction((t) => document.documentElement.dataset.theme === t, theme);
+        // The theme rebuild settles within a frame; the carousel and images may still arrive.
+        await waitForScreen(page, screen);
+        await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+        await audit(page, `${screen}-${theme}`);
+        assert.equal((await stackNames(page)).at(-1), screen, "the screen examined is the one on top");
+      },
+      { noGoto: true },
+    );
+  }
+}
