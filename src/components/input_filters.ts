@@ -31,16 +31,7 @@ function allowOnly(allowed: RegExp): InputFilter {
 
 export const InputFilters = {
   /** Line breaks are dropped. */
-  singleLine: ((_old, next) => {
-    const strip = (s: string) => s.replace(/[\n\r]/g, "");
-    const text = strip(next.text);
-    if (text === next.text) return next;
-    return {
-      text,
-      selectionStart: strip(next.text.slice(0, next.selectionStart)).length,
-      selectionEnd: strip(next.text.slice(0, next.selectionEnd)).length,
-    };
-  }) as InputFilter,
+  singleLine: allowOnly(/[^\n\r]/),
 
   digitsOnly: allowOnly(/[0-9]/),
 
