@@ -22,6 +22,8 @@ export interface ChunkInfo {
   dynamicImports: string[];
   css: string[];
   modules: string[];
+  /** Bytes each module adds to the chunk, before compression. */
+  moduleBytes: Record<string, number>;
 }
 
 export interface BuildResult {
@@ -52,6 +54,9 @@ function recordChunks(into: ChunkInfo[]): Plugin {
           dynamicImports: [...item.dynamicImports],
           css: [...(meta?.importedCss ?? [])],
           modules: item.moduleIds.map((m) => rel(m) ?? m),
+          moduleBytes: Object.fromEntries(
+            Object.entries(item.modules).map(([id, m]) => [rel(id) ?? id, m.renderedLength]),
+          ),
         });
       }
     },

@@ -120,40 +120,58 @@ interface PageLoad {
   all: string[];
   /** Time from navigation start to the first painted frame of the first screen. */
   paintedMs: number;
+  /** Each request's start, the first contentful paint and the cut, in ms after the first request. */
+  timeline: Record<string, number>;
 }
 
-// Runs in the page: notes the wall time of the first frame that shows the first screen
-// complete (its pictures, masks included, and its fonts loaded), and of the first
-// contentful paint. Plain text, since tsx adds helpers to compiled functions that do not
-// exist in the page.
-const WATCH_PAINT = `(selector) => {
+// Runs in the page: once the first screen shows complete (its pictures, masks included, and
+// its fonts loaded), notes when the last of the files it needed had arrived; also notes the
+// first contentful paint. Plain text, since tsx adds helpers to compiled functions that do
+// not exist in the page.
+const WATCH_PAINT = `(selector, code) => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (e.name === "first-contentful-paint") window.__benchFcp = performance.timeOrigin + e.startTime;
     }
   }).observe({ type: "paint", buffered: true });
-  const loaded = (path) =>
-    performance
-      .getEntriesByType("resource")
-      .some((r) => r.name.endsWith("/" + encodeURI(path)) && r.responseEnd > 0);
+  const entry = (url) =>
+    performance.getEntriesByType("resource").find((r) => r.name === new URL(url, location.href).href);
   const check = () => {
     const el = document.querySelector(selector);
+    const pictures = el
+      ? [
+          ...[...el.querySelectorAll("img")].map((img) => img.currentSrc || img.src),
+          ...[...el.querySelectorAll("[data-src]")].map((m) => "/" + encodeURI(m.dataset.src)),
+        ]
+      : [];
+    const own = pictures.map(entry);
     const ready =
       el &&
       el.childElementCount > 0 &&
       [...el.querySelectorAll("img")].every((img) => img.complete) &&
-      [...el.querySelectorAll("[data-src]")].every((m) => loaded(m.dataset.src)) &&
+      own.every((r) => r && r.responseEnd > 0) &&
       document.fonts.status === "loaded";
     if (!ready) return requestAnimationFrame(check);
-    requestAnimationFrame(() => {
-      window.__benchPaintedMs = performance.now();
-      window.__benchPainted = performance.timeOrigin + performance.now();
-    });
+    const fonts = performance.getEntriesByType("resource").filter((r) => /.woff2?$/.test(r.name));
+    const scripts = code.map(entry);
+    const last = Math.max(...[...own, ...fonts, ...scripts].map((r) => (r ? r.responseEnd : 0)), 0);
+    window.__benchPaintedMs = last;
+    window.__benchPainted = performance.timeOrigin + last;
   };
   requestAnimationFrame(check);
 }`;
 
-export async function loadAndRecord(outDir: string, selector: string, settleMs: number): Promise<PageLoad> {
+/**
+ * Loads the page once in a fresh phone context, noting every request, the first contentful
+ * paint and when the first screen's own files (`code`: its JS and CSS; its pictures and
+ * fonts are found in the page) had all arrived.
+ */
+export async function loadAndRecord(
+  outDir: string,
+  selector: string,
+  code: string[],
+  settleMs: number,
+): Promise<PageLoad> {
   const server = await serveDir(outDir);
   const browser = await launch();
   try {
@@ -170,9 +188,22 @@ export async function loadAndRecord(outDir: string, selector: string, settleMs: 
     });
     await cdp.send("Network.enable");
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-    await page.addInitScript(`(${WATCH_PAINT})(${JSON.stringify(selector)})`);
+    const paths = JSON.stringify(code.map((f) => `/${encodeURI(f)}`));
+    await page.addInitScript(`(${WATCH_PAINT})(${JSON.stringify(selector)}, ${paths})`);
+    const problems: string[] = [];
+    page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
+    page.on("console", (m) => {
+      if (m.type() === "error") problems.push(`console: ${m.text()}`);
+    });
     await page.goto(server.url);
-    await page.waitForFunction(() => "__benchPainted" in window, undefined, { timeout: 20_000 });
+    try {
+      await page.waitForFunction(() => "__benchPainted" in window, undefined, { timeout: 20_000 });
+    } catch (error) {
+      const state = await page.evaluate(() => document.body.innerHTML.slice(0, 300)).catch(() => "");
+      throw new Error(`${selector} never showed complete: ${[...problems, state].join(" | ")}`, {
+        cause: error,
+      });
+    }
     await page.waitForTimeout(settleMs);
     const [painted, paintedMs, fcp] = await page.evaluate(() => {
       const w = window as unknown as {
@@ -191,8 +222,16 @@ export async function loadAndRecord(outDir: string, selector: string, settleMs: 
       }
     };
     const known = fetched.filter((f) => exists(f.path));
+    const t0 = fetched[0]?.wallMs ?? painted;
+    const timeline: Record<string, number> = {
+      "(first contentful paint)": Math.round(fcp - t0),
+      "(first screen complete)": Math.round(painted - t0),
+    };
+    for (const f of known) timeline[f.path] ??= Math.round(f.wallMs - t0);
     return {
-      before: [...new Set(known.filter((f) => f.wallMs <= painted).map((f) => f.path))],
+      timeline,
+      // Painted: the first screen's files are all in and something has been drawn.
+      before: [...new Set(known.filter((f) => f.wallMs <= Math.max(painted, fcp || 0)).map((f) => f.path))],
       beforeFcp: [...new Set(known.filter((f) => f.wallMs <= fcp).map((f) => f.path))],
       all: [...new Set(known.map((f) => f.path))],
       paintedMs,
@@ -212,10 +251,17 @@ export interface DownloadResult {
 
 export async function measureDownload(app: BuildResult, baseline: BuildResult): Promise<DownloadResult> {
   // The splash stays three seconds; 4 s of settling also shows what the welcome screen pulls in.
-  const appLoad = await loadAndRecord(app.outDir, '.nav-screen[data-screen="SplashScreen"]', 4000);
-  const baseLoad = await loadAndRecord(baseline.outDir, "#root > div", 500);
+  const appLoad = await loadAndRecord(
+    app.outDir,
+    '.nav-screen[data-screen="SplashScreen"]',
+    staticClosure(app.chunks),
+    4000,
+  );
+  const baseLoad = await loadAndRecord(baseline.outDir, "#root", staticClosure(baseline.chunks), 500);
 
   const first = total(app.outDir, appLoad.before);
+  const atPaint = total(app.outDir, appLoad.beforeFcp);
+  const atPaintBase = total(baseline.outDir, baseLoad.beforeFcp);
   const firstBase = total(baseline.outDir, baseLoad.before);
   const graph = total(app.outDir, staticClosure(app.chunks));
   const graphBase = total(baseline.outDir, staticClosure(baseline.chunks));
@@ -239,6 +285,7 @@ export async function measureDownload(app: BuildResult, baseline: BuildResult): 
 
   const later = laterScreenFiles(app.chunks);
   const laterFirst = appLoad.before.filter((f) => later.has(f));
+  const laterAtPaint = appLoad.beforeFcp.filter((f) => later.has(f));
   const laterGraph = staticClosure(app.chunks).filter((f) => later.has(f));
   const laterAfterSplash = appLoad.all.filter((f) => later.has(f)).map((f) => later.get(f));
 
@@ -247,13 +294,21 @@ export async function measureDownload(app: BuildResult, baseline: BuildResult): 
   const rows: Row[] = [
     {
       group: G,
+      figure: "JS before first paint, gzip",
+      value: atPaint.js.gzip,
+      unit: "B",
+      baseline: atPaintBase.js.gzip,
+      note: `${atPaint.files.js.length} files asked for before the first contentful paint`,
+    },
+    {
+      group: G,
       figure: "first screen JS, gzip",
       value: first.js.gzip,
       unit: "B",
       baseline: firstBase.js.gzip,
       goal: "≤ 110 kB",
       met: first.js.gzip <= JS_GOAL,
-      note: `${first.files.js.length} files fetched before the splash was painted`,
+      note: `${first.files.js.length} files asked for before the splash was painted with its own code, font and pictures`,
     },
     {
       group: G,
@@ -313,15 +368,11 @@ export async function measureDownload(app: BuildResult, baseline: BuildResult): 
     {
       group: G,
       figure: "later screens in first download",
-      value: laterFirst.length + laterGraph.filter((f) => !laterFirst.includes(f)).length,
+      value: new Set([...laterFirst, ...laterGraph].map((f) => later.get(f))).size,
       unit: "count",
       goal: "0",
       met: laterFirst.length === 0 && laterGraph.length === 0,
-      note:
-        [...new Set([...laterFirst, ...laterGraph].map((f) => later.get(f)))].join(", ") ||
-        `${new Set(later.values()).size} screens load on demand${
-          laterAfterSplash.length ? `; during the splash: ${[...new Set(laterAfterSplash)].join(", ")}` : ""
-        }`,
+      note: laterNote(later, laterGraph, laterAtPaint, laterFirst, laterAfterSplash),
     },
     { group: G, figure: "whole app JS, gzip", value: whole.js.gzip, unit: "B", baseline: wholeBase.js.gzip },
     {
@@ -357,6 +408,7 @@ export async function measureDownload(app: BuildResult, baseline: BuildResult): 
     rows,
     details: {
       splashPaintedMs: appLoad.paintedMs,
+      timeline: appLoad.timeline,
       baselinePaintedMs: baseLoad.paintedMs,
       firstDownload: appLoad.before,
       downloadedWithinSettle: appLoad.all,
@@ -366,6 +418,23 @@ export async function measureDownload(app: BuildResult, baseline: BuildResult): 
       perFile: Object.fromEntries(appLoad.all.map((f) => [f, sizesOf(join(app.outDir, f))])),
     },
   };
+}
+
+function laterNote(
+  later: Map<string, string>,
+  inGraph: string[],
+  atPaint: string[],
+  beforeComplete: string[],
+  withinSettle: (string | undefined)[],
+): string {
+  const names = (files: string[]) => [...new Set(files.map((f) => later.get(f)))].join(", ");
+  if (inGraph.length) return `imported statically by the entry: ${names(inGraph)}`;
+  if (atPaint.length) return `asked for before the first paint: ${names(atPaint)}`;
+  if (beforeComplete.length) {
+    return `asked for after the first paint but before the splash's font and pictures were in: ${names(beforeComplete)}`;
+  }
+  const during = [...new Set(withinSettle)].join(", ");
+  return `${new Set(later.values()).size} screens load on demand${during ? `; fetched during the splash: ${during}` : ""}`;
 }
 
 function sum(t: Totals, key: keyof Sizes): number {
