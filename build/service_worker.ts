@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import type { Plugin, ResolvedConfig } from "vite";
+import { precompress } from "./precompress.ts";
 
 // Pictures of the first screens, so a second start works without a network.
 export const FIRST_SCREEN_PICTURES = [
@@ -86,7 +87,10 @@ self.addEventListener("fetch", (event) => {
 `;
 }
 
-/** Writes dist/sw.js after the bundle is on disk; the cache name follows the content. */
+/**
+ * Writes dist/sw.js after the bundle is on disk (the cache name follows the content),
+ * then the compressed copies of the output.
+ */
 export function serviceWorker(): Plugin {
   let config: ResolvedConfig;
   return {
@@ -101,6 +105,8 @@ export function serviceWorker(): Plugin {
       const hash = createHash("sha256");
       for (const f of files) hash.update(f).update(readFileSync(join(outDir, f)));
       writeFileSync(join(outDir, "sw.js"), workerSource(hash.digest("hex").slice(0, 12), files));
+      // Last step of the build: every file is final now.
+      precompress(outDir);
     },
   };
 }

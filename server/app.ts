@@ -386,8 +386,13 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
         root: distDir,
         wildcard: true,
         cacheControl: false,
+        // The build writes .br and .gz beside each text file.
+        preCompressed: true,
         setHeaders: (res, filePath) => {
-          const rel = relative(distDir, filePath).split(sep).join("/");
+          const rel = relative(distDir, filePath)
+            .split(sep)
+            .join("/")
+            .replace(/\.(br|gz)$/, "");
           res.setHeader("Cache-Control", cacheControlFor(rel || basename(filePath)));
         },
       });

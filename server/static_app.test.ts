@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { get as httpGet, type IncomingHttpHeaders } from "node:http";
 import { join } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cacheControlFor, SECURITY_HEADERS } from "./app.ts";
 import { type Service, startService, tempDir } from "./test_support.ts";
@@ -44,6 +45,9 @@ describe("serving the built app", () => {
       mkdirSync(join(dist.path, name, ".."), { recursive: true });
       writeFileSync(join(dist.path, name), text);
     }
+    // What the build writes beside a text file.
+    writeFileSync(join(dist.path, "assets/index-BxY12ab3.js.br"), brotliCompressSync("console.log('app');"));
+    writeFileSync(join(dist.path, "index.html.gz"), gzipSync(INDEX));
     s = await startService({ distDir: dist.path });
   });
 
@@ -71,6 +75,19 @@ describe("serving the built app", () => {
     expect(res.headers.get("cache-control")).toBe(cache);
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
     if (body !== null) expect(await res.text()).toBe(body);
+  });
+
+  it.each([
+    ["/assets/index-BxY12ab3.js", "br", "br", IMMUTABLE, "javascript"],
+    ["/index.html", "gzip, deflate", "gzip", "no-cache", "text/html"],
+    ["/assets/index-BxY12ab3.js", "identity", undefined, IMMUTABLE, "javascript"],
+  ])("GET %s with Accept-Encoding %s is sent as %s", async (path, accept, encoding, cache, type) => {
+    const res = await rawGet(`${s.url}${path}`, { "accept-encoding": accept });
+    expect(res.status).toBe(200);
+    expect(res.headers["content-encoding"]).toBe(encoding);
+    expect(res.headers["cache-control"]).toBe(cache);
+    expect(res.headers["content-type"]).toContain(type);
+    if (encoding === undefined) expect(res.body).toBe("console.log('app');");
   });
 
   it("answers page navigations to unknown paths with index.html", async () => {
