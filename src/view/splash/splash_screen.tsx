@@ -22,7 +22,11 @@ export function SplashScreen() {
   const entry = useContext(EntryContext);
 
   useEffect(() => {
-    warmUpWelcome();
+    // After the first paint and the page's own load, so the splash is not kept waiting.
+    const warm = () =>
+      (window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 50)))(warmUpWelcome);
+    if (document.readyState === "complete") warm();
+    else window.addEventListener("load", warm, { once: true });
     // One shot, never cancelled. If the splash has already left the stack
     // (a log-out before it fired, say), the hand-over is no longer ours.
     setTimeout(() => {
