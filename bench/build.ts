@@ -4,6 +4,7 @@ import { rmSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { build, type Plugin } from "vite";
+import { precompress } from "../build/precompress.ts";
 
 export const ROOT = resolve(import.meta.dirname, "..");
 export const OUT = join(ROOT, "bench", "out");
@@ -85,8 +86,8 @@ function appBuild(mode: string, outDir: string): Promise<BuildResult> {
 }
 
 function baselineBuild(): Promise<BuildResult> {
-  return timed(BASELINE_DIST, (chunks) =>
-    build({
+  return timed(BASELINE_DIST, async (chunks) => {
+    await build({
       root: BASELINE_SRC,
       configFile: false,
       mode: "production",
@@ -94,8 +95,10 @@ function baselineBuild(): Promise<BuildResult> {
       plugins: [react(), recordChunks(chunks)],
       // Same output settings as the app's vite.config.ts.
       build: { outDir: BASELINE_DIST, emptyOutDir: true, target: "es2022", assetsInlineLimit: 0 },
-    }),
-  );
+    });
+    // Served the same way as the app: compressed copies beside the files.
+    precompress(BASELINE_DIST);
+  });
 }
 
 export interface Builds {

@@ -109,11 +109,18 @@ export function allFiles(outDir: string): string[] {
 interface Fetched {
   path: string;
   wallMs: number;
+  /** Bytes on the wire, headers included, and the encoding the server chose. */
+  wire: number;
+  encoding: string;
 }
 
 interface PageLoad {
   /** Files asked for before the first screen was on screen. */
   before: string[];
+  /** Bytes on the wire of what was asked for before the first screen was painted. */
+  wireBefore: number;
+  /** Each file's encoding as served. */
+  encodings: Record<string, string>;
   /** Files asked for before the first contentful paint. */
   beforeFcp: string[];
   /** Everything asked for within the settle time. */
@@ -180,11 +187,25 @@ export async function loadAndRecord(
     const cdp = await context.newCDPSession(page);
     const fetched: Fetched[] = [];
     const origin = new URL(server.url).origin;
+    const byId = new Map<string, Fetched>();
     cdp.on("Network.requestWillBeSent", (e) => {
       const url = new URL(e.request.url);
       if (url.origin !== origin) return;
       const path = decodeURIComponent(url.pathname.slice(1)) || "index.html";
-      fetched.push({ path, wallMs: e.wallTime * 1000 });
+      const f = { path, wallMs: e.wallTime * 1000, wire: 0, encoding: "" };
+      fetched.push(f);
+      byId.set(e.requestId, f);
+    });
+    cdp.on("Network.responseReceived", (e) => {
+      const f = byId.get(e.requestId);
+      const headers = Object.fromEntries(
+        Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), v]),
+      );
+      if (f) f.encoding = String(headers["content-encoding"] ?? "identity");
+    });
+    cdp.on("Network.loadingFinished", (e) => {
+      const f = byId.get(e.requestId);
+      if (f) f.wire = e.encodedDataLength;
     });
     await cdp.send("Network.enable");
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
@@ -228,10 +249,13 @@ export async function loadAndRecord(
       "(first screen complete)": Math.round(painted - t0),
     };
     for (const f of known) timeline[f.path] ??= Math.round(f.wallMs - t0);
+    const cut = Math.max(painted, fcp || 0);
     return {
+      wireBefore: known.filter((f) => f.wallMs <= cut).reduce((n, f) => n + f.wire, 0),
+      encodings: Object.fromEntries(known.map((f) => [f.path, f.encoding])),
       timeline,
       // Painted: the first screen's files are all in and something has been drawn.
-      before: [...new Set(known.filter((f) => f.wallMs <= Math.max(painted, fcp || 0)).map((f) => f.path))],
+      before: [...new Set(known.filter((f) => f.wallMs <= cut).map((f) => f.path))],
       beforeFcp: [...new Set(known.filter((f) => f.wallMs <= fcp).map((f) => f.path))],
       all: [...new Set(known.map((f) => f.path))],
       paintedMs,
@@ -357,6 +381,14 @@ export async function measureDownload(app: BuildResult, baseline: BuildResult): 
     },
     {
       group: G,
+      figure: "first screen on the wire",
+      value: appLoad.wireBefore,
+      unit: "B",
+      baseline: baseLoad.wireBefore,
+      note: `as served, headers included; entry JS sent as ${appLoad.encodings[entryFile(app.chunks)] ?? "?"}`,
+    },
+    {
+      group: G,
       figure: "entry module graph JS, gzip",
       value: graph.js.gzip,
       unit: "B",
@@ -409,6 +441,7 @@ export async function measureDownload(app: BuildResult, baseline: BuildResult): 
     details: {
       splashPaintedMs: appLoad.paintedMs,
       timeline: appLoad.timeline,
+      encodings: appLoad.encodings,
       baselinePaintedMs: baseLoad.paintedMs,
       firstDownload: appLoad.before,
       downloadedWithinSettle: appLoad.all,
@@ -435,6 +468,10 @@ function laterNote(
   }
   const during = [...new Set(withinSettle)].join(", ");
   return `${new Set(later.values()).size} screens load on demand${during ? `; fetched during the splash: ${during}` : ""}`;
+}
+
+function entryFile(chunks: readonly ChunkInfo[]): string {
+  return chunks.find((c) => c.isEntry)?.fileName ?? "";
 }
 
 function sum(t: Totals, key: keyof Sizes): number {

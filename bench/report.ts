@@ -12,6 +12,8 @@ export interface Row {
   /** null: no goal, or the figure could not be taken. */
   met?: boolean | null;
   note?: string;
+  /** Shown instead of the formatted value (e.g. "< 1 ms" where the tool counts whole ms). */
+  display?: string;
 }
 
 export function ratio(row: Row): number | null {
@@ -57,7 +59,7 @@ export function tableLines(rows: readonly Row[], markdown = false): string[] {
     return [
       r.group,
       r.figure,
-      formatValue(r.value, r.unit),
+      r.display ?? formatValue(r.value, r.unit),
       r.baseline === undefined ? "" : formatValue(r.baseline, r.unit),
       q == null ? "" : `${q.toFixed(2)}×`,
       r.goal ?? "",
