@@ -194,6 +194,7 @@ export async function measureLogin(): Promise<{ rows: Row[]; details: unknown }>
       value: f.p50,
       unit: "ms",
       baseline: base?.p50 ?? undefined,
+      display: f.p50 < 1 ? "< 1 ms" : undefined,
       note:
         f.p50 < 1
           ? `autocannon counts whole ms; mean by Little's law ${littleMs(f).toFixed(2)} ms`
