@@ -1,10 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { backendUrlCheck } from "./build/backend_url.ts";
+import { inlineEntryCss } from "./build/inline_css.ts";
 import { serviceWorker } from "./build/service_worker.ts";
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), backendUrlCheck()],
+  plugins: [react(), serviceWorker(), backendUrlCheck(), inlineEntryCss()],
   build: {
     target: "es2022",
     assetsInlineLimit: 0,

@@ -87,7 +87,8 @@ export function LoginScreen() {
         </p>
       </div>
 
-      <div className="login-scroll scroll-y">
+      {/* A form, so password managers recognise the pair; it never submits itself. */}
+      <form className="login-scroll scroll-y" noValidate onSubmit={(e) => e.preventDefault()}>
         <Observer>
           {() => (
             <CustomTextFormField
@@ -182,7 +183,7 @@ export function LoginScreen() {
             Login with Google
           </Tap>
         </div>
-      </div>
+      </form>
     </UnfocusArea>
   );
 }
