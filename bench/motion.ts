@@ -1,6 +1,7 @@
 // Frame timing of the app's movements on a slow phone: requestAnimationFrame intervals in
 // the page while the CPU runs four times slower.
 import type { CDPSession, Page } from "playwright-core";
+import { dispatchTouchDrag, type Point } from "../e2e/touch.ts";
 import { launch, phoneContext } from "./browser.ts";
 import { median, type Row } from "./report.ts";
 import { serveDir } from "./serve.ts";
@@ -84,23 +85,15 @@ export function frameStats(recordings: readonly Recording[]): FrameStats {
   };
 }
 
-async function touchSwipe(
+function touchSwipe(
   cdp: CDPSession,
   page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
+  from: Point,
+  to: Point,
   steps = 12,
   stepMs = 16,
 ): Promise<void> {
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from.x, from.y) });
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x, y) });
-    await page.waitForTimeout(stepMs);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  return dispatchTouchDrag(cdp, page, from, to, { steps, stepMs });
 }
 
 /** `name` is on top, with nothing on the stack still moving or leaving. */

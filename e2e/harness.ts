@@ -10,6 +10,7 @@ import { AccountStore } from "../server/account_store.ts";
 import { buildApp } from "../server/app.ts";
 import { FAST_SCRYPT, tempDir } from "../server/test_support.ts";
 import { chromiumArgs, chromiumPath, DIST, PHONE, ROOT } from "./harness_config.ts";
+import { dispatchTouchDrag, type Point } from "./touch.ts";
 
 export { chromiumArgs, chromiumPath, DIST, PHONE, ROOT };
 
@@ -230,23 +231,12 @@ export async function gotoWelcome(page: Page): Promise<void> {
 /** A real touch drag (not mouse-emulated), through the DevTools protocol. */
 export async function touchSwipe(
   page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
+  from: Point,
+  to: Point,
   options: { steps?: number; stepMs?: number; holdMs?: number } = {},
 ): Promise<void> {
-  const steps = options.steps ?? 12;
-  const stepMs = options.stepMs ?? 16;
   const cdp = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from.x, from.y) });
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x, y) });
-    await page.waitForTimeout(stepMs);
-  }
-  if (options.holdMs) await page.waitForTimeout(options.holdMs);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await dispatchTouchDrag(cdp, page, from, to, options);
   await cdp.detach();
 }
 

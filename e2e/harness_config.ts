@@ -12,14 +12,16 @@ export function chromiumPath(): string {
   return found;
 }
 
-export const chromiumArgs = [
+/** Keeps Chromium off the network; the sandbox is dropped only for root, where it cannot start. */
+export const chromiumBaseArgs = [
   "--disable-background-networking",
   "--disable-component-update",
   "--disable-sync",
   "--no-first-run",
-  "--disable-gpu",
   ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
 ];
+
+export const chromiumArgs = [...chromiumBaseArgs, "--disable-gpu"];
 
 export const PHONE = {
   viewport: { width: 390, height: 844 },

@@ -1,0 +1,28 @@
+import type { CDPSession, Page } from "playwright-core";
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** A real touch drag (not mouse-emulated) through the DevTools protocol. */
+export async function dispatchTouchDrag(
+  cdp: CDPSession,
+  page: Page,
+  from: Point,
+  to: Point,
+  options: { steps?: number; stepMs?: number; holdMs?: number } = {},
+): Promise<void> {
+  const steps = options.steps ?? 12;
+  const stepMs = options.stepMs ?? 16;
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from.x, from.y) });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x, y) });
+    await page.waitForTimeout(stepMs);
+  }
+  if (options.holdMs) await page.waitForTimeout(options.holdMs);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
