@@ -14,11 +14,14 @@ export function inlineEntryCss(preloadFont = /manrope-latin-500-normal-[\w-]+\.w
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
-        let out = html.replace(/<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/g, (tag, file) => {
-          const asset = bundle[file];
-          if (!asset || asset.type !== "asset") return tag;
-          return `<style>${String(asset.source)}</style>`;
-        });
+        let out = html.replace(
+          /<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/g,
+          (tag, file) => {
+            const asset = bundle[file];
+            if (asset?.type !== "asset") return tag;
+            return `<style>${String(asset.source)}</style>`;
+          },
+        );
         const font = Object.keys(bundle).find((f) => preloadFont.test(f));
         if (font) {
           out = out.replace(
