@@ -152,6 +152,14 @@ interface Scenario {
   act(page: Page, cdp: CDPSession): Promise<void>;
 }
 
+/** Opens and closes the fingerprint screen once, so its code and pictures are in. */
+async function loadFingerprintAndReturn(page: Page): Promise<void> {
+  await hook(page, "__zentakOpen", "FingerPrintScreen");
+  await settled(page, "FingerPrintScreen");
+  await hook(page, "__zentakBack");
+  await settled(page, "WelcomeFirstScreen");
+}
+
 // Code of the screens is loaded before each measured movement, as the app preloads the
 // likely next screen: the figures are about the movement, not about fetching code.
 const SCENARIOS: Scenario[] = [
@@ -159,12 +167,7 @@ const SCENARIOS: Scenario[] = [
     figure: "open a screen",
     note: "FingerPrintScreen over the welcome screen",
     watch: ".nav-screen",
-    prepare: async (page) => {
-      await hook(page, "__zentakOpen", "FingerPrintScreen");
-      await settled(page, "FingerPrintScreen");
-      await hook(page, "__zentakBack");
-      await settled(page, "WelcomeFirstScreen");
-    },
+    prepare: loadFingerprintAndReturn,
     act: async (page) => {
       await hook(page, "__zentakOpen", "FingerPrintScreen");
       await settled(page, "FingerPrintScreen");
@@ -174,12 +177,7 @@ const SCENARIOS: Scenario[] = [
     figure: "open from below",
     note: "no screen opens from below yet: FingerPrintScreen through the test handle",
     watch: ".nav-screen",
-    prepare: async (page) => {
-      await hook(page, "__zentakOpen", "FingerPrintScreen");
-      await settled(page, "FingerPrintScreen");
-      await hook(page, "__zentakBack");
-      await settled(page, "WelcomeFirstScreen");
-    },
+    prepare: loadFingerprintAndReturn,
     act: async (page) => {
       await hook(page, "__zentakOpenFromBelow", "FingerPrintScreen");
       await settled(page, "FingerPrintScreen");
