@@ -71,3 +71,18 @@ scenario("the theme switches to dark and back, restyling the bars each time", as
   await page.waitForFunction(() => document.documentElement.dataset.theme === "light");
   assert.equal((await overlay(page)).navigationBarDividerColor, "#D5D7D8");
 });
+
+scenario(
+  "the device's own dark mode leaves the app light",
+  async ({ page }) => {
+    await gotoWelcome(page);
+    assert.equal(await page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches), true);
+    assert.equal(await page.evaluate(() => document.documentElement.dataset.theme), "light");
+    const background = await page.$eval(
+      '[data-screen="WelcomeFirstScreen"] > *',
+      (el) => getComputedStyle(el).backgroundColor,
+    );
+    assert.equal(background, "rgb(255, 255, 255)");
+  },
+  { context: { colorScheme: "dark" } },
+);
