@@ -1,10 +1,16 @@
 import { act } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { main } from "./app_entry.tsx";
 import { appNavigator } from "./platform/navigator.tsx";
 import { FakeSystem, setSystem } from "./platform/system.ts";
 
-afterEach(() => appNavigator.reset());
+// The splash's timers belong to the app, not to this test: keep them from firing after it.
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  appNavigator.reset();
+});
 
 describe("main", () => {
   it.each(["ok", "refused"] as const)(
