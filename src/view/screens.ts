@@ -1,5 +1,6 @@
 import { type ComponentType, createElement, lazy, Suspense } from "react";
 import { defineScreen, type ScreenDef } from "../platform/navigator.tsx";
+import type { TransactionHistoryDetailScreenProps } from "./home/transaction_history_detail_screen.tsx";
 import { SplashScreen } from "./splash/splash_screen.tsx";
 
 type Module = Record<string, unknown>;
@@ -29,4 +30,16 @@ export const routes = {
   LoginScreen: lazyScreen("LoginScreen", () => import("./login/login_screen.tsx"), { interceptsBack: true }),
   FingerPrintScreen: lazyScreen("FingerPrintScreen", () => import("./login/finger_print_screen.tsx")),
   TabScreen: lazyScreen("TabScreen", () => import("./tab_screen.tsx")),
+  TopUpSCreen: lazyScreen("TopUpSCreen", () => import("./home/top_up_screen.tsx")),
+  TopUpSucessScreen: lazyScreen("TopUpSucessScreen", () => import("./home/top_up_sucess_screen.tsx")),
+  TransferScreen: lazyScreen("TransferScreen", () => import("./home/transfer_screen.tsx")),
+  TransferSucessScreen: lazyScreen("TransferSucessScreen", () => import("./home/transfer_sucess_screen.tsx")),
+  TransactionHistoryScreen: lazyScreen(
+    "TransactionHistoryScreen",
+    () => import("./home/transaction_history_screen.tsx"),
+  ),
+  TransactionHistoryDetailScreen: lazyScreen<TransactionHistoryDetailScreenProps>(
+    "TransactionHistoryDetailScreen",
+    () => import("./home/transaction_history_detail_screen.tsx"),
+  ),
 };
