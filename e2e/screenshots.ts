@@ -51,7 +51,10 @@ const transferDetail = [tabs, tap("Transfer"), tap("Continue")];
 const receipt = [...transferDetail, swipeBar, tap("Continue")];
 const history = [
   ...receipt,
-  async (p: Page) => (await p.getByRole("link", { name: "History Transactions" }).tap(), settle(p)),
+  async (p: Page) => {
+    await p.getByRole("link", { name: "History Transactions" }).tap();
+    await settle(p);
+  },
 ];
 
 const shots: Array<[string, Step[]]> = [
