@@ -29,4 +29,8 @@ export const routes = {
   LoginScreen: lazyScreen("LoginScreen", () => import("./login/login_screen.tsx"), { interceptsBack: true }),
   FingerPrintScreen: lazyScreen("FingerPrintScreen", () => import("./login/finger_print_screen.tsx")),
   TabScreen: lazyScreen("TabScreen", () => import("./tab_screen.tsx")),
+  SettingScreen: lazyScreen("SettingScreen", () => import("./profile/setting_screen.tsx")),
+  NotificationScreen: lazyScreen("NotificationScreen", () => import("./profile/notification_screen.tsx")),
+  EditProfileScreen: lazyScreen("EditProfileScreen", () => import("./profile/edit_profile_screen.tsx")),
+  ChatScreen: lazyScreen("ChatScreen", () => import("./profile/chat_screen.tsx")),
 };
