@@ -15,6 +15,7 @@ interface Hooks {
   __zentakStack?: () => string[];
   __zentakOpenGallery?: () => Promise<void>;
   __zentakErrors?: string[];
+  __zentakRoutes?: () => string[];
 }
 
 /** Keeps the page's errors where a browser without a console protocol (WebDriver) can read them. */
@@ -50,6 +51,7 @@ export function installTestHooks(state: _MyAppState): void {
   w.__zentakControllers = () => registry.size;
   w.__zentakBack = () => void appNavigator.back();
   w.__zentakStack = () => appNavigator.entries.map((e) => e.name);
+  w.__zentakRoutes = () => Object.keys(routes);
   w.__zentakOpenGallery = async () => {
     const { ComponentGallery } = await import("../dev/component_gallery.tsx");
     appNavigator.open(defineScreen("ComponentGallery", ComponentGallery));
