@@ -11,6 +11,8 @@ import { chromiumArgs, chromiumPath, DIST, PHONE } from "./harness_config.ts";
 import { dispatchTouchDrag } from "./touch.ts";
 
 const out = process.argv[2] ?? "docs/screens";
+// Further arguments pick shots by name: `npx tsx e2e/screenshots.ts /tmp/shots chat settings`.
+const only = process.argv.slice(3);
 mkdirSync(out, { recursive: true });
 const dir = tempDir("zentak-shots-");
 const store = AccountStore.open(join(dir.path, "db.sqlite"), { scrypt: FAST_SCRYPT });
@@ -31,6 +33,13 @@ const open =
   };
 
 const tap =
+  (selector: string): Step =>
+  async (page) => {
+    await page.click(selector);
+    await settle(page);
+  };
+const profileTab: Step[] = [open("TabScreen"), tap('[role="tab"]:has-text("profile")')];
+const press =
   (name: string): Step =>
   async (page) => {
     await page.getByRole("button", { name, exact: true }).first().tap();
@@ -47,8 +56,8 @@ const swipeBar: Step = async (page) => {
   await settle(page);
 };
 const tabs = open("TabScreen");
-const transferDetail = [tabs, tap("Transfer"), tap("Continue")];
-const receipt = [...transferDetail, swipeBar, tap("Continue")];
+const transferDetail = [tabs, press("Transfer"), press("Continue")];
+const receipt = [...transferDetail, swipeBar, press("Continue")];
 const history = [
   ...receipt,
   async (p: Page) => {
@@ -69,15 +78,23 @@ const shots: Array<[string, Step[]]> = [
   ["login", [open("LoginScreen")]],
   ["fingerprint", [open("FingerPrintScreen")]],
   ["home", [open("TabScreen")]],
-  ["topup", [tabs, tap("Top-up")]],
-  ["topup-sheet", [tabs, tap("Top-up"), swipeBar]],
-  ["topup-success", [tabs, tap("Top-up"), swipeBar, tap("Continue")]],
-  ["transfer", [tabs, tap("Transfer")]],
+  ["topup", [tabs, press("Top-up")]],
+  ["topup-sheet", [tabs, press("Top-up"), swipeBar]],
+  ["topup-success", [tabs, press("Top-up"), swipeBar, press("Continue")]],
+  ["transfer", [tabs, press("Transfer")]],
   ["transfer-detail", transferDetail],
   ["transfer-sheet", [...transferDetail, swipeBar]],
   ["transfer-success", receipt],
   ["history", history],
-  ["history-detail", [...history, tap("Burger King Cheeseburger XL - $5,90 09:39 AM")]],
+  ["history-detail", [...history, press("Burger King Cheeseburger XL - $5,90 09:39 AM")]],
+  ["profile", profileTab],
+  ["settings", [...profileTab, tap('button[aria-label="Settings"]')]],
+  [
+    "notifications",
+    [...profileTab, tap('button[aria-label="Settings"]'), tap('button:has-text("Notifications")')],
+  ],
+  ["edit-profile", [...profileTab, tap('button:has-text("Edit Profile")')]],
+  ["chat", [...profileTab, tap('button[aria-label="Chat Assistant"]')]],
   [
     "components",
     [
@@ -91,6 +108,7 @@ const shots: Array<[string, Step[]]> = [
 
 for (const theme of ["light", "dark"] as const) {
   for (const [name, steps] of shots) {
+    if (only.length > 0 && !only.includes(name)) continue;
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.goto(url);
