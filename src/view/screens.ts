@@ -29,4 +29,6 @@ export const routes = {
   LoginScreen: lazyScreen("LoginScreen", () => import("./login/login_screen.tsx"), { interceptsBack: true }),
   FingerPrintScreen: lazyScreen("FingerPrintScreen", () => import("./login/finger_print_screen.tsx")),
   TabScreen: lazyScreen("TabScreen", () => import("./tab_screen.tsx")),
+  AddCardScreen: lazyScreen("AddCardScreen", () => import("./card/add_card_screen.tsx")),
+  CreatePinScreen: lazyScreen("CreatePinScreen", () => import("./card/create_pin_screen.tsx")),
 };
