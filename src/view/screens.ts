@@ -71,5 +71,7 @@ export const routes = {
   }),
   TabScreen: lazyScreen("TabScreen", () => import("./tab_screen.tsx")),
   AddCardScreen: lazyScreen("AddCardScreen", () => import("./card/add_card_screen.tsx")),
-  CreatePinScreen: lazyScreen("CreatePinScreen", () => import("./card/create_pin_screen.tsx")),
+  CreatePinScreen: lazyScreen("CreatePinScreen", () => import("./card/create_pin_screen.tsx"), {
+    pictures: ["assets/images/createpin.png", "assets/images/tavoCardDark.png"],
+  }),
 };

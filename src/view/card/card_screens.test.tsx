@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { setLightTheme } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { AddCardScreen } from "./add_card_screen.tsx";
@@ -35,11 +35,12 @@ describe("CardView", () => {
     ]);
   });
 
-  it("only the add-card bar takes a tap, and it opens the form from below", () => {
+  it("only the add-card bar takes a tap, and it opens the form from below", async () => {
     render(<CardView />);
     expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["Add card"]);
     act(() => screen.getByRole("button", { name: "Add card" }).click());
-    expect(top()).toEqual(["AddCardScreen", "below"]);
+    // The form joins the stack once its code is in.
+    await vi.waitFor(() => expect(top()).toEqual(["AddCardScreen", "below"]));
   });
 });
 
@@ -78,10 +79,10 @@ describe("AddCardScreen", () => {
     ).not.toBeNull();
   });
 
-  it("Scan your card opens the PIN screen from below with every input empty", () => {
+  it("Scan your card opens the PIN screen from below with every input empty", async () => {
     render(<AddCardScreen />);
     act(() => screen.getByRole("button", { name: "Scan your card" }).click());
-    expect(top()).toEqual(["CreatePinScreen", "below"]);
+    await vi.waitFor(() => expect(top()).toEqual(["CreatePinScreen", "below"]));
   });
 });
 
