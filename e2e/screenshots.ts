@@ -10,6 +10,8 @@ import { FAST_SCRYPT, tempDir } from "../server/test_support.ts";
 import { chromiumArgs, chromiumPath, DIST, PHONE } from "./harness_config.ts";
 
 const out = process.argv[2] ?? "docs/screens";
+// Further arguments pick shots by name: `npx tsx e2e/screenshots.ts /tmp/shots chat settings`.
+const only = process.argv.slice(3);
 mkdirSync(out, { recursive: true });
 const dir = tempDir("zentak-shots-");
 const store = AccountStore.open(join(dir.path, "db.sqlite"), { scrypt: FAST_SCRYPT });
@@ -32,9 +34,10 @@ const open =
 const tap =
   (selector: string): Step =>
   async (page) => {
-    await page.locator(selector).last().tap();
+    await page.click(selector);
     await settle(page);
   };
+const profileTab: Step[] = [open("TabScreen"), tap('[role="tab"]:has-text("profile")')];
 
 const shots: Array<[string, Step[]]> = [
   ["splash", []],
@@ -72,6 +75,14 @@ const shots: Array<[string, Step[]]> = [
       },
     ],
   ],
+  ["profile", profileTab],
+  ["settings", [...profileTab, tap('button[aria-label="Settings"]')]],
+  [
+    "notifications",
+    [...profileTab, tap('button[aria-label="Settings"]'), tap('button:has-text("Notifications")')],
+  ],
+  ["edit-profile", [...profileTab, tap('button:has-text("Edit Profile")')]],
+  ["chat", [...profileTab, tap('button[aria-label="Chat Assistant"]')]],
   [
     "components",
     [
@@ -85,6 +96,7 @@ const shots: Array<[string, Step[]]> = [
 
 for (const theme of ["light", "dark"] as const) {
   for (const [name, steps] of shots) {
+    if (only.length > 0 && !only.includes(name)) continue;
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.goto(url);

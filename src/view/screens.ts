@@ -74,4 +74,8 @@ export const routes = {
   CreatePinScreen: lazyScreen("CreatePinScreen", () => import("./card/create_pin_screen.tsx"), {
     pictures: ["assets/images/createpin.png", "assets/images/tavoCardDark.png"],
   }),
+  SettingScreen: lazyScreen("SettingScreen", () => import("./profile/setting_screen.tsx")),
+  NotificationScreen: lazyScreen("NotificationScreen", () => import("./profile/notification_screen.tsx")),
+  EditProfileScreen: lazyScreen("EditProfileScreen", () => import("./profile/edit_profile_screen.tsx")),
+  ChatScreen: lazyScreen("ChatScreen", () => import("./profile/chat_screen.tsx")),
 };
