@@ -104,6 +104,10 @@ export const routes = {
     () => import("./home/transaction_history_detail_screen.tsx"),
     { pictures: ["assets/images/debitcard.svg", "assets/images/map.png"] },
   ),
+  AddCardScreen: lazyScreen("AddCardScreen", () => import("./card/add_card_screen.tsx")),
+  CreatePinScreen: lazyScreen("CreatePinScreen", () => import("./card/create_pin_screen.tsx"), {
+    pictures: ["assets/images/createpin.png", "assets/images/tavoCardDark.png"],
+  }),
   SettingScreen: lazyScreen("SettingScreen", () => import("./profile/setting_screen.tsx"), {
     pictures: [
       "assets/images/Twitter.svg",
