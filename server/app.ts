@@ -5,7 +5,7 @@ import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import {
-  AccountStore,
+  type AccountStore,
   isPlausibleEmail,
   MAX_EMAIL_LENGTH,
   MAX_PASSWORD_LENGTH,
@@ -14,6 +14,7 @@ import {
 import { resolveDbPath } from "./config.ts";
 import { FailureLimiter } from "./failure_limiter.ts";
 import type { ScryptParams } from "./password_hash.ts";
+import { SqliteAccountStore } from "./sqlite_store.ts";
 
 export interface LoginLimits {
   /** Failed logins for one e-mail within the window that lock it. */
@@ -60,6 +61,8 @@ export const MESSAGES = Object.freeze({
   tooLarge: "Request body too large",
   tooMany: "Too many attempts, try again later",
   internal: "Internal server error",
+  healthy: "OK",
+  unhealthy: "Service unavailable",
 });
 
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze({
@@ -188,6 +191,16 @@ export function clientKey(ip: string): string {
     .join(":")}::/64`;
 }
 
+const HEALTH_TIMEOUT_MS = 2000;
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error("timed out")), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 type LoginForm = { ok: true; email: string; password: string } | { ok: false; msg: string };
 
 function readLoginForm(body: unknown): LoginForm {
@@ -239,7 +252,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   const distDir = opts.distDir ? resolve(opts.distDir) : null;
 
   const ownsStore = !opts.store;
-  const store = opts.store ?? AccountStore.open(opts.dbPath ?? resolveDbPath(), { scrypt: opts.scrypt });
+  const store =
+    opts.store ?? SqliteAccountStore.open(opts.dbPath ?? resolveDbPath(), { scrypt: opts.scrypt });
 
   const byAccount = new FailureLimiter({
     maxFailures: limits.accountMaxFailures,
@@ -361,6 +375,17 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
         return send(reply, 200, MESSAGES.ok, { email: found.email, name: found.name });
       },
     );
+
+    // For load balancers: 200 while the account store answers. Nothing about why it does not.
+    app.get("/health", async (_request, reply) => {
+      reply.header("Cache-Control", "no-store");
+      try {
+        await withTimeout(store.ping(), HEALTH_TIMEOUT_MS);
+        return send(reply, 200, MESSAGES.healthy);
+      } catch {
+        return send(reply, 503, MESSAGES.unhealthy);
+      }
+    });
 
     app.options("/api.php", async (request, reply) => {
       const origin = request.headers.origin;

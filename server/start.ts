@@ -5,9 +5,10 @@ import type { AddressInfo } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { FastifyInstance } from "fastify";
-import { AccountStore } from "./account_store.ts";
+import { AccountError, type AccountStore } from "./account_store.ts";
 import { buildApp } from "./app.ts";
 import { type Config, ConfigError, loadConfig } from "./config.ts";
+import { openAccountStore } from "./open_store.ts";
 
 /** The repository root (this file lives in server/). */
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -68,14 +69,21 @@ export async function ensureDemoAccount(
   print: (line: string) => void = console.log,
 ): Promise<void> {
   const email = config.demoEmail;
-  if (store.count() === 0) {
+  if ((await store.count()) === 0) {
     const password = config.demoPassword ?? randomPassword();
-    await store.add(email, password, "Demo");
-    print("Demo account created:");
-    print(`  e-mail:   ${email}`);
-    print(`  password: ${password}`);
-    print(`This password is shown only this once. Change it with: npm run accounts -- passwd ${email}`);
-  } else if (store.get(email)) {
+    try {
+      await store.add(email, password, "Demo");
+      print("Demo account created:");
+      print(`  e-mail:   ${email}`);
+      print(`  password: ${password}`);
+      print(`This password is shown only this once. Change it with: npm run accounts -- passwd ${email}`);
+      return;
+    } catch (err) {
+      // Another instance on the same database made it first; its password stands.
+      if (!(err instanceof AccountError && err.code === "duplicate")) throw err;
+    }
+  }
+  if (await store.get(email)) {
     print(
       `Demo account: ${email} (password printed on first start; change it with npm run accounts -- passwd ${email})`,
     );
@@ -94,7 +102,9 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
     console.log("Building the web app...");
     await buildWebApp(root);
   }
-  const store = AccountStore.open(config.dbPath);
+  const store = await openAccountStore(config, {
+    onPoolError: (err) => console.error(`database connection lost (${err.message}); reconnecting`),
+  });
   let app: FastifyInstance | undefined;
   try {
     await ensureDemoAccount(store, config);
@@ -108,7 +118,7 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
     await app.listen({ host: config.host, port: config.port });
   } catch (err) {
     await app?.close();
-    store.close();
+    await store.close();
     throw err;
   }
   const { port } = app.server.address() as AddressInfo;
@@ -117,9 +127,10 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
   return {
     app,
     url: `http://${host}:${port}/`,
+    // In-flight requests finish first (new ones are refused), then the store closes.
     async close() {
       await running.close();
-      store.close();
+      await store.close();
     },
   };
 }
