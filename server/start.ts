@@ -106,6 +106,7 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
     onPoolError: (err) => console.error(`database connection lost (${err.message}); reconnecting`),
   });
   let app: FastifyInstance | undefined;
+  let closing = false;
   try {
     await ensureDemoAccount(store, config);
     app = await buildApp({
@@ -114,6 +115,12 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
       corsOrigins: config.corsOrigins,
       logger: true,
       trustProxy: config.trustProxy,
+    });
+    // While closing, answers end their connection: a keep-alive socket that was busy when the
+    // close began would otherwise hold the server open after its answer.
+    app.addHook("onSend", async (_request, reply, payload) => {
+      if (closing) reply.header("Connection", "close");
+      return payload;
     });
     await app.listen({ host: config.host, port: config.port });
   } catch (err) {
@@ -129,6 +136,7 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
     url: `http://${host}:${port}/`,
     // In-flight requests finish first (new ones are refused), then the store closes.
     async close() {
+      closing = true;
       await running.close();
       await store.close();
     },
