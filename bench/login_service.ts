@@ -14,8 +14,9 @@ export interface ServiceOptions {
 }
 
 const RAISED: Partial<LoginLimits> = {
-  accountMaxFailures: 1e9,
+  pairMaxFailures: 1e9,
   addressMaxFailures: 1e9,
+  accountSlowAfter: 1e9,
   requestsPerWindow: 1e9,
 };
 

@@ -12,38 +12,52 @@ import {
   normaliseEmail,
 } from "./account_store.ts";
 import { resolveDbPath } from "./config.ts";
-import { FailureLimiter } from "./failure_limiter.ts";
+import { type LimitStore, MemoryLimitStore } from "./limit_store.ts";
+import { LoginLimiter } from "./login_limiter.ts";
 import type { ScryptParams } from "./password_hash.ts";
 import { SqliteAccountStore } from "./sqlite_store.ts";
 
 export interface LoginLimits {
-  /** Failed logins for one e-mail within the window that lock it. */
-  accountMaxFailures: number;
-  accountWindowMs: number;
-  accountLockMs: number;
-  /** Failed logins from one client address within the window that lock the address. */
+  /** Failed logins for one account from one client address within the window that lock that pair. */
+  pairMaxFailures: number;
+  pairWindowMs: number;
+  pairLockMs: number;
+  /** Failed logins from one client address, any accounts, within the window that lock the address. */
   addressMaxFailures: number;
   addressWindowMs: number;
   addressLockMs: number;
+  /** Failed logins for one account, any addresses, after which its attempts are spaced out. */
+  accountSlowAfter: number;
+  accountWindowMs: number;
+  /** The first spacing, doubled with each further failure up to the longest. */
+  accountBaseDelayMs: number;
+  accountMaxDelayMs: number;
+  /** How long an address that logged in to an account skips that account's spacing. */
+  knownAddressMs: number;
   /** Requests of any outcome to /api.php per address per window. */
   requestsPerWindow: number;
   requestWindowMs: number;
-  /** Most e-mails and most addresses tracked at once by the failure counters. */
+  /** Most keys the in-memory failure counters hold at once (locks are never dropped). */
   maxTrackedKeys: number;
 }
 
 const MINUTE = 60_000;
 
 export const DEFAULT_LIMITS: Readonly<LoginLimits> = Object.freeze({
-  accountMaxFailures: 5,
-  accountWindowMs: 15 * MINUTE,
-  accountLockMs: 15 * MINUTE,
+  pairMaxFailures: 5,
+  pairWindowMs: 15 * MINUTE,
+  pairLockMs: 15 * MINUTE,
   addressMaxFailures: 20,
   addressWindowMs: 15 * MINUTE,
   addressLockMs: 15 * MINUTE,
+  accountSlowAfter: 10,
+  accountWindowMs: 60 * MINUTE,
+  accountBaseDelayMs: 1000,
+  accountMaxDelayMs: MINUTE,
+  knownAddressMs: 30 * 24 * 60 * MINUTE,
   requestsPerWindow: 60,
   requestWindowMs: MINUTE,
-  maxTrackedKeys: 10_000,
+  maxTrackedKeys: 100_000,
 });
 
 /** Largest accepted body on /api.php: three short fields fit many times over. */
@@ -60,6 +74,7 @@ export const MESSAGES = Object.freeze({
   methodNotAllowed: "Method not allowed",
   tooLarge: "Request body too large",
   tooMany: "Too many attempts, try again later",
+  busy: "Service busy, try again shortly",
   internal: "Internal server error",
   healthy: "OK",
   unhealthy: "Service unavailable",
@@ -105,6 +120,8 @@ export interface BuildAppOptions {
   limits?: Partial<LoginLimits>;
   /** Cost of new password hashes when this function opens the store. */
   scrypt?: ScryptParams;
+  /** Where the failure counters live (default: this process's memory); the caller closes a given one. */
+  limitStore?: LimitStore;
   /** Clock for the failure counters. */
   now?: () => number;
   /** Take the client address from X-Forwarded-For (only behind a trusted reverse proxy). */
@@ -233,6 +250,8 @@ function statusMessage(status: number): string {
       return MESSAGES.tooLarge;
     case 429:
       return MESSAGES.tooMany;
+    case 503:
+      return MESSAGES.busy;
     default:
       return MESSAGES.badRequest;
   }
@@ -255,20 +274,27 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   const store =
     opts.store ?? SqliteAccountStore.open(opts.dbPath ?? resolveDbPath(), { scrypt: opts.scrypt });
 
-  const byAccount = new FailureLimiter({
-    maxFailures: limits.accountMaxFailures,
-    windowMs: limits.accountWindowMs,
-    lockMs: limits.accountLockMs,
-    maxKeys: limits.maxTrackedKeys,
+  const ownsLimitStore = !opts.limitStore;
+  const limitStore = opts.limitStore ?? new MemoryLimitStore({ maxKeys: limits.maxTrackedKeys });
+  const limiter = new LoginLimiter(
+    limitStore,
+    {
+      pair: { maxFailures: limits.pairMaxFailures, windowMs: limits.pairWindowMs, lockMs: limits.pairLockMs },
+      address: {
+        maxFailures: limits.addressMaxFailures,
+        windowMs: limits.addressWindowMs,
+        lockMs: limits.addressLockMs,
+      },
+      account: {
+        soft: limits.accountSlowAfter,
+        windowMs: limits.accountWindowMs,
+        baseDelayMs: limits.accountBaseDelayMs,
+        maxDelayMs: limits.accountMaxDelayMs,
+      },
+      knownAddressMs: limits.knownAddressMs,
+    },
     now,
-  });
-  const byAddress = new FailureLimiter({
-    maxFailures: limits.addressMaxFailures,
-    windowMs: limits.addressWindowMs,
-    lockMs: limits.addressLockMs,
-    maxKeys: limits.maxTrackedKeys,
-    now,
-  });
+  );
 
   const app = Fastify({
     logger: false,
@@ -286,6 +312,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
 
   try {
     if (ownsStore) app.addHook("onClose", async () => store.close());
+    if (ownsLimitStore) app.addHook("onClose", async () => limitStore.close());
 
     // Only forms are bodies we understand; every other content type becomes a 415 (answered as 400).
     app.removeAllContentTypeParsers();
@@ -345,33 +372,21 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
         const form = readLoginForm(request.body);
         if (!form.ok) return send(reply, 400, form.msg);
 
-        const accountKey = normaliseEmail(form.email);
-        const addressKey = clientKey(request.ip);
-        const address = byAddress.begin(addressKey);
-        if (!address.ok) {
-          reply.header("Retry-After", String(address.retryAfterSeconds));
-          return send(reply, 429, MESSAGES.tooMany);
-        }
-        const account = byAccount.begin(accountKey);
-        if (!account.ok) {
-          byAddress.end(addressKey, false);
-          reply.header("Retry-After", String(account.retryAfterSeconds));
-          return send(reply, 429, MESSAGES.tooMany);
+        const admission = await limiter.admit(normaliseEmail(form.email), clientKey(request.ip));
+        if (!admission.ok) {
+          reply.header("Retry-After", String(admission.retryAfterSeconds));
+          return send(reply, admission.status, admission.status === 503 ? MESSAGES.busy : MESSAGES.tooMany);
         }
 
         let found: Awaited<ReturnType<AccountStore["verify"]>>;
         try {
           found = await store.verify(form.email, form.password);
         } catch (err) {
-          byAddress.end(addressKey, false);
-          byAccount.end(accountKey, false);
+          await admission.settle("aborted");
           throw err;
         }
-        byAddress.end(addressKey, !found);
-        byAccount.end(accountKey, !found);
+        await admission.settle(found ? "succeeded" : "failed");
         if (!found) return send(reply, 401, MESSAGES.badCredentials);
-
-        byAccount.clear(accountKey);
         return send(reply, 200, MESSAGES.ok, { email: found.email, name: found.name });
       },
     );

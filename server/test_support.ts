@@ -1,5 +1,6 @@
 // Shared by the server tests: temporary folders and a login service listening on loopback.
 import { mkdtempSync, rmSync } from "node:fs";
+import { request } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -29,7 +30,57 @@ export interface Service {
     form: string | URLSearchParams | Record<string, string>,
     headers?: Record<string, string>,
   ): Promise<Response>;
+  /** A form POST to /api.php from a chosen loopback source address (127.x.y.z). */
+  postFrom(
+    localAddress: string,
+    form: Record<string, string>,
+    headers?: Record<string, string>,
+  ): Promise<RawAnswer>;
   close(): Promise<void>;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** One request over a fresh connection from `localAddress`, answered in full. */
+export function rawRequest(
+  url: string,
+  options: {
+    method?: string;
+    path?: string;
+    localAddress?: string;
+    headers?: Record<string, string>;
+    body?: string;
+  },
+): Promise<RawAnswer> {
+  const target = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: target.hostname,
+        port: target.port,
+        method: options.method ?? "GET",
+        path: options.path ?? "/",
+        localAddress: options.localAddress,
+        headers: { connection: "close", ...options.headers },
+        agent: false,
+      },
+      (res) => {
+        let body = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => {
+          body += chunk;
+        });
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+        res.on("error", reject);
+      },
+    );
+    req.on("error", reject);
+    req.end(options.body);
+  });
 }
 
 export async function startService(
@@ -67,6 +118,14 @@ export async function startService(
         typeof form === "string" ? { "content-type": "application/x-www-form-urlencoded" } : {};
       return fetch(`${url}/api.php`, { method: "POST", body, headers: { ...sent, ...headers } });
     },
+    postFrom: (localAddress, form, headers = {}) =>
+      rawRequest(url, {
+        method: "POST",
+        path: "/api.php",
+        localAddress,
+        headers: { "content-type": "application/x-www-form-urlencoded", ...headers },
+        body: new URLSearchParams(form).toString(),
+      }),
     close: async () => {
       await app.close();
       if (!opts.store) await store.close();

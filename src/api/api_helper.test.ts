@@ -195,6 +195,41 @@ describe("time-outs", () => {
     const answer = await client.post(`${origin}/paced`, {});
     expect(answer.data).toEqual({ code: 200 });
   });
+
+  // Each limit differs from the other so that timing a phase by the wrong one shows.
+  it.each([
+    { wait: "headers", connectTimeoutMs: 500, receiveTimeoutMs: 60, result: "ok" },
+    { wait: "headers", connectTimeoutMs: 60, receiveTimeoutMs: 500, result: "connect" },
+    { wait: "body", connectTimeoutMs: 60, receiveTimeoutMs: 500, result: "ok" },
+    { wait: "body", connectTimeoutMs: 500, receiveTimeoutMs: 60, result: "receive" },
+  ])(
+    "a $wait wait of 200 ms under connect $connectTimeoutMs / receive $receiveTimeoutMs ms: $result",
+    async ({ wait, connectTimeoutMs, receiveTimeoutMs, result }) => {
+      handler = (_req, res) => {
+        const headers = () => {
+          res.writeHead(200, { "Content-Type": "application/json" });
+          res.flushHeaders();
+        };
+        if (wait === "headers") {
+          setTimeout(() => {
+            headers();
+            res.end('{"code":200}');
+          }, 200);
+        } else {
+          headers();
+          setTimeout(() => res.end('{"code":200}'), 200);
+        }
+      };
+      const client = ApiHelper.getClient({ ...quiet, connectTimeoutMs, receiveTimeoutMs });
+      const call = client.post(`${origin}/paced`, {});
+      if (result === "ok") {
+        expect((await call).data).toEqual({ code: 200 });
+      } else {
+        const error = await failure(call);
+        expect([error.kind, error.detail.phase]).toEqual(["timeout", result]);
+      }
+    },
+  );
 });
 
 describe("LoginApi.logIn", () => {

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoginApi } from "../../api/login_api.ts";
@@ -88,7 +88,7 @@ describe("login action", () => {
     await tapLogin();
     expect(logIn).toHaveBeenCalledExactlyOnceWith({ apiType: "login", email, password });
     expect(stack()).toEqual(["Below", "LoginScreen", "ProgressDialog"]);
-    expect(screen.getByRole("progressbar", { name: "Signing in" })).toBeTruthy();
+    expect(screen.queryByRole("progressbar", { name: "Signing in" })).not.toBeNull();
     expect(message()).toBeNull();
   });
 
@@ -98,7 +98,7 @@ describe("login action", () => {
     await fill("ann@zentak.test", "pw");
     await tapLogin();
     expect(stack()).toEqual(["Below", "LoginScreen", "FingerPrintScreen"]);
-    expect(await screen.findByText("Fingerprint")).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText("Fingerprint")).not.toBeNull());
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(message()).toBeNull();
   });

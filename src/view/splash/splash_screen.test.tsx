@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EntryContext } from "../../platform/build_context.ts";
 import { appNavigator, defineScreen } from "../../platform/navigator.tsx";
 import { routes } from "../screens.ts";
-import { SPLASH_MS } from "./splash_screen.tsx";
 
 const Other = defineScreen("Other", () => null);
 const names = () => appNavigator.entries.map((e) => e.name);
@@ -29,7 +28,7 @@ describe("SplashScreen", () => {
   it("replaces the whole stack with the welcome screen after three seconds", () => {
     showSplash();
     act(() => void appNavigator.open(Other));
-    act(() => vi.advanceTimersByTime(SPLASH_MS - 1));
+    act(() => vi.advanceTimersByTime(2999));
     expect(names()).toEqual(["SplashScreen", "Other"]);
     act(() => vi.advanceTimersByTime(1));
     expect(names()).toEqual(["WelcomeFirstScreen"]);
@@ -39,7 +38,7 @@ describe("SplashScreen", () => {
   it("does nothing when it fires after the splash has left the stack", () => {
     showSplash();
     act(() => void appNavigator.replaceAll(Other));
-    act(() => vi.advanceTimersByTime(SPLASH_MS * 2));
+    act(() => vi.advanceTimersByTime(6000));
     expect(names()).toEqual(["Other"]);
   });
 });
