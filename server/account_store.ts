@@ -81,6 +81,28 @@ export const MIGRATIONS: readonly Migration[] = [
        created_at timestamptz NOT NULL
      )`,
   },
+  {
+    // With SQLite the login counters stay in the process's memory.
+    sqlite: "",
+    // Times are milliseconds since the epoch, from the service's clock. A row may go once
+    // expires_at has passed: its failures, lock and mark have all run out.
+    postgres: `CREATE TABLE login_limits (
+       key text PRIMARY KEY,
+       failures integer NOT NULL,
+       last_failure_at bigint NOT NULL,
+       locked_until bigint NOT NULL,
+       window_ms bigint NOT NULL,
+       max_failures integer NOT NULL,
+       lock_ms bigint NOT NULL,
+       remembered_until bigint NOT NULL DEFAULT 0,
+       expires_at bigint GENERATED ALWAYS AS (greatest(
+         locked_until,
+         remembered_until,
+         CASE WHEN failures > 0 THEN last_failure_at + window_ms ELSE 0 END
+       )) STORED
+     );
+     CREATE INDEX login_limits_expires_at ON login_limits (expires_at)`,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

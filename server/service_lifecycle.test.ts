@@ -1,15 +1,12 @@
-import { type ChildProcess, spawn } from "node:child_process";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
 import { type AccountStore, SCHEMA_VERSION } from "./account_store.ts";
 import { MESSAGES } from "./app.ts";
-import { postgresDatabase } from "./pg_test_support.ts";
+import { Instance, postgresDatabase } from "./pg_test_support.ts";
 import { PostgresAccountStore } from "./postgres_store.ts";
 import { SqliteAccountStore } from "./sqlite_store.ts";
 import { FAST_SCRYPT, type Service, startService, tempDir } from "./test_support.ts";
-
-const ROOT = resolve(import.meta.dirname, "..");
 
 /** A store, and a way to make its database stop answering. */
 interface Subject {
@@ -66,45 +63,6 @@ describe.each([
     expect(service.log.join("")).not.toMatch(/zt_|database|closed/i);
   });
 });
-
-/** Runs server/start.ts and collects its output. */
-class Instance {
-  readonly proc: ChildProcess;
-  output = "";
-  readonly exited: Promise<number | null>;
-
-  constructor(env: Record<string, string>) {
-    this.proc = spawn(process.execPath, ["--import", "tsx", "server/start.ts"], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        HOST: "127.0.0.1",
-        PORT: "0",
-        ZENTAK_SKIP_BUILD: "1",
-        ZENTAK_DATABASE_URL: "",
-        ...env,
-      },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    const collect = (chunk: Buffer) => {
-      this.output += chunk.toString();
-    };
-    this.proc.stdout!.on("data", collect);
-    this.proc.stderr!.on("data", collect);
-    this.exited = new Promise((done) => this.proc.on("exit", (code) => done(code)));
-  }
-
-  /** The address it listens on, once it says so. */
-  async url(): Promise<string> {
-    for (;;) {
-      const match = /ZenTak is running at (http:\/\/\S+\/)/.exec(this.output);
-      if (match) return match[1];
-      if (this.proc.exitCode !== null)
-        throw new Error(`exited early (${this.proc.exitCode}):\n${this.output}`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }
-}
 
 describe("npm start with ZENTAK_DATABASE_URL", { timeout: 60_000 }, () => {
   const running: Instance[] = [];

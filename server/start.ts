@@ -9,6 +9,8 @@ import { AccountError, type AccountStore } from "./account_store.ts";
 import { buildApp } from "./app.ts";
 import { type Config, ConfigError, loadConfig } from "./config.ts";
 import { openAccountStore } from "./open_store.ts";
+import { PostgresLimitStore } from "./postgres_limit_store.ts";
+import { PostgresAccountStore } from "./postgres_store.ts";
 
 /** The repository root (this file lives in server/). */
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -105,12 +107,20 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
   const store = await openAccountStore(config, {
     onPoolError: (err) => console.error(`database connection lost (${err.message}); reconnecting`),
   });
+  // With PostgreSQL the login counters sit beside the accounts, shared by every instance.
+  const limitStore =
+    store instanceof PostgresAccountStore
+      ? new PostgresLimitStore(store.pool, {
+          onSweepError: (err) => console.error(`login limits clean-up failed (${err.message})`),
+        })
+      : undefined;
   let app: FastifyInstance | undefined;
   let closing = false;
   try {
     await ensureDemoAccount(store, config);
     app = await buildApp({
       store,
+      limitStore,
       distDir: join(root, "dist"),
       corsOrigins: config.corsOrigins,
       logger: true,
@@ -125,6 +135,7 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
     await app.listen({ host: config.host, port: config.port });
   } catch (err) {
     await app?.close();
+    await limitStore?.close();
     await store.close();
     throw err;
   }
@@ -138,6 +149,7 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
     async close() {
       closing = true;
       await running.close();
+      await limitStore?.close();
       await store.close();
     },
   };
