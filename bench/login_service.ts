@@ -3,8 +3,8 @@
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
-import { SqliteAccountStore } from "../server/sqlite_store.ts";
 import { buildApp, type LoginLimits } from "../server/app.ts";
+import { SqliteAccountStore } from "../server/sqlite_store.ts";
 import { tempDir } from "../server/test_support.ts";
 
 export interface ServiceOptions {

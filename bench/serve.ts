@@ -2,8 +2,8 @@
 
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import { SqliteAccountStore } from "../server/sqlite_store.ts";
 import { buildApp } from "../server/app.ts";
+import { SqliteAccountStore } from "../server/sqlite_store.ts";
 import { FAST_SCRYPT, tempDir } from "../server/test_support.ts";
 
 export interface StaticServer {

@@ -4,8 +4,8 @@ import { mkdirSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
-import { SqliteAccountStore } from "../server/sqlite_store.ts";
 import { buildApp } from "../server/app.ts";
+import { SqliteAccountStore } from "../server/sqlite_store.ts";
 import { FAST_SCRYPT, tempDir } from "../server/test_support.ts";
 import { chromiumArgs, chromiumPath, DIST, PHONE } from "./harness_config.ts";
 
