@@ -245,7 +245,7 @@ export abstract class BaseAccountStore implements AccountStore {
       await verifyPassword(password, await this.getDummyHash());
       return null;
     }
-    if (!(await verifyPassword(password, row.password_hash))) return null;
+    if (!(await verifyPassword(password, row.password_hash, this.scrypt))) return null;
     if (needsRehash(row.password_hash, this.scrypt)) {
       try {
         const fresh = await hashPassword(password, this.scrypt);

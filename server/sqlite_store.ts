@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { closeSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import {
@@ -51,7 +51,11 @@ export class SqliteAccountStore extends BaseAccountStore {
   static open(path: string, options: AccountStoreOptions = {}): SqliteAccountStore {
     let db: Database.Database;
     try {
-      if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+      if (path !== ":memory:") {
+        mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+        // Owner-only from the start; SQLite gives its -wal and -shm files the same mode.
+        closeSync(openSync(path, "a", 0o600));
+      }
       db = new Database(path);
     } catch (err) {
       throw new StoreOpenError(`ZENTAK_DB: cannot open ${path} (${(err as Error).message})`, { cause: err });
@@ -92,15 +96,22 @@ export class SqliteAccountStore extends BaseAccountStore {
   }
 
   protected async deleteRow(email: string): Promise<boolean> {
-    return this.stmt.remove.run(email).changes > 0;
+    const removed = this.stmt.remove.run(email).changes > 0;
+    if (removed) this.flushWal();
+    return removed;
   }
 
   protected async updateHash(email: string, hash: string, expected?: string): Promise<boolean> {
-    const result =
-      expected === undefined
-        ? this.stmt.setHash.run(hash, email)
-        : this.stmt.setHashIfUnchanged.run(hash, email, expected);
-    return result.changes > 0;
+    if (expected !== undefined) return this.stmt.setHashIfUnchanged.run(hash, email, expected).changes > 0;
+    // A changed password: the old hash must not stay behind in the WAL.
+    const changed = this.stmt.setHash.run(hash, email).changes > 0;
+    if (changed) this.flushWal();
+    return changed;
+  }
+
+  /** Copies the WAL into the database and empties it, so old rows do not linger in its frames. */
+  private flushWal(): void {
+    if (this.path !== ":memory:") this.db.pragma("wal_checkpoint(TRUNCATE)");
   }
 
   protected async allRows(): Promise<AccountRow[]> {

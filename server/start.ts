@@ -8,6 +8,7 @@ import type { FastifyInstance } from "fastify";
 import { AccountError, type AccountStore } from "./account_store.ts";
 import { buildApp } from "./app.ts";
 import { type Config, ConfigError, loadConfig } from "./config.ts";
+import { HashPool, setHashPool } from "./hash_pool.ts";
 import { openAccountStore } from "./open_store.ts";
 import { PostgresLimitStore } from "./postgres_limit_store.ts";
 import { PostgresAccountStore } from "./postgres_store.ts";
@@ -104,6 +105,7 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
     console.log("Building the web app...");
     await buildWebApp(root);
   }
+  if (config.hashThreads !== undefined) setHashPool(new HashPool({ size: config.hashThreads }));
   const store = await openAccountStore(config, {
     onPoolError: (err) => console.error(`database connection lost (${err.message}); reconnecting`),
   });
@@ -167,7 +169,6 @@ async function main(): Promise<void> {
     throw err;
   }
   const running = await start(config);
-  console.log(`ZenTak is running at ${running.url}`);
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -191,6 +192,8 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", () => stop("SIGINT"));
   process.on("SIGTERM", () => stop("SIGTERM"));
+  // Only now: whoever waits for this line may stop the service at once.
+  console.log(`ZenTak is running at ${running.url}`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

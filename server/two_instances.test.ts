@@ -180,6 +180,7 @@ describe("parallel failures across two instances", () => {
       addressMaxFailures: 1000,
       accountSlowAfter: 1000,
       requestsPerWindow: 1000,
+      hashQueue: 100,
     };
     for (let i = 0; i < 2; i++) {
       const store = await PostgresAccountStore.open(db.url, { scrypt: FAST_SCRYPT });
