@@ -70,6 +70,10 @@ export const routes = {
     pictures: ["assets/images/finger_bg.png", "assets/images/darkFinger.png"],
   }),
   TabScreen: lazyScreen("TabScreen", () => import("./tab_screen.tsx")),
+  AddCardScreen: lazyScreen("AddCardScreen", () => import("./card/add_card_screen.tsx")),
+  CreatePinScreen: lazyScreen("CreatePinScreen", () => import("./card/create_pin_screen.tsx"), {
+    pictures: ["assets/images/createpin.png", "assets/images/tavoCardDark.png"],
+  }),
   SettingScreen: lazyScreen("SettingScreen", () => import("./profile/setting_screen.tsx"), {
     pictures: [
       "assets/images/Twitter.svg",
