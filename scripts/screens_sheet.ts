@@ -25,7 +25,9 @@ const files = readdirSync(dir).filter((f) => /-(light|dark)\.png$/.test(f));
 const names = [...new Set(files.map((f) => f.replace(/-(light|dark)\.png$/, "")))]
   // The tool takes the light shots first, in its own order.
   .filter((n) => files.includes(`${n}-light.png`) && files.includes(`${n}-dark.png`))
-  .sort((a, b) => statSync(join(dir, `${a}-light.png`)).mtimeMs - statSync(join(dir, `${b}-light.png`)).mtimeMs);
+  .sort(
+    (a, b) => statSync(join(dir, `${a}-light.png`)).mtimeMs - statSync(join(dir, `${b}-light.png`)).mtimeMs,
+  );
 if (names.length === 0) throw new Error(`no <name>-light.png / <name>-dark.png pairs in ${dir}`);
 
 function sizeOf(file: string): { w: number; h: number } {
