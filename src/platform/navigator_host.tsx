@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type PointerEvent as ReactPointerEvent, useLayoutEffect, useRef, useState } from "react";
+import { primaryColor } from "../config/theme_globals.ts";
 import { EntryContext } from "./build_context.ts";
 import { type AppNavigator, appNavigator, type Entry, type LeavingEntry } from "./navigator.tsx";
 
@@ -66,8 +67,9 @@ export const NavigatorHost = observer(function NavigatorHost({
   const [dragging, setDragging] = useState<number | null>(null);
 
   const all = layers(navigator.entries, navigator.leaving);
-  // A screen is hidden when a settled, opaque screen lies above it.
-  let coveredFrom = Number.POSITIVE_INFINITY;
+  // A screen is hidden only when a settled, opaque screen lies above it: while the top
+  // screen still moves, the ones it covers stay painted under it.
+  let coveredFrom = -1;
   all.forEach((l, i) => {
     if (
       l.entry.kind === "screen" &&
@@ -78,7 +80,29 @@ export const NavigatorHost = observer(function NavigatorHost({
       coveredFrom = i;
     }
   });
+  const present = new Set(navigator.entries.map((e) => e.id));
+  const replacedBy = new Map(
+    navigator.leaving.filter((l) => l.mode === "replaced").map((l) => [l.entry.id, l.by] as const),
+  );
+  // A replaced screen leaves once the screen that replaced it (or the one that replaced
+  // that) has finished coming in, or has itself left the stack.
+  const replacementDone = (by: number | null): boolean => {
+    let id = by;
+    for (let hops = 0; id !== null && hops < 100; hops++) {
+      if (present.has(id)) return settled.has(id);
+      if (!replacedBy.has(id)) return true;
+      id = replacedBy.get(id) ?? null;
+    }
+    return true;
+  };
 
+  const onSettled = (id: number) =>
+    setSettled((s) => {
+      if (s.has(id)) return s;
+      const next = new Set(s);
+      next.add(id);
+      return next;
+    });
   return (
     <div className="nav-host" data-epoch={epoch}>
       {all.map((l, i) => (
@@ -89,20 +113,33 @@ export const NavigatorHost = observer(function NavigatorHost({
           navigator={navigator}
           hidden={i < coveredFrom && l.entry.kind === "screen" && l.phase !== "pop"}
           animateIn={!initial.current?.has(l.entry.id)}
-          onSettled={(id) =>
-            setSettled((s) => {
-              if (s.has(id)) return s;
-              const next = new Set(s);
-              next.add(id);
-              return next;
-            })
-          }
+          replacementDone={l.phase === "replaced" && replacementDone(l.leaving?.by ?? null)}
+          onSettled={onSettled}
           onDragging={setDragging}
         />
       ))}
+      {navigator.waitingFor !== null && <WaitingForScreen name={navigator.waitingFor} />}
     </div>
   );
 });
+
+/**
+ * A move waits for its screen's code (a cold start on a slow network): the current screen
+ * stays, takes no taps, and a bar runs along the top edge at once.
+ */
+function WaitingForScreen({ name }: { name: string }) {
+  return (
+    <div
+      className="nav-waiting"
+      data-waiting-for={name}
+      role="progressbar"
+      aria-label="Loading"
+      aria-busy="true"
+    >
+      <div className="nav-waiting-bar" style={{ background: primaryColor().css }} />
+    </div>
+  );
+}
 
 interface EntryLayerProps {
   layer: Layer;
@@ -110,11 +147,21 @@ interface EntryLayerProps {
   navigator: AppNavigator;
   hidden: boolean;
   animateIn: boolean;
+  /** Replaced entries: the movement that replaced it is over. */
+  replacementDone: boolean;
   onSettled: (id: number) => void;
   onDragging: (id: number | null) => void;
 }
 
-function EntryLayer({ layer, navigator, hidden, animateIn, onSettled, onDragging }: EntryLayerProps) {
+function EntryLayer({
+  layer,
+  navigator,
+  hidden,
+  animateIn,
+  replacementDone,
+  onSettled,
+  onDragging,
+}: EntryLayerProps) {
   const { entry, phase } = layer;
   const ref = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
@@ -143,8 +190,9 @@ function EntryLayer({ layer, navigator, hidden, animateIn, onSettled, onDragging
     if (phase === "present") return;
     const done = () => navigator.finishLeaving(entry.id);
     if (phase === "replaced") {
-      const t = setTimeout(done, reducedMotion() ? 0 : PAGE_MS);
-      return () => clearTimeout(t);
+      // Stays painted under its replacement until that one has come in.
+      if (replacementDone) done();
+      return;
     }
     const el = entry.kind === "screen" ? ref.current : panel.current;
     if (!el || layer.leaving?.animated || reducedMotion() || typeof el.animate !== "function") {
@@ -165,7 +213,7 @@ function EntryLayer({ layer, navigator, hidden, animateIn, onSettled, onDragging
     anim.onfinish = done;
     anim.oncancel = done;
     return () => anim.cancel();
-  }, [phase]);
+  }, [phase, replacementDone]);
 
   const interactive = phase === "present";
   const content = <EntryContext.Provider value={entry}>{entry.render()}</EntryContext.Provider>;
@@ -176,6 +224,7 @@ function EntryLayer({ layer, navigator, hidden, animateIn, onSettled, onDragging
         ref={ref}
         className="nav-entry nav-screen"
         data-screen={entry.name}
+        data-entry-id={entry.id}
         data-phase={phase}
         aria-hidden={hidden || !interactive ? true : undefined}
         inert={!interactive || hidden}
@@ -196,6 +245,7 @@ function EntryLayer({ layer, navigator, hidden, animateIn, onSettled, onDragging
     <div
       className={`nav-entry nav-${entry.kind}`}
       data-entry={entry.name}
+      data-entry-id={entry.id}
       data-phase={phase}
       inert={!interactive}
     >

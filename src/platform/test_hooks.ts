@@ -14,11 +14,30 @@ interface Hooks {
   __zentakBack?: () => void;
   __zentakStack?: () => string[];
   __zentakOpenGallery?: () => Promise<void>;
+  __zentakErrors?: string[];
+  __zentakRoutes?: () => string[];
+}
+
+/** Keeps the page's errors where a browser without a console protocol (WebDriver) can read them. */
+function collectErrors(w: Hooks): void {
+  if (w.__zentakErrors) return;
+  const errors: string[] = [];
+  w.__zentakErrors = errors;
+  const original = console.error.bind(console);
+  console.error = (...args: unknown[]) => {
+    errors.push(`console: ${args.map(String).join(" ")}`);
+    original(...args);
+  };
+  window.addEventListener("error", (e) => errors.push(`page error: ${e.message}`));
+  window.addEventListener("unhandledrejection", (e) =>
+    errors.push(`unhandled rejection: ${String(e.reason)}`),
+  );
 }
 
 /** Handles for browser tests; only test builds and the dev server install them. */
 export function installTestHooks(state: _MyAppState): void {
   const w = window as unknown as Hooks;
+  collectErrors(w);
   w.__zentakTheme = (code) => state.setCustomeTheme(code);
   const screenNamed = (name: string) => {
     const screen = (routes as Record<string, (typeof routes)[keyof typeof routes]>)[name];
@@ -32,6 +51,7 @@ export function installTestHooks(state: _MyAppState): void {
   w.__zentakControllers = () => registry.size;
   w.__zentakBack = () => void appNavigator.back();
   w.__zentakStack = () => appNavigator.entries.map((e) => e.name);
+  w.__zentakRoutes = () => Object.keys(routes);
   w.__zentakOpenGallery = async () => {
     const { ComponentGallery } = await import("../dev/component_gallery.tsx");
     appNavigator.open(defineScreen("ComponentGallery", ComponentGallery));

@@ -1,24 +1,63 @@
+// Adding a screen: one line in `routes`.
+//   Loaded with the first bundle:  Name: defineScreen("Name", Name),
+//   Loaded on first use (usual):   Name: lazyScreen("Name", () => import("./area/name_screen.tsx")),
+//   Options: { interceptsBack: true } (system back asks to close the app), { pictures: [paths] }
+//   (fetched and decoded with the code). Have the screen before call `preloadWhenIdle(routes.Name)`.
 import { type ComponentType, createElement, lazy, Suspense } from "react";
+import { assetUrl } from "../components/svg_picture.tsx";
 import { defineScreen, type ScreenDef } from "../platform/navigator.tsx";
 import { SplashScreen } from "./splash/splash_screen.tsx";
 
 type Module = Record<string, unknown>;
 
-/** A screen whose code loads on first use (or earlier, through `preload`). */
+/** Fetches and decodes a picture; a picture that fails does not hold the screen back. */
+function decodePicture(path: string): Promise<void> {
+  if (typeof Image === "undefined") return Promise.resolve();
+  const img = new Image();
+  img.src = assetUrl(path);
+  return typeof img.decode === "function" ? img.decode().catch(() => {}) : Promise.resolve();
+}
+
+/**
+ * A screen whose code loads on first use, or earlier through `preload`. The navigator
+ * moves to it only once the code is in (`isReady`), so it renders at once, never
+ * through an empty fallback.
+ */
 function lazyScreen<P extends object = Record<string, never>>(
   name: string,
   load: () => Promise<Module>,
-  options: { interceptsBack?: boolean } = {},
+  options: { interceptsBack?: boolean; pictures?: readonly string[] } = {},
 ): ScreenDef<P> {
-  let loaded: Promise<Module> | null = null;
+  let component: ComponentType<P> | null = null;
+  let loading: Promise<unknown> | null = null;
   const preload = () => {
-    loaded ??= load();
-    return loaded;
+    loading ??= Promise.all([
+      load().then((m) => {
+        component = m[name] as ComponentType<P>;
+      }),
+      ...(options.pictures ?? []).map(decodePicture),
+    ]).catch((error) => {
+      // A failed load is tried again on the next use.
+      loading = null;
+      throw error;
+    });
+    return loading;
   };
-  const Lazy = lazy(async () => ({ default: (await preload())[name] as ComponentType<P> }));
-  const Screen = (props: P) => createElement(Suspense, { fallback: null }, createElement(Lazy, props));
+  // Only for a render that skipped the navigator (a test, say): the navigator waits for the code.
+  const Lazy = lazy(async () => {
+    await preload();
+    return { default: component as ComponentType<P> };
+  });
+  const Screen = (props: P) =>
+    component
+      ? createElement(component, props)
+      : createElement(Suspense, { fallback: null }, createElement(Lazy, props));
   Screen.displayName = name;
-  return defineScreen<P>(name, Screen, { ...options, preload });
+  return defineScreen<P>(name, Screen, {
+    interceptsBack: options.interceptsBack,
+    preload,
+    isReady: () => component !== null,
+  });
 }
 
 // Every screen the navigator can show. Screens that ask to close the app on
@@ -27,6 +66,12 @@ export const routes = {
   SplashScreen: defineScreen("SplashScreen", SplashScreen),
   WelcomeFirstScreen: lazyScreen("WelcomeFirstScreen", () => import("./splash/welcome_first_screen.tsx")),
   LoginScreen: lazyScreen("LoginScreen", () => import("./login/login_screen.tsx"), { interceptsBack: true }),
-  FingerPrintScreen: lazyScreen("FingerPrintScreen", () => import("./login/finger_print_screen.tsx")),
+  FingerPrintScreen: lazyScreen("FingerPrintScreen", () => import("./login/finger_print_screen.tsx"), {
+    pictures: ["assets/images/finger_bg.png", "assets/images/darkFinger.png"],
+  }),
   TabScreen: lazyScreen("TabScreen", () => import("./tab_screen.tsx")),
+  SettingScreen: lazyScreen("SettingScreen", () => import("./profile/setting_screen.tsx")),
+  NotificationScreen: lazyScreen("NotificationScreen", () => import("./profile/notification_screen.tsx")),
+  EditProfileScreen: lazyScreen("EditProfileScreen", () => import("./profile/edit_profile_screen.tsx")),
+  ChatScreen: lazyScreen("ChatScreen", () => import("./profile/chat_screen.tsx")),
 };

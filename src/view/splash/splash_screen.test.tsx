@@ -1,5 +1,5 @@
 import { act, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { EntryContext } from "../../platform/build_context.ts";
 import { appNavigator, defineScreen } from "../../platform/navigator.tsx";
 import { routes } from "../screens.ts";
@@ -11,6 +11,11 @@ function showSplash() {
   const entry = appNavigator.replaceAll(routes.SplashScreen);
   render(<EntryContext.Provider value={entry}>{entry.render()}</EntryContext.Provider>);
 }
+
+// As on the device, where the splash fetches it: the hand-over waits for the code.
+beforeAll(async () => {
+  await routes.WelcomeFirstScreen.preload?.();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
