@@ -5,6 +5,7 @@ import subsetFont from "subset-font";
 import type { Plugin, ResolvedConfig } from "vite";
 import { svgDataUrl } from "../src/components/svg_data_url.ts";
 import { splashFamily } from "../src/config/splash_face.ts";
+import { bootLoaderTag } from "./boot_loader.ts";
 
 const require = createRequire(import.meta.url);
 
@@ -18,36 +19,18 @@ export function bootText(html: string): string {
   return [...boot.matchAll(/<p>([^<]*)<\/p>/g)].map((m) => m[1]).join("");
 }
 
-/** Starts the app's code once the splash is on screen, never before: the first paint needs only the page. */
-export function loaderScript(entry: string): string {
-  return `<script>
-(function () {
-  var started = false;
-  function start() {
-    if (started) return;
-    started = true;
-    var s = document.createElement("script");
-    s.type = "module";
-    s.crossOrigin = "";
-    s.src = ${JSON.stringify(entry)};
-    document.head.appendChild(s);
-  }
-  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
-  var type = types.indexOf("largest-contentful-paint") >= 0 ? "largest-contentful-paint" : types.indexOf("paint") >= 0 ? "paint" : "";
-  if (type) new PerformanceObserver(function () { setTimeout(start, 0); }).observe({ type: type, buffered: true });
-  else requestAnimationFrame(function () { setTimeout(start, 0); });
-  // A page that is never painted (opened hidden, say) still starts.
-  setTimeout(start, 1000);
-})();
-</script>`;
-}
-
-/** Each `url('/assets/images/….svg')` of the page as the picture's data URL. */
-export function inlineMarks(html: string, publicDir: string): string {
-  return html.replace(/url\('\/(assets\/images\/[^']+\.svg)'\)/g, (_m, path: string) => {
-    const svg = readFileSync(join(publicDir, decodeURI(path)), "utf8");
-    return `url('${svgDataUrl(svg)}')`;
-  });
+/**
+ * The page's own pictures as data URLs: each `url('/assets/images/….svg')` (the splash's marks)
+ * and the SVG icon, which the browser would otherwise fetch as soon as the page has loaded.
+ */
+export function inlinePictures(html: string, publicDir: string): string {
+  const data = (path: string) => svgDataUrl(readFileSync(join(publicDir, decodeURI(path)), "utf8"));
+  return html
+    .replace(/url\('\/(assets\/images\/[^']+\.svg)'\)/g, (_m, path: string) => `url('${data(path)}')`)
+    .replace(
+      /(<link rel="icon" href=")\/([^"]+\.svg)"/g,
+      (_m, head: string, path: string) => `${head}${data(path)}"`,
+    );
 }
 
 /** The boot splash's face: Manrope 500 cut to the letters the page's boot text uses. */
@@ -60,7 +43,7 @@ export async function splashFontFace(html: string, face: Buffer): Promise<string
   return `@font-face{font-family:"${splashFamily}";font-style:normal;font-weight:500;font-display:block;src:url(data:font/woff2;base64,${Buffer.from(woff2).toString("base64")})format("woff2")}`;
 }
 
-/** Takes the entry script out of the head and has the loader start it after the first paint. */
+/** Takes the entry script (and the manifest link) out of the head; the loader adds them after the first paint. */
 export function deferEntry(html: string): string {
   const entries: string[] = [];
   let out = html.replace(
@@ -74,7 +57,12 @@ export function deferEntry(html: string): string {
   out = out.replace(/\s*<link rel="modulepreload"[^>]*>/g, "");
   if (entries.length !== 1)
     throw new Error(`expected one entry script in index.html, found ${entries.length}`);
-  return out.replace("</body>", `${loaderScript(entries[0])}\n  </body>`);
+  let manifest: string | undefined;
+  out = out.replace(/\s*<link rel="manifest" href="([^"]+)"\s*\/?>/, (_m, href: string) => {
+    manifest = href;
+    return "";
+  });
+  return out.replace("</body>", `  ${bootLoaderTag(entries[0], manifest)}\n  </body>`);
 }
 
 /**
@@ -95,7 +83,7 @@ export function firstPaint(face: () => Buffer = splashFace): Plugin[] {
       transformIndexHtml: {
         order: "pre",
         async handler(html) {
-          const out = inlineMarks(html, config.publicDir);
+          const out = inlinePictures(html, config.publicDir);
           const rule = await splashFontFace(out, face());
           return out.replace("</title>", `</title>\n    <style>${rule}</style>`);
         },
