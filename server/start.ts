@@ -8,7 +8,7 @@ import type { FastifyInstance } from "fastify";
 import { AccountStore } from "./account_store.ts";
 import { buildApp } from "./app.ts";
 import { type Config, ConfigError, loadConfig } from "./config.ts";
-import { HashPool, setHashPool } from "./hash_pool.ts";
+import { HashPool, hashPool, setHashPool } from "./hash_pool.ts";
 
 /** The repository root (this file lives in server/). */
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -107,7 +107,9 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
       logger: true,
       trustProxy: config.trustProxy,
     });
-    await app.listen({ host: config.host, port: config.port });
+    // A long accept queue, so a burst of new connections is answered (503 when busy) instead of
+    // leaving newcomers to the kernel's one-second SYN retries.
+    await app.listen({ host: config.host, port: config.port, backlog: 4096 });
   } catch (err) {
     await app?.close();
     store.close();
@@ -122,6 +124,7 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
     async close() {
       await running.close();
       store.close();
+      await hashPool().close();
     },
   };
 }
@@ -138,7 +141,6 @@ async function main(): Promise<void> {
     throw err;
   }
   const running = await start(config);
-  console.log(`ZenTak is running at ${running.url}`);
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -162,6 +164,8 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", () => stop("SIGINT"));
   process.on("SIGTERM", () => stop("SIGTERM"));
+  // Only now: whoever reads this line may signal at once.
+  console.log(`ZenTak is running at ${running.url}`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
