@@ -166,7 +166,7 @@ const THEMES = [
   { code: 7, theme: "dark" },
 ] as const;
 
-const SCREENS: { screen: string; reach(page: Page): Promise<void> }[] = [
+const SCREENS: { screen: string; name?: string; reach(page: Page): Promise<void> }[] = [
   {
     screen: "SplashScreen",
     reach: async (page) => {
@@ -206,12 +206,32 @@ const SCREENS: { screen: string; reach(page: Page): Promise<void> }[] = [
       await page.waitForSelector(".card-carousel");
     },
   },
+  {
+    screen: "TabScreen",
+    name: "ProfileView",
+    reach: async (page) => {
+      await page.goto(baseUrl());
+      await gotoWelcome(page);
+      await openScreen(page, "TabScreen");
+      await page.tap('[role="tab"]:has-text("profile")');
+      await page.waitForSelector('[data-view="ProfileView"]');
+    },
+  },
+  ...["SettingScreen", "NotificationScreen", "EditProfileScreen", "ChatScreen"].map((screen) => ({
+    screen,
+    reach: async (page: Page) => {
+      await page.goto(baseUrl());
+      await gotoWelcome(page);
+      await openScreen(page, "TabScreen");
+      await openScreen(page, screen);
+    },
+  })),
 ];
 
-for (const { screen, reach } of SCREENS) {
+for (const { screen, name = screen, reach } of SCREENS) {
   for (const { code, theme } of THEMES) {
     scenario(
-      `${screen} in the ${theme} theme: no serious findings, every control named`,
+      `${name} in the ${theme} theme: no serious findings, every control named`,
       async ({ page }) => {
         if (screen === "SplashScreen") await page.addInitScript(HOLD_SPLASH);
         await reach(page);
@@ -220,7 +240,7 @@ for (const { screen, reach } of SCREENS) {
         // The theme rebuild settles within a frame; the carousel and images may still arrive.
         await waitForScreen(page, screen);
         await page.waitForFunction(() => [...document.images].every((i) => i.complete));
-        await audit(page, `${screen}-${theme}`);
+        await audit(page, `${name}-${theme}`);
         assert.equal((await stackNames(page)).at(-1), screen, "the screen examined is the one on top");
       },
       { noGoto: true },

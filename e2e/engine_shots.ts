@@ -116,7 +116,7 @@ try {
     const session = await engine.newSession();
     const webkit: Shooter = {
       goto: async (u) => {
-        await session.goto(u);
+        await session.gotoInNewWindow(u);
         await until(
           webkit,
           `(w, h) => innerWidth === w && innerHeight === h`,

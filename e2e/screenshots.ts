@@ -10,6 +10,8 @@ import { FAST_SCRYPT, tempDir } from "../server/test_support.ts";
 import { chromiumArgs, chromiumPath, DIST, PHONE } from "./harness_config.ts";
 
 const out = process.argv[2] ?? "docs/screens";
+// Further arguments pick shots by name: `npx tsx e2e/screenshots.ts /tmp/shots chat settings`.
+const only = process.argv.slice(3);
 mkdirSync(out, { recursive: true });
 const dir = tempDir("zentak-shots-");
 const store = AccountStore.open(join(dir.path, "db.sqlite"), { scrypt: FAST_SCRYPT });
@@ -29,6 +31,14 @@ const open =
     await settle(page);
   };
 
+const tap =
+  (selector: string): Step =>
+  async (page) => {
+    await page.click(selector);
+    await settle(page);
+  };
+const profileTab: Step[] = [open("TabScreen"), tap('[role="tab"]:has-text("profile")')];
+
 const shots: Array<[string, Step[]]> = [
   ["splash", []],
   [
@@ -41,6 +51,14 @@ const shots: Array<[string, Step[]]> = [
   ["login", [open("LoginScreen")]],
   ["fingerprint", [open("FingerPrintScreen")]],
   ["home", [open("TabScreen")]],
+  ["profile", profileTab],
+  ["settings", [...profileTab, tap('button[aria-label="Settings"]')]],
+  [
+    "notifications",
+    [...profileTab, tap('button[aria-label="Settings"]'), tap('button:has-text("Notifications")')],
+  ],
+  ["edit-profile", [...profileTab, tap('button:has-text("Edit Profile")')]],
+  ["chat", [...profileTab, tap('button[aria-label="Chat Assistant"]')]],
   [
     "components",
     [
@@ -54,6 +72,7 @@ const shots: Array<[string, Step[]]> = [
 
 for (const theme of ["light", "dark"] as const) {
   for (const [name, steps] of shots) {
+    if (only.length > 0 && !only.includes(name)) continue;
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.goto(url);

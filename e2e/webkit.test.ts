@@ -100,3 +100,35 @@ road("the welcome carousel follows a drag, and the tab bar switches pages in bot
   await p.theme(6);
   assert.equal(await p.css(".tab-screen", "background-color"), "rgb(255, 255, 255)");
 });
+
+road("the settings switch turns the whole stack dark and back, and log out starts again", async (p) => {
+  await signIn(p);
+  await p.tap("profile", ".tab-bar");
+  await p.s.waitFor(`() => document.querySelector('[data-view="ProfileView"]')`);
+  await p.tap("Settings");
+  await p.screen("SettingScreen");
+  const colours = () =>
+    p.hook<string[]>(
+      `[".login-screen", ".tab-screen", '[data-page="SettingScreen"]'].map((s) => getComputedStyle(document.querySelector(s)).backgroundColor)`,
+    );
+  const ink = "rgb(21, 20, 31)";
+  const white = "rgb(255, 255, 255)";
+  assert.deepEqual(await colours(), [white, white, white]);
+  await p.tapSelector('[role="switch"][aria-label="Dark Mode"]');
+  await p.s.waitFor(
+    `() => document.querySelector('[aria-label="Dark Mode"]').getAttribute("aria-checked") === "true"`,
+  );
+  assert.deepEqual(await colours(), [ink, ink, ink]);
+  await p.tapSelector('[role="switch"][aria-label="Dark Mode"]');
+  await p.s.waitFor(
+    `() => document.querySelector('[aria-label="Dark Mode"]').getAttribute("aria-checked") === "false"`,
+  );
+  assert.deepEqual(await colours(), [white, white, white]);
+
+  await p.tap("Log out");
+  await p.screen("SplashScreen");
+  assert.deepEqual(await p.stack(), ["SplashScreen"]);
+  await p.systemBack();
+  assert.deepEqual(await p.stack(), ["SplashScreen"]);
+  await p.screen("WelcomeFirstScreen", 15_000);
+});

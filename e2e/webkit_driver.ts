@@ -109,9 +109,6 @@ async function waitForHttp(url: string, timeoutMs = 10_000): Promise<void> {
   }
 }
 
-/** The toolbar MiniBrowser keeps above the page; the screen is made that much taller. */
-const TOOLBAR_GUESS = 38;
-
 /** One private X server with a window manager and one WebDriver server on it. */
 export class WebKitEngine {
   private constructor(
@@ -122,7 +119,8 @@ export class WebKitEngine {
     readonly output: string[],
   ) {}
 
-  static async start(screenHeight = WEBKIT_VIEWPORT.height + TOOLBAR_GUESS): Promise<WebKitEngine> {
+  /** The screen is the phone's size: a window the page opens has no toolbar and fills it. */
+  static async start(screenHeight: number = WEBKIT_VIEWPORT.height): Promise<WebKitEngine> {
     const tools = webkitTools();
     const procs: ChildProcess[] = [];
     try {
@@ -168,7 +166,7 @@ export class WebKitEngine {
         alwaysMatch: {
           "webkitgtk:browserOptions": {
             binary: this.browser,
-            args: ["--automation"],
+            args: ["--automation", "--javascript-can-open-windows-automatically=true"],
           },
         },
       },
@@ -221,6 +219,25 @@ export class WebKitSession {
 
   async goto(url: string): Promise<void> {
     await this.command("POST", "/url", { url });
+  }
+
+  /**
+   * Opens `url` in a new window whose history starts with it, as when a user opens the app,
+   * and closes the first window: a system back action that leaves the app then has nowhere
+   * to go.
+   */
+  async gotoInNewWindow(url: string): Promise<void> {
+    const first = (await this.command("GET", "/window")) as string;
+    await this.evaluate(`(u) => void window.open(u, "_blank")`, url);
+    let handles: string[] = [];
+    for (let i = 0; i < 100 && handles.length < 2; i++) {
+      handles = (await this.command("GET", "/window/handles")) as string[];
+      if (handles.length < 2) await new Promise((r) => setTimeout(r, 50));
+    }
+    const opened = handles.find((h) => h !== first);
+    if (!opened) throw new Error("the new window did not open");
+    await this.command("DELETE", "/window");
+    await this.command("POST", "/window", { handle: opened });
   }
 
   /** Runs `fn` (a function's source) in the page with `args`, returning its JSON result. */

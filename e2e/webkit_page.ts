@@ -157,7 +157,7 @@ export function webkitRoad(
     const p = new WebKitPage(s, baseUrl());
     const seen = e.output.length;
     try {
-      await s.goto(baseUrl());
+      await s.gotoInNewWindow(baseUrl());
       // The window manager fills the screen with a new window a moment after it maps.
       await s.waitFor(
         `(w, h) => innerWidth === w && innerHeight === h`,

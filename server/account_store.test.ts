@@ -1,8 +1,9 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AccountError, AccountStore, SCHEMA_VERSION } from "./account_store.ts";
+import { HashPool, setHashPool } from "./hash_pool.ts";
 import { DEFAULT_SCRYPT, hashPassword, needsRehash, parseHash, verifyPassword } from "./password_hash.ts";
 import { FAST_SCRYPT, tempDir } from "./test_support.ts";
 
@@ -156,9 +157,13 @@ describe("AccountStore", () => {
 describe("password hashes", () => {
   it("work with the production cost (memory limit high enough)", async () => {
     const record = await hashPassword("production password", DEFAULT_SCRYPT);
-    expect(record).toMatch(/^scrypt\$131072\$8\$1\$/);
+    expect(record).toMatch(/^scrypt\$65536\$8\$2\$/);
     expect(await verifyPassword("production password", record)).toBe(true);
     expect(await verifyPassword("production passwore", record)).toBe(false);
+    // Records of the earlier default still verify, and are upgraded on their next login.
+    const older = await hashPassword("production password", { N: 2 ** 17, r: 8, p: 1 });
+    expect(await verifyPassword("production password", older, DEFAULT_SCRYPT)).toBe(true);
+    expect(needsRehash(older, DEFAULT_SCRYPT)).toBe(true);
   });
 
   it.each([
@@ -182,7 +187,113 @@ describe("password hashes", () => {
     [{ N: 1024, r: 8, p: 1 }, { N: 2048, r: 8, p: 1 }, true],
     [{ N: 1024, r: 4, p: 1 }, { N: 1024, r: 8, p: 1 }, true],
     [{ N: 1024, r: 8, p: 1 }, { N: 1024, r: 8, p: 2 }, true],
+    [{ N: 2048, r: 8, p: 1 }, { N: 1024, r: 8, p: 2 }, true],
   ])("needsRehash(%o -> %o) is %s", async (stored, current, expected) => {
     expect(needsRehash(await hashPassword("pw", stored), current)).toBe(expected);
+  });
+});
+
+describe("what each login hashes", () => {
+  const current = { N: 2 ** 14, r: 8, p: 1 };
+  const lower = { N: 2 ** 10, r: 8, p: 1 };
+  let hashed: number[] = [];
+  let previous: HashPool | null = null;
+  let pool: HashPool;
+
+  beforeEach(() => {
+    hashed = [];
+    pool = new HashPool({ size: 2, onHash: (job) => hashed.push(job.N * job.r * job.p) });
+    previous = setHashPool(pool);
+  });
+
+  afterEach(async () => {
+    if (previous) setHashPool(previous);
+    await pool.close();
+  });
+
+  async function costsOf(run: () => Promise<unknown>): Promise<number[]> {
+    hashed = [];
+    await run();
+    return [...hashed];
+  }
+
+  it("is one hash at the current cost for an unknown e-mail, as for a wrong password", async () => {
+    const s = AccountStore.open(join(dir.path, "costs.db"), { scrypt: current });
+    try {
+      await s.add("new@example.com", "new password 1");
+      await s.warmUp();
+      const work = current.N * current.r;
+      expect(await costsOf(() => s.verify("nobody@example.com", "new password 1"))).toEqual([work]);
+      expect(await costsOf(() => s.verify("new@example.com", "wrong password"))).toEqual([work]);
+    } finally {
+      s.close();
+    }
+  });
+
+  it("adds a hash at the current cost to a wrong password for a record of lower cost", async () => {
+    const old = AccountStore.open(join(dir.path, "costs.db"), { scrypt: lower });
+    await old.add("old@example.com", "old password 1");
+    old.close();
+    const s = AccountStore.open(join(dir.path, "costs.db"), { scrypt: current });
+    try {
+      await s.add("new@example.com", "new password 1");
+      await s.warmUp();
+      expect(await costsOf(() => s.verify("old@example.com", "wrong password"))).toEqual([
+        lower.N * lower.r,
+        current.N * current.r,
+      ]);
+
+      // So the answer takes as long as for an unknown e-mail (medians of interleaved runs).
+      const times: Record<"old" | "unknown", number[]> = { old: [], unknown: [] };
+      for (let i = 0; i < 7; i++) {
+        for (const [kind, email] of [
+          ["old", "old@example.com"],
+          ["unknown", "nobody@example.com"],
+        ] as const) {
+          const t0 = performance.now();
+          await s.verify(email, "wrong password");
+          times[kind].push(performance.now() - t0);
+        }
+      }
+      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+      const ratio = median(times.old) / median(times.unknown);
+      expect(ratio).toBeGreaterThan(0.75);
+      expect(ratio).toBeLessThan(1.33);
+    } finally {
+      s.close();
+    }
+  });
+
+  it("treats composed and decomposed spellings of a password as one", async () => {
+    await store.add("cafe@example.com", "caf\u00e9 au lait");
+    expect(await store.verify("cafe@example.com", "cafe\u0301 au lait")).not.toBeNull();
+    await store.changePassword("cafe@example.com", "cre\u0300me br\u00fbl\u00e9e");
+    expect(await store.verify("cafe@example.com", "cr\u00e8me bru\u0302le\u0301e")).not.toBeNull();
+  });
+});
+
+describe("database files", () => {
+  it("are the owner's only, the WAL included", async () => {
+    await store.add("a@example.com", "a password 1");
+    for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) {
+      expect(statSync(file).mode & 0o777, file).toBe(0o600);
+    }
+    expect(statSync(join(dir.path, "nested", "folder")).mode & 0o077).toBe(0);
+  });
+
+  it("keep no trace of a removed account or a replaced hash in the database or its WAL", async () => {
+    await store.add("keep@example.com", "keep password 1");
+    await store.add("gone@example.com", "gone password 1", "Gone Person");
+    const goneHash = store.hashRecord("gone@example.com")!;
+    const oldHash = store.hashRecord("keep@example.com")!;
+    const tracesOf = (list: string[]) => {
+      const all = Buffer.concat([dbPath, `${dbPath}-wal`].filter(existsSync).map((f) => readFileSync(f)));
+      expect(all.includes("keep@example.com")).toBe(true);
+      return list.filter((trace) => all.includes(trace));
+    };
+    store.remove("gone@example.com");
+    expect(tracesOf(["gone@example.com", "Gone Person", goneHash.split("$")[5]])).toEqual([]);
+    await store.changePassword("keep@example.com", "keep password 2");
+    expect(tracesOf([oldHash.split("$")[5]])).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync } from "node:fs";
+import { closeSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import {
@@ -131,7 +131,11 @@ export class AccountStore {
 
   /** Opens (creating when missing) the database file and brings its schema up to date. */
   static open(path: string, options: AccountStoreOptions = {}): AccountStore {
-    if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+    if (path !== ":memory:") {
+      mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+      // Owner-only from the start; SQLite gives its -wal and -shm files the same mode.
+      closeSync(openSync(path, "a", 0o600));
+    }
     const db = new Database(path);
     try {
       db.pragma("journal_mode = WAL");
@@ -188,7 +192,9 @@ export class AccountStore {
 
   /** Returns false when there was no such account. */
   remove(email: string): boolean {
-    return this.stmt.remove.run(normaliseEmail(email)).changes > 0;
+    const removed = this.stmt.remove.run(normaliseEmail(email)).changes > 0;
+    if (removed) this.flushWal();
+    return removed;
   }
 
   async changePassword(email: string, password: string): Promise<void> {
@@ -198,6 +204,12 @@ export class AccountStore {
     if (!this.stmt.byEmail.get(key)) throw unknown(key);
     const hash = await hashPassword(password, this.scrypt);
     if (this.stmt.setHash.run(hash, key).changes === 0) throw unknown(key);
+    this.flushWal();
+  }
+
+  /** Copies the WAL into the database and empties it, so old rows do not linger in its frames. */
+  private flushWal(): void {
+    if (this.path !== ":memory:") this.db.pragma("wal_checkpoint(TRUNCATE)");
   }
 
   /**
@@ -211,7 +223,7 @@ export class AccountStore {
       await verifyPassword(password, await this.getDummyHash());
       return null;
     }
-    if (!(await verifyPassword(password, row.password_hash))) return null;
+    if (!(await verifyPassword(password, row.password_hash, this.scrypt))) return null;
     if (needsRehash(row.password_hash, this.scrypt)) {
       try {
         const fresh = await hashPassword(password, this.scrypt);

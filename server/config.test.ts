@@ -21,6 +21,7 @@ describe("loadConfig", () => {
       demoEmail: "demo@zentak.app",
       demoPassword: undefined,
       trustProxy: false,
+      hashThreads: undefined,
       skipBuild: false,
     });
   });
@@ -36,6 +37,7 @@ describe("loadConfig", () => {
         ZENTAK_DEMO_EMAIL: " Demo@Example.COM ",
         ZENTAK_DEMO_PASSWORD: " with spaces ",
         ZENTAK_TRUST_PROXY: "1",
+        ZENTAK_HASH_THREADS: "3",
         ZENTAK_SKIP_BUILD: "true",
       },
       "/srv/zentak",
@@ -47,9 +49,21 @@ describe("loadConfig", () => {
       corsOrigins: ["https://localhost", "capacitor://localhost", "http://[::1]:5173"],
       demoEmail: "demo@example.com",
       demoPassword: " with spaces ",
-      trustProxy: true,
+      trustProxy: 1,
+      hashThreads: 3,
       skipBuild: true,
     });
+  });
+
+  it.each([
+    ["0", false],
+    ["off", false],
+    ["1", 1],
+    ["true", 1],
+    ["2", 2],
+    [" 10.0.0.7 , 10.1.0.0/16,fd00::/8 ", ["10.0.0.7", "10.1.0.0/16", "fd00::/8"]],
+  ])("reads ZENTAK_TRUST_PROXY=%s as one hop, a count or proxy addresses, never every hop", (raw, trust) => {
+    expect(loadConfig({ ZENTAK_TRUST_PROXY: raw }).trustProxy).toEqual(trust);
   });
 
   it.each([
@@ -63,6 +77,12 @@ describe("loadConfig", () => {
     ["ZENTAK_DEMO_EMAIL", "demo"],
     ["ZENTAK_DEMO_PASSWORD", "short"],
     ["ZENTAK_TRUST_PROXY", "maybe"],
+    ["ZENTAK_TRUST_PROXY", "10.0.0.1/33"],
+    ["ZENTAK_TRUST_PROXY", "10.0.0.1,proxy.local"],
+    ["ZENTAK_TRUST_PROXY", "100"],
+    ["ZENTAK_HASH_THREADS", "0"],
+    ["ZENTAK_HASH_THREADS", "65"],
+    ["ZENTAK_HASH_THREADS", "two"],
     ["ZENTAK_SKIP_BUILD", "2"],
   ])("rejects %s=%s naming the setting", (name, value) => {
     const problems = problemsOf({ [name]: value });

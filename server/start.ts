@@ -8,6 +8,7 @@ import type { FastifyInstance } from "fastify";
 import { AccountStore } from "./account_store.ts";
 import { buildApp } from "./app.ts";
 import { type Config, ConfigError, loadConfig } from "./config.ts";
+import { HashPool, setHashPool } from "./hash_pool.ts";
 
 /** The repository root (this file lives in server/). */
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -94,6 +95,7 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
     console.log("Building the web app...");
     await buildWebApp(root);
   }
+  if (config.hashThreads !== undefined) setHashPool(new HashPool({ size: config.hashThreads }));
   const store = AccountStore.open(config.dbPath);
   let app: FastifyInstance | undefined;
   try {

@@ -70,4 +70,8 @@ export const routes = {
     pictures: ["assets/images/finger_bg.png", "assets/images/darkFinger.png"],
   }),
   TabScreen: lazyScreen("TabScreen", () => import("./tab_screen.tsx")),
+  SettingScreen: lazyScreen("SettingScreen", () => import("./profile/setting_screen.tsx")),
+  NotificationScreen: lazyScreen("NotificationScreen", () => import("./profile/notification_screen.tsx")),
+  EditProfileScreen: lazyScreen("EditProfileScreen", () => import("./profile/edit_profile_screen.tsx")),
+  ChatScreen: lazyScreen("ChatScreen", () => import("./profile/chat_screen.tsx")),
 };
