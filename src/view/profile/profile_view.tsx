@@ -1,4 +1,5 @@
 import "./profile.css";
+import { useEffect } from "react";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { palette } from "../../config/palette.ts";
@@ -13,6 +14,7 @@ import {
 import { isLightTheme, pick, primaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
+import { preloadWhenIdle } from "../login/preload.ts";
 import { routes } from "../screens.ts";
 import { GearGlyph, incomeContainer } from "./widgets/profile_widgets.tsx";
 
@@ -22,6 +24,13 @@ const JOINED =
 /** The profile tab: who the user is, an overview of the money, and the way to settings and chat. */
 export function ProfileView() {
   const context = useBuildContext();
+  // The screens this tab opens: their code in before the tap, so they slide in at once.
+  useEffect(() => {
+    const cancels = [routes.SettingScreen, routes.EditProfileScreen, routes.ChatScreen].map(preloadWhenIdle);
+    return () => {
+      for (const cancel of cancels) cancel();
+    };
+  }, []);
   const primary = primaryColor();
   const body = bodyStyle();
   const tile = pick(primary.withOpacity(0.05), palette.darkRaisedSurface);
