@@ -51,6 +51,30 @@ const shots: Array<[string, Step[]]> = [
   ["login", [open("LoginScreen")]],
   ["fingerprint", [open("FingerPrintScreen")]],
   ["home", [open("TabScreen")]],
+  ["statistics", [open("TabScreen"), tap('[role="tab"]:has-text("Statistics")')]],
+  [
+    "statistics-month",
+    [open("TabScreen"), tap('[role="tab"]:has-text("Statistics")'), tap('button:has-text("Month")')],
+  ],
+  [
+    "statistics-year",
+    [open("TabScreen"), tap('[role="tab"]:has-text("Statistics")'), tap('button:has-text("Year")')],
+  ],
+  ["card", [open("TabScreen"), tap('[role="tab"]:has-text("Card")')]],
+  ["add-card", [open("TabScreen"), tap('[role="tab"]:has-text("Card")'), tap('button:has-text("Add card")')]],
+  [
+    "create-pin",
+    [
+      open("TabScreen"),
+      tap('[role="tab"]:has-text("Card")'),
+      tap('button:has-text("Add card")'),
+      tap('button:has-text("Scan your card")'),
+      async (p) => {
+        await p.locator('[aria-label="Card PIN"]').fill("12");
+        await p.locator('[aria-label="Card PIN"]').blur();
+      },
+    ],
+  ],
   ["profile", profileTab],
   ["settings", [...profileTab, tap('button[aria-label="Settings"]')]],
   [

@@ -89,7 +89,7 @@ export async function startService(
 ): Promise<Service> {
   const dir = tempDir();
   const dbPath = join(dir.path, "db", "zentak.db");
-  const store = AccountStore.open(dbPath, { scrypt: FAST_SCRYPT });
+  const store = AccountStore.open(dbPath, { scrypt: opts.scrypt ?? FAST_SCRYPT });
   for (const a of opts.accounts ?? []) await store.add(a.email, a.password, a.name);
   let clock = Date.UTC(2025, 0, 1);
   const log: string[] = [];

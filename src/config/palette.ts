@@ -17,6 +17,10 @@ export const palette = {
   spinner: new HexColor("#413577"),
   alertRed: new HexColor("#FB4E4E"),
   disabled: new HexColor("#D5D7D8"),
+  // Statistics: the fixed "Month" chip and two category dots.
+  violet: new HexColor("#6C56F9"),
+  lavender: new HexColor("#907FFA"),
+  mist: new HexColor("#CCCACF"),
   white: new Color(0xffffffff),
   black: new Color(0xff000000),
   transparent: new Color(0x00000000),

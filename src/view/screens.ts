@@ -70,8 +70,23 @@ export const routes = {
     pictures: ["assets/images/finger_bg.png", "assets/images/darkFinger.png"],
   }),
   TabScreen: lazyScreen("TabScreen", () => import("./tab_screen.tsx")),
-  SettingScreen: lazyScreen("SettingScreen", () => import("./profile/setting_screen.tsx")),
+  AddCardScreen: lazyScreen("AddCardScreen", () => import("./card/add_card_screen.tsx")),
+  CreatePinScreen: lazyScreen("CreatePinScreen", () => import("./card/create_pin_screen.tsx"), {
+    pictures: ["assets/images/createpin.png", "assets/images/tavoCardDark.png"],
+  }),
+  SettingScreen: lazyScreen("SettingScreen", () => import("./profile/setting_screen.tsx"), {
+    pictures: [
+      "assets/images/Twitter.svg",
+      "assets/images/Facebook.svg",
+      "assets/images/TikTok.svg",
+      "assets/images/Instagram.svg",
+    ],
+  }),
   NotificationScreen: lazyScreen("NotificationScreen", () => import("./profile/notification_screen.tsx")),
-  EditProfileScreen: lazyScreen("EditProfileScreen", () => import("./profile/edit_profile_screen.tsx")),
-  ChatScreen: lazyScreen("ChatScreen", () => import("./profile/chat_screen.tsx")),
+  EditProfileScreen: lazyScreen("EditProfileScreen", () => import("./profile/edit_profile_screen.tsx"), {
+    pictures: ["assets/images/profile.png", "assets/images/camera.svg"],
+  }),
+  ChatScreen: lazyScreen("ChatScreen", () => import("./profile/chat_screen.tsx"), {
+    pictures: ["assets/images/debitcard.svg", "assets/images/Emoticon.svg"],
+  }),
 };

@@ -24,7 +24,6 @@ const JOINED =
 /** The profile tab: who the user is, an overview of the money, and the way to settings and chat. */
 export function ProfileView() {
   const context = useBuildContext();
-  // The screens this tab opens: their code in before the tap, so they slide in at once.
   useEffect(() => {
     const cancels = [routes.SettingScreen, routes.EditProfileScreen, routes.ChatScreen].map(preloadWhenIdle);
     return () => {

@@ -1,6 +1,6 @@
 import "./profile.css";
 import { Observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { version } from "../../../package.json";
 import { Tap } from "../../components/tap.tsx";
 import { palette } from "../../config/palette.ts";
@@ -11,6 +11,7 @@ import { MyApp } from "../../my_app.tsx";
 import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { useController } from "../../platform/use_controller.ts";
+import { preloadWhenIdle } from "../login/preload.ts";
 import { routes } from "../screens.ts";
 import {
   customRow,
@@ -42,6 +43,7 @@ export function SettingScreen() {
   const context = useBuildContext();
   // Before the first draw: the switch shows the theme in force.
   useState(() => controller.setFlag("isDarkMode", !isLightTheme));
+  useEffect(() => preloadWhenIdle(routes.NotificationScreen), []);
 
   const background = pick(AppTheme.getTheme().appBarBackgroundColor, palette.ink).css;
   return (
