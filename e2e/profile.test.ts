@@ -460,6 +460,11 @@ scenario(
     assert.deepEqual(await fills(), [raised, raised, raised, rgb(PRIMARY), rgb("#000000"), raised, raised]);
     assert.deepEqual(await read(), conversation);
     assert.equal(await page.inputValue(input), "How do I save?");
+    assert.equal(
+      await page.$eval(input, (el) => getComputedStyle(el).color),
+      WHITE,
+      "typed text turns light",
+    );
     // Corners: top-left, top-right, bottom-right, bottom-left as CSS writes them.
     const corners = await page.$$eval(BUBBLES, (els) =>
       els.map((e) => {

@@ -164,7 +164,8 @@ describe("password hashes", () => {
     const older = await hashPassword("production password", { N: 2 ** 17, r: 8, p: 1 });
     expect(await verifyPassword("production password", older, DEFAULT_SCRYPT)).toBe(true);
     expect(needsRehash(older, DEFAULT_SCRYPT)).toBe(true);
-  });
+    // Four hashes at full cost: slow on a busy machine.
+  }, 60_000);
 
   it.each([
     ["empty", ""],

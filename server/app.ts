@@ -7,6 +7,7 @@ import proxyAddr from "@fastify/proxy-addr";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { BOOT_LOADER_SOURCE } from "../build/boot_loader.ts";
 import {
   AccountStore,
   isPlausibleEmail,
@@ -102,7 +103,8 @@ export const MESSAGES = Object.freeze({
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   "Content-Security-Policy": [
     "default-src 'self'",
-    "script-src 'self'",
+    // The page's one inline script, by its hash: it starts the app after the first paint.
+    `script-src 'self' ${BOOT_LOADER_SOURCE}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
