@@ -9,7 +9,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { BOOT_LOADER_SOURCE } from "../build/boot_loader.ts";
 import {
-  AccountStore,
+  type AccountStore,
   isPlausibleEmail,
   MAX_EMAIL_LENGTH,
   MAX_PASSWORD_LENGTH,
@@ -21,6 +21,7 @@ import { type LimitStore, MemoryLimitStore } from "./limit_store.ts";
 import { LoginGate } from "./login_gate.ts";
 import { LoginLimiter } from "./login_limiter.ts";
 import type { ScryptParams } from "./password_hash.ts";
+import { SqliteAccountStore } from "./sqlite_store.ts";
 
 export interface LoginLimits {
   /** Failed logins for one account from one client address within the window that lock that pair. */
@@ -98,6 +99,8 @@ export const MESSAGES = Object.freeze({
   timeout: "Request timed out",
   headersTooLarge: "Request headers too large",
   internal: "Internal server error",
+  healthy: "OK",
+  unhealthy: "Service unavailable",
 });
 
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze({
@@ -230,6 +233,16 @@ export function clientKey(ip: string): string {
     .slice(0, 4)
     .map((g) => g.replace(/^0+(?=.)/, ""))
     .join(":")}::/64`;
+}
+
+const HEALTH_TIMEOUT_MS = 2000;
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error("timed out")), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 type LoginForm = { ok: true; email: string; password: string } | { ok: false; msg: string };
@@ -372,7 +385,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   const distDir = opts.distDir ? resolve(opts.distDir) : null;
 
   const ownsStore = !opts.store;
-  const store = opts.store ?? AccountStore.open(opts.dbPath ?? resolveDbPath(), { scrypt: opts.scrypt });
+  const store =
+    opts.store ?? SqliteAccountStore.open(opts.dbPath ?? resolveDbPath(), { scrypt: opts.scrypt });
 
   const ownsLimitStore = !opts.limitStore;
   const limitStore = opts.limitStore ?? new MemoryLimitStore({ maxKeys: limits.maxTrackedKeys });
@@ -542,6 +556,17 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
         return send(reply, 200, MESSAGES.ok, { email: found.email, name: found.name });
       },
     );
+
+    // For load balancers: 200 while the account store answers. Nothing about why it does not.
+    app.get("/health", async (_request, reply) => {
+      reply.header("Cache-Control", "no-store");
+      try {
+        await withTimeout(store.ping(), HEALTH_TIMEOUT_MS);
+        return send(reply, 200, MESSAGES.healthy);
+      } catch {
+        return send(reply, 503, MESSAGES.unhealthy);
+      }
+    });
 
     app.options("/api.php", async (request, reply) => {
       const origin = request.headers.origin;
