@@ -10,6 +10,8 @@ import { FAST_SCRYPT, tempDir } from "../server/test_support.ts";
 import { chromiumArgs, chromiumPath, DIST, PHONE } from "./harness_config.ts";
 
 const out = process.argv[2] ?? "docs/screens";
+// Names after the folder: only the shots whose names contain one of them.
+const only = process.argv.slice(3);
 mkdirSync(out, { recursive: true });
 const dir = tempDir("zentak-shots-");
 const store = AccountStore.open(join(dir.path, "db.sqlite"), { scrypt: FAST_SCRYPT });
@@ -41,6 +43,41 @@ const shots: Array<[string, Step[]]> = [
   ["login", [open("LoginScreen")]],
   ["fingerprint", [open("FingerPrintScreen")]],
   ["home", [open("TabScreen")]],
+  ["password-recovery", [open("PasswordRecoveryScreen")]],
+  ["verify-your-identity", [open("VerifyYourIdentityScreen")]],
+  ["reset-password", [open("ResetPasswordScreen")]],
+  ["sign-up", [open("SignUpScreen")]],
+  ["country-residence", [open("CountryResidenceScreen")]],
+  [
+    "country-picker",
+    [
+      open("CountryResidenceScreen"),
+      async (p) => {
+        await p.getByRole("button", { name: "Select Country" }).tap();
+        await p.waitForSelector(".country-row");
+        await settle(p);
+      },
+    ],
+  ],
+  [
+    "country-chosen",
+    [
+      open("CountryResidenceScreen"),
+      async (p) => {
+        await p.getByRole("button", { name: "Select Country" }).tap();
+        await p.locator(".country-row", { hasText: "Indonesia" }).first().tap();
+        await settle(p);
+        await hook(p, "window.__zentakBack()");
+        await settle(p);
+      },
+    ],
+  ],
+  ["select-reason", [open("SelectReasonScreen")]],
+  ["create-new-pin", [open("CreateNewPinScreen")]],
+  ["verify-identity", [open("VerifyIdentityScreen")]],
+  ["residency-proof", [open("RedsidencyProofScreen")]],
+  ["upload-photo", [open("UploadPhotoScreen")]],
+  ["upload-id", [open("UploadIdScreen")]],
   [
     "components",
     [
@@ -54,6 +91,7 @@ const shots: Array<[string, Step[]]> = [
 
 for (const theme of ["light", "dark"] as const) {
   for (const [name, steps] of shots) {
+    if (only.length && !only.some((o) => name.includes(o))) continue;
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.goto(url);

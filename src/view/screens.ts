@@ -29,4 +29,47 @@ export const routes = {
   LoginScreen: lazyScreen("LoginScreen", () => import("./login/login_screen.tsx"), { interceptsBack: true }),
   FingerPrintScreen: lazyScreen("FingerPrintScreen", () => import("./login/finger_print_screen.tsx")),
   TabScreen: lazyScreen("TabScreen", () => import("./tab_screen.tsx")),
+  // Password recovery.
+  PasswordRecoveryScreen: lazyScreen(
+    "PasswordRecoveryScreen",
+    () => import("./login/password_recovery_screen.tsx"),
+    { interceptsBack: true },
+  ),
+  VerifyYourIdentityScreen: lazyScreen(
+    "VerifyYourIdentityScreen",
+    () => import("./login/verify_your_identity_screen.tsx"),
+    { interceptsBack: true },
+  ),
+  ResetPasswordScreen: lazyScreen("ResetPasswordScreen", () => import("./login/reset_password_screen.tsx"), {
+    interceptsBack: true,
+  }),
+  // Sign-up.
+  SignUpScreen: lazyScreen("SignUpScreen", () => import("./signup/sign_up_screen.tsx"), {
+    interceptsBack: true,
+  }),
+  CountryResidenceScreen: lazyScreen(
+    "CountryResidenceScreen",
+    () => import("./country/country_residence_screen.tsx"),
+    { interceptsBack: true },
+  ),
+  SelectReasonScreen: lazyScreen("SelectReasonScreen", () => import("./reason/select_reason_screen.tsx"), {
+    interceptsBack: true,
+  }),
+  CreateNewPinScreen: lazyScreen("CreateNewPinScreen", () => import("./login/create_new_pin_screen.tsx"), {
+    interceptsBack: true,
+  }),
+  VerifyIdentityScreen: lazyScreen(
+    "VerifyIdentityScreen",
+    () => import("./login/verify_identity_screen.tsx"),
+    {
+      interceptsBack: true,
+    },
+  ),
+  RedsidencyProofScreen: lazyScreen(
+    "RedsidencyProofScreen",
+    () => import("./proof/redsidency_proof_screen.tsx"),
+    { interceptsBack: true },
+  ),
+  UploadPhotoScreen: lazyScreen("UploadPhotoScreen", () => import("./proof/upload_photo_screen.tsx")),
+  UploadIdScreen: lazyScreen("UploadIdScreen", () => import("./reason/upload_id_screen.tsx")),
 };
