@@ -166,7 +166,7 @@ const THEMES = [
   { code: 7, theme: "dark" },
 ] as const;
 
-const SCREENS: { screen: string; reach(page: Page): Promise<void> }[] = [
+const SCREENS: { screen: string; picker?: boolean; reach(page: Page): Promise<void> }[] = [
   {
     screen: "SplashScreen",
     reach: async (page) => {
@@ -206,12 +206,45 @@ const SCREENS: { screen: string; reach(page: Page): Promise<void> }[] = [
       await page.waitForSelector(".card-carousel");
     },
   },
+  ...[
+    "PasswordRecoveryScreen",
+    "VerifyYourIdentityScreen",
+    "ResetPasswordScreen",
+    "SignUpScreen",
+    "CountryResidenceScreen",
+    "SelectReasonScreen",
+    "CreateNewPinScreen",
+    "VerifyIdentityScreen",
+    "RedsidencyProofScreen",
+    "UploadPhotoScreen",
+    "UploadIdScreen",
+  ].map((screen) => ({
+    screen,
+    reach: async (page: Page) => {
+      await page.goto(baseUrl());
+      await gotoWelcome(page);
+      await openScreen(page, screen);
+    },
+  })),
+  {
+    // The picker is a dialog over the country screen, which stays the top screen.
+    screen: "CountryResidenceScreen",
+    picker: true,
+    reach: async (page) => {
+      await page.goto(baseUrl());
+      await gotoWelcome(page);
+      await openScreen(page, "CountryResidenceScreen");
+      await page.getByRole("button", { name: "Select Country" }).tap();
+      await page.waitForSelector(".country-row");
+    },
+  },
 ];
 
-for (const { screen, reach } of SCREENS) {
+for (const { screen, picker, reach } of SCREENS) {
   for (const { code, theme } of THEMES) {
+    const shown = picker ? "CountryPicker" : screen;
     scenario(
-      `${screen} in the ${theme} theme: no serious findings, every control named`,
+      `${shown} in the ${theme} theme: no serious findings, every control named`,
       async ({ page }) => {
         if (screen === "SplashScreen") await page.addInitScript(HOLD_SPLASH);
         await reach(page);
@@ -219,8 +252,13 @@ for (const { screen, reach } of SCREENS) {
         await page.waitForFunction((t) => document.documentElement.dataset.theme === t, theme);
         // The theme rebuild settles within a frame; the carousel and images may still arrive.
         await waitForScreen(page, screen);
-        await page.waitForFunction(() => [...document.images].every((i) => i.complete));
-        await audit(page, `${screen}-${theme}`);
+        // Lazy images off screen (the picker's flags) load only when scrolled to.
+        await page.waitForFunction(() =>
+          [...document.images].every(
+            (i) => i.complete || (i.loading === "lazy" && i.getBoundingClientRect().top > innerHeight),
+          ),
+        );
+        await audit(page, `${shown}-${theme}`);
         assert.equal((await stackNames(page)).at(-1), screen, "the screen examined is the one on top");
       },
       { noGoto: true },

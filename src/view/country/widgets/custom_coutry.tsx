@@ -1,6 +1,6 @@
 import "../../../api/progress_dialog.css";
 import "./custom_coutry.css";
-import { useContext, useEffect, useReducer, useRef, useState } from "react";
+import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { BackButton } from "../../../components/back_arrow.tsx";
 import { assetUrl, SvgPicture } from "../../../components/svg_picture.tsx";
 import { Tap } from "../../../components/tap.tsx";
@@ -236,8 +236,17 @@ export function CountryPickerWidget({ onSelected }: { onSelected: (country: Coun
 function CountryPickerDialog() {
   const close = useCloseDialog();
   const entry = useContext(EntryContext);
+  const self = useRef<HTMLDivElement>(null);
+  // The navigator's dialog frame carries no name of its own; give it ours.
+  useLayoutEffect(() => {
+    self.current?.closest('[role="dialog"]')?.setAttribute("aria-label", "Select Country");
+  }, []);
   return (
-    <div className="country-dialog" style={{ background: pick(palette.pickerBackdrop, palette.ink).css }}>
+    <div
+      ref={self}
+      className="country-dialog"
+      style={{ background: pick(palette.pickerBackdrop, palette.ink).css }}
+    >
       <div className="country-dialog-back">
         <BackButton onTap={close} />
       </div>
@@ -255,6 +264,7 @@ export function showCountryPickerDialog(_context: BuildContext): Promise<Country
   return appNavigator.dialog<Country>(() => <CountryPickerDialog />, {
     name: "CountryPicker",
     barrierDismissible: true,
-    barrierColor: pick(palette.pickerBackdrop, palette.ink).css,
+    // A variable, so the opaque backdrop follows a theme change while the picker is open.
+    barrierColor: "var(--country-backdrop)",
   });
 }
