@@ -29,7 +29,9 @@ export interface FrameStats {
 const RECORDER = `(() => {
   let rec = null;
   const signature = (sel) =>
-    [...document.querySelectorAll(sel)].map((el) => el.isConnected + getComputedStyle(el).transform).join("|");
+    [...document.querySelectorAll(sel)]
+      .map((el) => el.isConnected + getComputedStyle(el).transform + ":" + el.scrollTop)
+      .join("|");
   const tick = (t) => {
     if (!rec) return;
     const sig = signature(rec.selector);
@@ -136,6 +138,21 @@ async function still(page: Page, selector: string, quietMs = 300, timeout = 10_0
   await page.evaluate(`(${STILL})(${JSON.stringify({ selector, quietMs, timeout })})`);
 }
 
+/** Resolves once the element's scroll position has not changed for quietMs. */
+async function scrollStill(page: Page, selector: string, quietMs = 300, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    ({ sel, quiet }) => {
+      const w = window as unknown as { __scrollSeen?: { top: number; since: number } };
+      const top = document.querySelector(sel)?.scrollTop ?? -1;
+      const now = performance.now();
+      if (!w.__scrollSeen || w.__scrollSeen.top !== top) w.__scrollSeen = { top, since: now };
+      return now - w.__scrollSeen.since >= quiet;
+    },
+    { sel: selector, quiet: quietMs },
+    { timeout, polling: 50 },
+  );
+}
+
 const hook = (page: Page, name: string, arg?: string) =>
   page.evaluate(([n, a]) => (window as unknown as Record<string, (a?: string) => void>)[n](a), [
     name,
@@ -210,6 +227,32 @@ const SCENARIOS: Scenario[] = [
       // One turn every 3 s: a 3.5 s window always holds a whole one.
       await page.waitForTimeout(3500);
       await still(page, ".card-track");
+    },
+  },
+  {
+    figure: "country list scroll",
+    note: "real touch flings down and back up the picker's 251 rows, reached by the sign-up road",
+    watch: ".country-list",
+    prepare: async (page) => {
+      // The road itself: the welcome screen (and its carousel) leaves the stack.
+      await page.getByRole("button", { name: "Create an account" }).tap();
+      await settled(page, "SignUpScreen");
+      await page.getByRole("button", { name: "Sign Up", exact: true }).tap();
+      await settled(page, "CountryResidenceScreen");
+      await page.getByRole("button", { name: "Select Country" }).tap();
+      await page.waitForSelector(".country-row");
+      await still(page, ".nav-entry");
+      await scrollStill(page, ".country-list");
+    },
+    act: async (page, cdp) => {
+      for (const [from, to] of [
+        [700, 200],
+        [700, 200],
+        [250, 750],
+      ]) {
+        await touchSwipe(cdp, page, { x: 200, y: from }, { x: 200, y: to }, 8);
+        await scrollStill(page, ".country-list");
+      }
     },
   },
   {
