@@ -3,8 +3,8 @@
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
-import { AccountStore } from "../server/account_store.ts";
 import { buildApp, type LoginLimits } from "../server/app.ts";
+import { SqliteAccountStore } from "../server/sqlite_store.ts";
 import { tempDir } from "../server/test_support.ts";
 
 export interface ServiceOptions {
@@ -14,8 +14,9 @@ export interface ServiceOptions {
 }
 
 const RAISED: Partial<LoginLimits> = {
-  accountMaxFailures: 1e9,
+  pairMaxFailures: 1e9,
   addressMaxFailures: 1e9,
+  accountSlowAfter: 1e9,
   requestsPerWindow: 1e9,
 };
 
@@ -33,7 +34,7 @@ async function start(options: ServiceOptions): Promise<{ app: FastifyInstance; c
   }
   const dir = tempDir("zentak-bench-login-");
   // The real default cost: the figures are about the service as it ships.
-  const store = AccountStore.open(join(dir.path, "zentak.db"));
+  const store = SqliteAccountStore.open(join(dir.path, "zentak.db"));
   await store.add(options.account.email, options.account.password, "Bench");
   const app = await buildApp({
     store,

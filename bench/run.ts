@@ -1,4 +1,4 @@
-// npm run bench [-- --check] [-- --only=download,startup,motion,memory,login]
+// npm run bench [-- --check] [-- --only=download,startup,motion,theme,memory,login]
 // Builds the app and the bare React page, measures each against its baseline in the same
 // run, prints one table and writes bench/out/results.json. Only --check turns a missed
 // goal into a failing exit code.
@@ -12,8 +12,9 @@ import { measureMemory } from "./memory.ts";
 import { measureMotion } from "./motion.ts";
 import { type Row, ratio, tableLines } from "./report.ts";
 import { measureStartup } from "./startup.ts";
+import { measureThemeSwitch } from "./theme_switch.ts";
 
-const SECTIONS = ["download", "startup", "motion", "memory", "login"] as const;
+const SECTIONS = ["download", "startup", "motion", "theme", "memory", "login"] as const;
 type Section = (typeof SECTIONS)[number];
 
 function parseArgs(argv: string[]): { check: boolean; only: Set<Section> } {
@@ -50,6 +51,7 @@ async function main(): Promise<void> {
     download: () => measureDownload(builds.app, builds.baseline),
     startup: () => measureStartup(builds.app.outDir, builds.baseline.outDir),
     motion: () => measureMotion(builds.e2e.outDir),
+    theme: () => measureThemeSwitch(builds.e2e.outDir),
     memory: () => measureMemory(builds.e2e.outDir),
     login: () => measureLogin(),
   };

@@ -1,9 +1,9 @@
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { ResolvedConfig } from "vite";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { tempDir } from "../server/test_support.ts";
-import { precacheList, serviceWorker, workerSource } from "./service_worker.ts";
+import { FIRST_SCREEN_PICTURES, precacheList, serviceWorker, workerSource } from "./service_worker.ts";
 
 let dir: { path: string; remove(): void };
 
@@ -58,6 +58,26 @@ describe("precacheList", () => {
       .map(([f]) => f)
       .sort();
     expect(precacheList(dir.path)).toEqual(wanted);
+  });
+});
+
+describe("first-screen pictures", () => {
+  // The screens a start without a network must draw, in both themes, and the parts they use.
+  const sources = [
+    "src/view/splash/splash_screen.tsx",
+    "src/view/splash/welcome_first_screen.tsx",
+    "src/view/login/login_screen.tsx",
+    "src/components/eye_control.tsx",
+  ];
+
+  it("lists every picture the splash, welcome and login screens name, and each exists", () => {
+    const named = sources.flatMap((f) => [
+      ...readFileSync(f, "utf8").matchAll(/["'`](assets\/images\/[^"'`]+\.(?:svg|png))["'`]/g),
+    ]);
+    const pictures = [...new Set(named.map((m) => m[1]))].sort();
+    expect(pictures.length).toBeGreaterThanOrEqual(10);
+    expect([...FIRST_SCREEN_PICTURES].sort()).toEqual(expect.arrayContaining(pictures));
+    for (const p of FIRST_SCREEN_PICTURES) expect(existsSync(join("public", p)), p).toBe(true);
   });
 });
 

@@ -166,7 +166,7 @@ const THEMES = [
   { code: 7, theme: "dark" },
 ] as const;
 
-const SCREENS: { screen: string; picker?: boolean; reach(page: Page): Promise<void> }[] = [
+const SCREENS: { screen: string; name?: string; reach(page: Page): Promise<void> }[] = [
   {
     screen: "SplashScreen",
     reach: async (page) => {
@@ -229,7 +229,7 @@ const SCREENS: { screen: string; picker?: boolean; reach(page: Page): Promise<vo
   {
     // The picker is a dialog over the country screen, which stays the top screen.
     screen: "CountryResidenceScreen",
-    picker: true,
+    name: "CountryPicker",
     reach: async (page) => {
       await page.goto(baseUrl());
       await gotoWelcome(page);
@@ -238,13 +238,32 @@ const SCREENS: { screen: string; picker?: boolean; reach(page: Page): Promise<vo
       await page.waitForSelector(".country-row");
     },
   },
+  {
+    screen: "TabScreen",
+    name: "ProfileView",
+    reach: async (page) => {
+      await page.goto(baseUrl());
+      await gotoWelcome(page);
+      await openScreen(page, "TabScreen");
+      await page.tap('[role="tab"]:has-text("profile")');
+      await page.waitForSelector('[data-view="ProfileView"]');
+    },
+  },
+  ...["SettingScreen", "NotificationScreen", "EditProfileScreen", "ChatScreen"].map((screen) => ({
+    screen,
+    reach: async (page: Page) => {
+      await page.goto(baseUrl());
+      await gotoWelcome(page);
+      await openScreen(page, "TabScreen");
+      await openScreen(page, screen);
+    },
+  })),
 ];
 
-for (const { screen, picker, reach } of SCREENS) {
+for (const { screen, name = screen, reach } of SCREENS) {
   for (const { code, theme } of THEMES) {
-    const shown = picker ? "CountryPicker" : screen;
     scenario(
-      `${shown} in the ${theme} theme: no serious findings, every control named`,
+      `${name} in the ${theme} theme: no serious findings, every control named`,
       async ({ page }) => {
         if (screen === "SplashScreen") await page.addInitScript(HOLD_SPLASH);
         await reach(page);
@@ -258,7 +277,7 @@ for (const { screen, picker, reach } of SCREENS) {
             (i) => i.complete || (i.loading === "lazy" && i.getBoundingClientRect().top > innerHeight),
           ),
         );
-        await audit(page, `${shown}-${theme}`);
+        await audit(page, `${name}-${theme}`);
         assert.equal((await stackNames(page)).at(-1), screen, "the screen examined is the one on top");
       },
       { noGoto: true },

@@ -100,6 +100,7 @@ scenario(
       .getByRole("button", { name: "Login", exact: true })
       .tap();
     await waitForScreen(page, "LoginScreen");
+    await assertDrawn(page, "LoginScreen");
     const login = page.locator('[data-screen="LoginScreen"]');
     await login.locator('input[placeholder="Email Id"]').fill("ann@zentak.test");
     await login.locator('input[placeholder="Password"]').fill("correct horse battery");

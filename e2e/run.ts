@@ -4,8 +4,10 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { chromiumPath, DIST, ROOT } from "./harness.ts";
+import { webkitTools } from "./webkit_driver.ts";
 
 chromiumPath();
+webkitTools();
 if (!existsSync(join(DIST, "index.html"))) {
   console.error("dist-e2e is missing: run `vite build --mode e2e --outDir dist-e2e` first");
   process.exit(1);

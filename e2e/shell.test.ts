@@ -62,6 +62,35 @@ scenario("screens open, swipe back from the edge and obey the system back action
   assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen", "LoginScreen"]);
 });
 
+scenario("a slow edge drag pops the screen only past half the width", async ({ page }) => {
+  await gotoWelcome(page);
+  await openScreen(page, "FingerPrintScreen");
+  const top = page.locator('.nav-screen[data-screen="FingerPrintScreen"]');
+  // Slow drags (about 0.2 px/ms, well under a fling) released where they stand; the phone is 390 wide.
+  const slow = { steps: 40, stepMs: 30, holdMs: 150 };
+  for (const x of [60, 150]) {
+    await touchSwipe(page, { x: 4, y: 420 }, { x, y: 420 }, slow);
+    // It snaps back: still on top, in place, nothing popped.
+    await page.waitForTimeout(400);
+    await page.waitForFunction(
+      () => {
+        const el = document.querySelector<HTMLElement>('.nav-screen[data-screen="FingerPrintScreen"]');
+        if (!el) return true;
+        return (
+          el.getBoundingClientRect().left === 0 && !el.getAnimations().some((a) => a.playState === "running")
+        );
+      },
+      undefined,
+      { timeout: 3_000 },
+    );
+    assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen", "FingerPrintScreen"], `drag to ${x}`);
+    assert.equal(await top.evaluate((el) => el.getBoundingClientRect().left), 0, `drag to ${x}`);
+  }
+  await touchSwipe(page, { x: 4, y: 420 }, { x: 240, y: 420 }, slow);
+  await waitForScreen(page, "WelcomeFirstScreen");
+  assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen"]);
+});
+
 scenario("the theme switches to dark and back, restyling the bars each time", async ({ page }) => {
   await gotoWelcome(page);
   await setTheme(page, 7);

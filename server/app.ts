@@ -1,48 +1,82 @@
 import { existsSync } from "node:fs";
+import { createServer, STATUS_CODES } from "node:http";
+import type { Socket } from "node:net";
 import { basename, relative, resolve, sep } from "node:path";
 import formbody from "@fastify/formbody";
+import proxyAddr from "@fastify/proxy-addr";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { BOOT_LOADER_SOURCE } from "../build/boot_loader.ts";
 import {
-  AccountStore,
+  type AccountStore,
   isPlausibleEmail,
   MAX_EMAIL_LENGTH,
   MAX_PASSWORD_LENGTH,
   normaliseEmail,
 } from "./account_store.ts";
-import { resolveDbPath } from "./config.ts";
-import { FailureLimiter } from "./failure_limiter.ts";
+import { resolveDbPath, type TrustProxy } from "./config.ts";
+import { hashPool } from "./hash_pool.ts";
+import { type LimitStore, MemoryLimitStore } from "./limit_store.ts";
+import { LoginGate } from "./login_gate.ts";
+import { LoginLimiter } from "./login_limiter.ts";
 import type { ScryptParams } from "./password_hash.ts";
+import { SqliteAccountStore } from "./sqlite_store.ts";
 
 export interface LoginLimits {
-  /** Failed logins for one e-mail within the window that lock it. */
-  accountMaxFailures: number;
-  accountWindowMs: number;
-  accountLockMs: number;
-  /** Failed logins from one client address within the window that lock the address. */
+  /** Failed logins for one account from one client address within the window that lock that pair. */
+  pairMaxFailures: number;
+  pairWindowMs: number;
+  pairLockMs: number;
+  /** Failed logins from one client address, any accounts, within the window that lock the address. */
   addressMaxFailures: number;
   addressWindowMs: number;
   addressLockMs: number;
+  /** Failed logins for one account, any addresses, after which its attempts are spaced out. */
+  accountSlowAfter: number;
+  accountWindowMs: number;
+  /** The first spacing, doubled with each further failure up to the longest. */
+  accountBaseDelayMs: number;
+  accountMaxDelayMs: number;
+  /** How long an address that logged in to an account skips that account's spacing. */
+  knownAddressMs: number;
   /** Requests of any outcome to /api.php per address per window. */
   requestsPerWindow: number;
   requestWindowMs: number;
-  /** Most e-mails and most addresses tracked at once by the failure counters. */
+  /** Most keys the in-memory failure counters hold at once (locks are never dropped). */
   maxTrackedKeys: number;
+  /** Logins waiting for a hashing thread beyond those hashing; past it they get 503. */
+  hashQueue: number;
+  /** Open connections from one client address (not counted behind a trusted proxy). */
+  connectionsPerAddress: number;
+  /** Time to receive a request's headers, the whole request, and the idle time between requests. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  idleTimeoutMs: number;
 }
 
 const MINUTE = 60_000;
 
 export const DEFAULT_LIMITS: Readonly<LoginLimits> = Object.freeze({
-  accountMaxFailures: 5,
-  accountWindowMs: 15 * MINUTE,
-  accountLockMs: 15 * MINUTE,
+  pairMaxFailures: 5,
+  pairWindowMs: 15 * MINUTE,
+  pairLockMs: 15 * MINUTE,
   addressMaxFailures: 20,
   addressWindowMs: 15 * MINUTE,
   addressLockMs: 15 * MINUTE,
+  accountSlowAfter: 10,
+  accountWindowMs: 60 * MINUTE,
+  accountBaseDelayMs: 1000,
+  accountMaxDelayMs: MINUTE,
+  knownAddressMs: 30 * 24 * 60 * MINUTE,
   requestsPerWindow: 60,
   requestWindowMs: MINUTE,
-  maxTrackedKeys: 10_000,
+  maxTrackedKeys: 100_000,
+  hashQueue: 0,
+  connectionsPerAddress: 32,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 15_000,
+  idleTimeoutMs: 5_000,
 });
 
 /** Largest accepted body on /api.php: three short fields fit many times over. */
@@ -59,13 +93,21 @@ export const MESSAGES = Object.freeze({
   methodNotAllowed: "Method not allowed",
   tooLarge: "Request body too large",
   tooMany: "Too many attempts, try again later",
+  busy: "Service busy, try again shortly",
+  crossSite: "Cross-site request refused",
+  forbidden: "Forbidden",
+  timeout: "Request timed out",
+  headersTooLarge: "Request headers too large",
   internal: "Internal server error",
+  healthy: "OK",
+  unhealthy: "Service unavailable",
 });
 
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   "Content-Security-Policy": [
     "default-src 'self'",
-    "script-src 'self'",
+    // The page's one inline script, by its hash: it starts the app after the first paint.
+    `script-src 'self' ${BOOT_LOADER_SOURCE}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
@@ -102,10 +144,15 @@ export interface BuildAppOptions {
   limits?: Partial<LoginLimits>;
   /** Cost of new password hashes when this function opens the store. */
   scrypt?: ScryptParams;
+  /** Where the failure counters live (default: this process's memory); the caller closes a given one. */
+  limitStore?: LimitStore;
   /** Clock for the failure counters. */
   now?: () => number;
-  /** Take the client address from X-Forwarded-For (only behind a trusted reverse proxy). */
-  trustProxy?: boolean;
+  /**
+   * Take the client address from X-Forwarded-For: a number of proxy hops in front of this
+   * service, or the proxies' own addresses (IPs or CIDR ranges). Never every hop.
+   */
+  trustProxy?: TrustProxy;
 }
 
 interface Answer {
@@ -188,6 +235,16 @@ export function clientKey(ip: string): string {
     .join(":")}::/64`;
 }
 
+const HEALTH_TIMEOUT_MS = 2000;
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error("timed out")), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 type LoginForm = { ok: true; email: string; password: string } | { ok: false; msg: string };
 
 function readLoginForm(body: unknown): LoginForm {
@@ -212,6 +269,12 @@ function readLoginForm(body: unknown): LoginForm {
 
 function statusMessage(status: number): string {
   switch (status) {
+    case 403:
+      return MESSAGES.forbidden;
+    case 408:
+      return MESSAGES.timeout;
+    case 431:
+      return MESSAGES.headersTooLarge;
     case 404:
       return MESSAGES.notFound;
     case 405:
@@ -220,15 +283,98 @@ function statusMessage(status: number): string {
       return MESSAGES.tooLarge;
     case 429:
       return MESSAGES.tooMany;
+    case 503:
+      return MESSAGES.busy;
     default:
       return MESSAGES.badRequest;
   }
+}
+
+/** A whole HTTP answer in our shape, for the places where only the socket is left. */
+export function rawAnswer(status: number, msg: string, extra: Record<string, string> = {}): string {
+  const body = JSON.stringify(answer(status, msg));
+  const headers: Record<string, string> = {
+    ...SECURITY_HEADERS,
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": String(Buffer.byteLength(body)),
+    "Cache-Control": "no-store",
+    Connection: "close",
+    ...extra,
+  };
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? "Error"}\r\n${lines.join("")}\r\n${body}`;
+}
+
+function clientErrorStatus(code: string | undefined): number {
+  if (code === "HPE_HEADER_OVERFLOW") return 431;
+  if (code === "ERR_HTTP_REQUEST_TIMEOUT") return 408;
+  return 400;
+}
+
+/**
+ * True for a browser request sent by a page of another site: its Origin is neither this
+ * service's own nor a listed one, or (without Origin) Sec-Fetch-Site says so. Requests
+ * without either header come from programs, not from pages, and pass.
+ */
+export function isCrossSite(
+  headers: { origin?: string; "sec-fetch-site"?: string | string[] },
+  ownHost: string,
+  allowed: ReadonlySet<string>,
+): boolean {
+  const { origin } = headers;
+  if (typeof origin === "string") {
+    if (allowed.has(origin)) return false;
+    try {
+      const url = new URL(origin);
+      return !/^https?:$/.test(url.protocol) || url.host !== ownHost.toLowerCase();
+    } catch {
+      // "null" (sandboxed frames, some redirects) and anything unreadable.
+      return true;
+    }
+  }
+  const site = headers["sec-fetch-site"];
+  return site === "cross-site" || site === "same-site";
 }
 
 function toSink(logger: BuildAppOptions["logger"]): LogSink | null {
   if (logger === true) return process.stdout;
   if (!logger) return null;
   return logger;
+}
+
+/**
+ * Caps open connections per client address, answering the extra ones 429 in our shape. Behind
+ * a trusted proxy the socket address is the proxy's, which is not capped.
+ */
+function limitConnections(app: FastifyInstance, perAddress: number, trustProxy: TrustProxy): void {
+  const open = new Map<string, number>();
+  // With a hop count any socket may be the proxy, so none is capped here.
+  const isProxy: (ip: string) => boolean =
+    trustProxy === false
+      ? () => false
+      : Array.isArray(trustProxy)
+        ? (
+            (trusts) => (ip: string) =>
+              trusts(ip, 0)
+          )(proxyAddr.compile([...trustProxy]))
+        : () => true;
+  app.server.on("connection", (socket: Socket) => {
+    const ip = socket.remoteAddress;
+    if (!ip || isProxy(ip)) return;
+    const key = clientKey(ip);
+    const count = (open.get(key) ?? 0) + 1;
+    if (count > perAddress) {
+      socket.end(rawAnswer(429, MESSAGES.tooMany, { "Retry-After": "1" }));
+      socket.destroySoon();
+      return;
+    }
+    open.set(key, count);
+    socket.once("close", () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+  });
 }
 
 export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInstance> {
@@ -239,28 +385,70 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   const distDir = opts.distDir ? resolve(opts.distDir) : null;
 
   const ownsStore = !opts.store;
-  const store = opts.store ?? AccountStore.open(opts.dbPath ?? resolveDbPath(), { scrypt: opts.scrypt });
+  const store =
+    opts.store ?? SqliteAccountStore.open(opts.dbPath ?? resolveDbPath(), { scrypt: opts.scrypt });
 
-  const byAccount = new FailureLimiter({
-    maxFailures: limits.accountMaxFailures,
-    windowMs: limits.accountWindowMs,
-    lockMs: limits.accountLockMs,
-    maxKeys: limits.maxTrackedKeys,
+  const ownsLimitStore = !opts.limitStore;
+  const limitStore = opts.limitStore ?? new MemoryLimitStore({ maxKeys: limits.maxTrackedKeys });
+  const limiter = new LoginLimiter(
+    limitStore,
+    {
+      pair: { maxFailures: limits.pairMaxFailures, windowMs: limits.pairWindowMs, lockMs: limits.pairLockMs },
+      address: {
+        maxFailures: limits.addressMaxFailures,
+        windowMs: limits.addressWindowMs,
+        lockMs: limits.addressLockMs,
+      },
+      account: {
+        soft: limits.accountSlowAfter,
+        windowMs: limits.accountWindowMs,
+        baseDelayMs: limits.accountBaseDelayMs,
+        maxDelayMs: limits.accountMaxDelayMs,
+      },
+      knownAddressMs: limits.knownAddressMs,
+    },
     now,
-  });
-  const byAddress = new FailureLimiter({
-    maxFailures: limits.addressMaxFailures,
-    windowMs: limits.addressWindowMs,
-    lockMs: limits.addressLockMs,
-    maxKeys: limits.maxTrackedKeys,
-    now,
-  });
+  );
+
+  const pool = hashPool();
+  const gate = new LoginGate(pool.size, limits.hashQueue || 2 * pool.size);
+  const trustProxy = opts.trustProxy ?? false;
 
   const app = Fastify({
     logger: false,
-    trustProxy: opts.trustProxy ?? false,
+    // A count trusts that many hops from the socket: (address, hop index) => index < count.
+    trustProxy:
+      typeof trustProxy === "number"
+        ? (_address: string, hop: number) => hop < trustProxy
+        : Array.isArray(trustProxy)
+          ? [...trustProxy]
+          : false,
     bodyLimit: LOGIN_BODY_LIMIT,
-    requestTimeout: 30_000,
+    // Short enough that idle or trickling connections do not pile up, long enough for a phone
+    // on a poor network: a login request is well under a kilobyte.
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          headersTimeout: limits.headersTimeoutMs,
+          requestTimeout: limits.requestTimeoutMs,
+          keepAliveTimeout: limits.idleTimeoutMs,
+          // Node checks the two time-outs above this often (default 30 s, far past them).
+          connectionsCheckingInterval: 1000,
+        },
+        handler,
+      );
+      // A socket with no traffic at all either way.
+      server.setTimeout(30_000);
+      return server;
+    },
+    // Requests Node itself refuses (bad method or framing, oversized headers, time-outs).
+    clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => {
+      if (error.code === "ECONNRESET" || socket.destroyed) return;
+      const status = clientErrorStatus(error.code);
+      sink?.write(`${new Date().toISOString()} - - ${status} 0.0ms\n`);
+      if (socket.writable) socket.end(rawAnswer(status, statusMessage(status)));
+      socket.destroySoon();
+    },
     // Malformed URLs and the like: same JSON answer as any other bad request. Hooks do not
     // run for these, so headers and the log line are done here.
     frameworkErrors: (_error, request, reply) => {
@@ -271,7 +459,9 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   });
 
   try {
+    limitConnections(app, limits.connectionsPerAddress, trustProxy);
     if (ownsStore) app.addHook("onClose", async () => store.close());
+    if (ownsLimitStore) app.addHook("onClose", async () => limitStore.close());
 
     // Only forms are bodies we understand; every other content type becomes a 415 (answered as 400).
     app.removeAllContentTypeParsers();
@@ -328,39 +518,55 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
         config: { rateLimit: { max: limits.requestsPerWindow, timeWindow: limits.requestWindowMs } },
       },
       async (request, reply) => {
+        if (isCrossSite(request.headers, request.host, corsOrigins))
+          return send(reply, 403, MESSAGES.crossSite);
         const form = readLoginForm(request.body);
         if (!form.ok) return send(reply, 400, form.msg);
 
-        const accountKey = normaliseEmail(form.email);
-        const addressKey = clientKey(request.ip);
-        const address = byAddress.begin(addressKey);
-        if (!address.ok) {
-          reply.header("Retry-After", String(address.retryAfterSeconds));
-          return send(reply, 429, MESSAGES.tooMany);
-        }
-        const account = byAccount.begin(accountKey);
-        if (!account.ok) {
-          byAddress.end(addressKey, false);
-          reply.header("Retry-After", String(account.retryAfterSeconds));
-          return send(reply, 429, MESSAGES.tooMany);
+        const admission = await limiter.admit(normaliseEmail(form.email), clientKey(request.ip));
+        if (!admission.ok) {
+          reply.header("Retry-After", String(admission.retryAfterSeconds));
+          return send(reply, admission.status, admission.status === 503 ? MESSAGES.busy : MESSAGES.tooMany);
         }
 
+        // Checked before any hash starts: a full queue is answered at once.
+        const entry = gate.tryEnter();
+        if (!entry) {
+          await admission.settle("aborted");
+          reply.header("Retry-After", String(gate.retryAfterSeconds()));
+          return send(reply, 503, MESSAGES.busy);
+        }
+        const leave = await entry;
         let found: Awaited<ReturnType<AccountStore["verify"]>>;
         try {
+          if (request.socket.destroyed) {
+            // The client gave up while queued: nothing to hash for, nobody to answer.
+            await admission.settle("aborted");
+            return send(reply, 503, MESSAGES.busy);
+          }
           found = await store.verify(form.email, form.password);
         } catch (err) {
-          byAddress.end(addressKey, false);
-          byAccount.end(accountKey, false);
+          await admission.settle("aborted");
           throw err;
+        } finally {
+          leave();
         }
-        byAddress.end(addressKey, !found);
-        byAccount.end(accountKey, !found);
+        await admission.settle(found ? "succeeded" : "failed");
         if (!found) return send(reply, 401, MESSAGES.badCredentials);
-
-        byAccount.clear(accountKey);
         return send(reply, 200, MESSAGES.ok, { email: found.email, name: found.name });
       },
     );
+
+    // For load balancers: 200 while the account store answers. Nothing about why it does not.
+    app.get("/health", async (_request, reply) => {
+      reply.header("Cache-Control", "no-store");
+      try {
+        await withTimeout(store.ping(), HEALTH_TIMEOUT_MS);
+        return send(reply, 200, MESSAGES.healthy);
+      } catch {
+        return send(reply, 503, MESSAGES.unhealthy);
+      }
+    });
 
     app.options("/api.php", async (request, reply) => {
       const origin = request.headers.origin;
@@ -394,6 +600,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
             .join("/")
             .replace(/\.(br|gz)$/, "");
           res.setHeader("Cache-Control", cacheControlFor(rel || basename(filePath)));
+          // The same URL is answered as brotli, gzip or plain by Accept-Encoding.
+          res.setHeader("Vary", "Accept-Encoding");
         },
       });
     }

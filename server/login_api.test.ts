@@ -177,6 +177,49 @@ describe("failed login limits", () => {
     expect((await s.post(login(ANN.email, ANN.password))).status).toBe(200);
   });
 
+  it("locks a stranger's address out of an account without locking out the owner elsewhere", async () => {
+    const s = await start();
+    for (let i = 0; i < 5; i++) expect((await s.postFrom("127.0.0.2", wrong)).status).toBe(401);
+    const locked = await s.postFrom("127.0.0.2", login(ANN.email, ANN.password));
+    expect(locked.status).toBe(429);
+    expect(locked.headers["retry-after"]).toBe("900");
+    expect((await s.postFrom("127.0.0.1", login(ANN.email, ANN.password))).status).toBe(200);
+  });
+
+  it("spaces out guesses at one account spread over many addresses, the same whether it exists", async () => {
+    const s = await start();
+    // The owner has logged in from here before.
+    expect((await s.postFrom("127.0.0.1", login(ANN.email, ANN.password))).status).toBe(200);
+
+    async function spread(email: string, net: number): Promise<Array<string>> {
+      const seen: string[] = [];
+      const guess = async (host: number) => {
+        const res = await s.postFrom(`127.0.${net}.${host}`, login(email, "wrong password"));
+        seen.push(`${res.status}/${res.headers["retry-after"] ?? "-"}`);
+      };
+      // 10 guesses from 10 addresses, none of them near its own lock...
+      for (let host = 1; host <= 10; host++) await guess(host);
+      // ...then every new address has to wait, longer after each further failure.
+      await guess(11);
+      s.advance(1000);
+      await guess(12);
+      await guess(13);
+      s.advance(2000);
+      await guess(14);
+      await guess(15);
+      return seen;
+    }
+
+    const known = await spread(ANN.email, 1);
+    expect(known).toEqual([...Array(10).fill("401/-"), "429/1", "401/-", "429/2", "401/-", "429/4"]);
+    // An unknown e-mail gets exactly the same answers.
+    expect(await spread("nobody@example.com", 2)).toEqual(known);
+
+    // The owner's known address skips the spacing; a first-time address waits like anyone.
+    expect((await s.postFrom("127.0.3.1", login(ANN.email, ANN.password))).status).toBe(429);
+    expect((await s.postFrom("127.0.0.1", login(ANN.email, ANN.password))).status).toBe(200);
+  });
+
   it("limits requests per address per minute whatever their outcome", async () => {
     const s = await start({ limits: { requestsPerWindow: 3 } });
     for (let i = 0; i < 3; i++) expect((await s.post("not a login")).status).toBe(400);

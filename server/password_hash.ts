@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { hashPool } from "./hash_pool.ts";
 
 export interface ScryptParams {
   /** CPU/memory cost, a power of two. */
@@ -9,8 +10,10 @@ export interface ScryptParams {
   p: number;
 }
 
-// OWASP Password Storage Cheat Sheet: scrypt with N=2^17, r=8, p=1 (about 128 MiB per hash).
-export const DEFAULT_SCRYPT: Readonly<ScryptParams> = Object.freeze({ N: 2 ** 17, r: 8, p: 1 });
+// One of the OWASP Password Storage Cheat Sheet's equal-strength scrypt rows: N=2^16, r=8, p=2.
+// It takes as long as the older N=2^17, r=8, p=1 (p runs one after the other) with half the
+// memory: 64 MiB per hash. Records of the older row are rehashed on their next login.
+export const DEFAULT_SCRYPT: Readonly<ScryptParams> = Object.freeze({ N: 2 ** 16, r: 8, p: 2 });
 
 const SALT_BYTES = 16;
 const KEY_BYTES = 64;
@@ -34,15 +37,13 @@ export function checkScryptParams(params: ScryptParams): ScryptParams {
 }
 
 function derive(password: string, salt: Buffer, keyLength: number, params: ScryptParams): Promise<Buffer> {
-  const { N, r, p } = params;
-  // scrypt needs 128 * N * r bytes; Node's default cap (32 MiB) is below the N=2^17 cost.
-  const maxmem = 256 * N * r + 1024 * 1024;
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize("NFC"), salt, keyLength, { N, r, p, maxmem }, (err, key) => {
-      if (err) reject(err);
-      else resolve(key);
-    });
-  });
+  // The same text typed as composed or decomposed characters (é or e + ́) is one password.
+  return hashPool().hash({ password: password.normalize("NFC"), salt, keyLength, ...params });
+}
+
+/** Work of one hash: scrypt's time grows with N * r * p. */
+function work({ N, r, p }: ScryptParams): number {
+  return N * r * p;
 }
 
 /** Hashes a password into `scrypt$N$r$p$salt$hash` (salt and hash base64). */
@@ -79,11 +80,25 @@ export function parseHash(record: string): ParsedHash | null {
   return { params, salt: saltBuf, key: keyBuf };
 }
 
-/** Constant-time check of a password against a stored record; false for unreadable records. */
-export async function verifyPassword(password: string, record: string): Promise<boolean> {
+/**
+ * Constant-time check of a password against a stored record; false for unreadable records.
+ * A record made at less work than `current` also costs a hash at `current`, so a wrong
+ * password for an old account takes as long as one for an unknown e-mail.
+ */
+export async function verifyPassword(
+  password: string,
+  record: string,
+  current?: ScryptParams,
+): Promise<boolean> {
   const parsed = parseHash(record);
-  if (!parsed) return false;
+  if (!parsed) {
+    if (current) await derive(password, randomBytes(SALT_BYTES), KEY_BYTES, checkScryptParams(current));
+    return false;
+  }
   const candidate = await derive(password, parsed.salt, parsed.key.length, parsed.params);
+  if (current && work(parsed.params) < work(current)) {
+    await derive(password, randomBytes(SALT_BYTES), KEY_BYTES, checkScryptParams(current));
+  }
   return timingSafeEqual(candidate, parsed.key);
 }
 

@@ -87,8 +87,25 @@ describe("serving the built app", () => {
     expect(res.headers["content-encoding"]).toBe(encoding);
     expect(res.headers["cache-control"]).toBe(cache);
     expect(res.headers["content-type"]).toContain(type);
+    // A shared cache must not hand one encoding to a client that asked for another.
+    expect(res.headers.vary).toMatch(/Accept-Encoding/);
     if (encoding === undefined) expect(res.body).toBe("console.log('app');");
   });
+
+  it.each(["/..%2f..%2fetc%2fpasswd", "/assets/..%2f..%2f..%2fetc%2fpasswd", "/%2e%2e/%2e%2e/etc/passwd"])(
+    "refuses the way out of the build %s in the JSON shape",
+    async (path) => {
+      const res = await rawGet(`${s.url}${path}`, {});
+      expect([403, 404]).toContain(res.status);
+      expect(JSON.parse(res.body)).toEqual({
+        code: res.status,
+        data: null,
+        msg: res.status === 403 ? "Forbidden" : "Not found",
+      });
+      expect(res.body).not.toContain("root:");
+      expect(res.headers["x-frame-options"]).toBe("DENY");
+    },
+  );
 
   it("answers page navigations to unknown paths with index.html", async () => {
     // fetch() overrides Sec-Fetch-Mode, so these go out through node:http.

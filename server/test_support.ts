@@ -1,12 +1,14 @@
 // Shared by the server tests: temporary folders and a login service listening on loopback.
 import { mkdtempSync, rmSync } from "node:fs";
+import { request } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { AccountStore } from "./account_store.ts";
+import type { AccountStore } from "./account_store.ts";
 import { type BuildAppOptions, buildApp } from "./app.ts";
 import type { ScryptParams } from "./password_hash.ts";
+import { SqliteAccountStore } from "./sqlite_store.ts";
 
 /** Cheap enough for tests; production uses the default (N=2^17). */
 export const FAST_SCRYPT: ScryptParams = { N: 1024, r: 8, p: 1 };
@@ -28,7 +30,57 @@ export interface Service {
     form: string | URLSearchParams | Record<string, string>,
     headers?: Record<string, string>,
   ): Promise<Response>;
+  /** A form POST to /api.php from a chosen loopback source address (127.x.y.z). */
+  postFrom(
+    localAddress: string,
+    form: Record<string, string>,
+    headers?: Record<string, string>,
+  ): Promise<RawAnswer>;
   close(): Promise<void>;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** One request over a fresh connection from `localAddress`, answered in full. */
+export function rawRequest(
+  url: string,
+  options: {
+    method?: string;
+    path?: string;
+    localAddress?: string;
+    headers?: Record<string, string>;
+    body?: string;
+  },
+): Promise<RawAnswer> {
+  const target = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: target.hostname,
+        port: target.port,
+        method: options.method ?? "GET",
+        path: options.path ?? "/",
+        localAddress: options.localAddress,
+        headers: { connection: "close", ...options.headers },
+        agent: false,
+      },
+      (res) => {
+        let body = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => {
+          body += chunk;
+        });
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+        res.on("error", reject);
+      },
+    );
+    req.on("error", reject);
+    req.end(options.body);
+  });
 }
 
 export async function startService(
@@ -38,7 +90,7 @@ export async function startService(
 ): Promise<Service> {
   const dir = tempDir();
   const dbPath = join(dir.path, "db", "zentak.db");
-  const store = AccountStore.open(dbPath, { scrypt: FAST_SCRYPT });
+  const store = opts.store ?? SqliteAccountStore.open(dbPath, { scrypt: opts.scrypt ?? FAST_SCRYPT });
   for (const a of opts.accounts ?? []) await store.add(a.email, a.password, a.name);
   let clock = Date.UTC(2025, 0, 1);
   const log: string[] = [];
@@ -66,9 +118,17 @@ export async function startService(
         typeof form === "string" ? { "content-type": "application/x-www-form-urlencoded" } : {};
       return fetch(`${url}/api.php`, { method: "POST", body, headers: { ...sent, ...headers } });
     },
+    postFrom: (localAddress, form, headers = {}) =>
+      rawRequest(url, {
+        method: "POST",
+        path: "/api.php",
+        localAddress,
+        headers: { "content-type": "application/x-www-form-urlencoded", ...headers },
+        body: new URLSearchParams(form).toString(),
+      }),
     close: async () => {
       await app.close();
-      store.close();
+      if (!opts.store) await store.close();
       dir.remove();
     },
   };

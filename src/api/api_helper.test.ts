@@ -188,13 +188,49 @@ describe("time-outs", () => {
       setTimeout(() => {
         res.writeHead(200, { "Content-Type": "application/json" });
         res.flushHeaders();
-        setTimeout(() => res.end('{"code":200}'), 150);
-      }, 150);
+        setTimeout(() => res.end('{"code":200}'), 300);
+      }, 300);
     };
-    const client = ApiHelper.getClient({ ...quiet, connectTimeoutMs: 250, receiveTimeoutMs: 250 });
+    // Wide margins: a busy machine delays timers, and this is about which limit applies, not speed.
+    const client = ApiHelper.getClient({ ...quiet, connectTimeoutMs: 500, receiveTimeoutMs: 500 });
     const answer = await client.post(`${origin}/paced`, {});
     expect(answer.data).toEqual({ code: 200 });
   });
+
+  // Each limit differs from the other so that timing a phase by the wrong one shows.
+  it.each([
+    { wait: "headers", connectTimeoutMs: 500, receiveTimeoutMs: 60, result: "ok" },
+    { wait: "headers", connectTimeoutMs: 60, receiveTimeoutMs: 500, result: "connect" },
+    { wait: "body", connectTimeoutMs: 60, receiveTimeoutMs: 500, result: "ok" },
+    { wait: "body", connectTimeoutMs: 500, receiveTimeoutMs: 60, result: "receive" },
+  ])(
+    "a $wait wait of 200 ms under connect $connectTimeoutMs / receive $receiveTimeoutMs ms: $result",
+    async ({ wait, connectTimeoutMs, receiveTimeoutMs, result }) => {
+      handler = (_req, res) => {
+        const headers = () => {
+          res.writeHead(200, { "Content-Type": "application/json" });
+          res.flushHeaders();
+        };
+        if (wait === "headers") {
+          setTimeout(() => {
+            headers();
+            res.end('{"code":200}');
+          }, 200);
+        } else {
+          headers();
+          setTimeout(() => res.end('{"code":200}'), 200);
+        }
+      };
+      const client = ApiHelper.getClient({ ...quiet, connectTimeoutMs, receiveTimeoutMs });
+      const call = client.post(`${origin}/paced`, {});
+      if (result === "ok") {
+        expect((await call).data).toEqual({ code: 200 });
+      } else {
+        const error = await failure(call);
+        expect([error.kind, error.detail.phase]).toEqual(["timeout", result]);
+      }
+    },
+  );
 });
 
 describe("LoginApi.logIn", () => {

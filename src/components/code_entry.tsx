@@ -1,5 +1,5 @@
 import { OTPInput, type SlotProps } from "input-otp";
-import { useRef } from "react";
+import { useRef, useState } from "react";
 import { palette } from "../config/palette.ts";
 import { fontStack } from "../config/textstyle.ts";
 import { isLightTheme } from "../config/theme_globals.ts";
@@ -46,9 +46,13 @@ function Cell({ slot, theme }: { slot: SlotProps; theme: PinTheme }) {
 /** Four cells typed as one input; the keyboard closes after the fourth character. */
 export function CodeEntry({ pinTheme, label = "Code" }: { pinTheme: PinTheme; label?: string }) {
   const ref = useRef<HTMLInputElement>(null);
+  const [value, setValue] = useState("");
   return (
     <OTPInput
       ref={ref}
+      value={value}
+      // A full entry takes no further digit: typing over its last cell would replace it.
+      onChange={(next) => setValue((old) => (old.length === 4 && next.length === 4 ? old : next))}
       maxLength={4}
       inputMode="numeric"
       autoComplete="off"

@@ -15,7 +15,10 @@ describe("input filters", () => {
     ["single line drops breaks", [singleLine], "", "ab\ncd\r\n", "abcd"],
     ["digits only", [digitsOnly], "", "4a2-6 3", "4263"],
     ["letters only", [lettersOnly], "", "Jo hn-é2", "John"],
+    // The six signs between Z and a in ASCII are no letters.
+    ["letters only, no signs beside the letters", [lettersOnly], "", "@A[\\]^_`az{", "Aaz"],
     ["letters and spaces", [lettersAndSpaces], "", "Jo hn-é2", "Jo hn"],
+    ["letters and spaces, no signs beside the letters", [lettersAndSpaces], "", "@A [\\]^_`z{", "A z"],
     ["length limit cuts a long paste", [lengthLimit(4)], "", "123456", "1234"],
     ["digits then limit", [digitsOnly, lengthLimit(4)], "", "1a2b3c4d5", "1234"],
     ["limit then digits keeps fewer", [lengthLimit(4), digitsOnly], "", "1a2b3c4d5", "12"],

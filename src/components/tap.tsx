@@ -13,6 +13,8 @@ export interface TapProps {
   children?: ReactNode;
   selected?: boolean;
   checked?: boolean;
+  /** A toggle button's state, for assistive technology. */
+  pressed?: boolean;
   testId?: string;
 }
 
@@ -27,6 +29,7 @@ export function Tap({
   children,
   selected,
   checked,
+  pressed,
   testId,
 }: TapProps) {
   const ref = useRef<HTMLButtonElement>(null);
@@ -70,6 +73,7 @@ export function Tap({
       {...(role === "tab" ? { role, "aria-selected": selected } : {})}
       {...(role === "switch" || role === "checkbox" ? { role, "aria-checked": checked } : {})}
       {...(role === "link" ? { role } : {})}
+      aria-pressed={pressed}
       data-testid={testId}
       onPointerDown={ripple}
       // A tap must not pull the focus (and the keyboard) away from an input.

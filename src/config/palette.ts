@@ -23,8 +23,11 @@ export const palette = {
   handleBar: new HexColor("#E3E8FC"),
   photoVeilTop: new HexColor("#7C7E8E"),
   photoVeilBottom: new HexColor("#80818E"),
-  photoSubtitle: new HexColor("#CCCACF"),
   selfieTop: new HexColor("#F6F7FE"),
+  // Statistics: the fixed "Month" chip and two category dots.
+  violet: new HexColor("#6C56F9"),
+  lavender: new HexColor("#907FFA"),
+  mist: new HexColor("#CCCACF"),
   white: new Color(0xffffffff),
   black: new Color(0xff000000),
   transparent: new Color(0x00000000),

@@ -100,11 +100,12 @@ describe("NavigatorHost", () => {
     render(<NavigatorHost epoch={0} navigator={nav} />);
     act(() => screen.getByText("count 0").click());
     act(() => void nav.open(B));
-    expect(screen.getByText("screen B")).toBeTruthy();
+    // B on top, the counter below it still mounted with its count.
+    expect([screen.queryByText("screen B"), screen.queryByText("count 1")]).not.toContain(null);
     act(() => void nav.back());
     // jsdom has no animations, so the popped screen leaves at once.
     expect(screen.queryByText("screen B")).toBeNull();
-    expect(screen.getByText("count 1")).toBeTruthy();
+    expect(screen.queryByText("count 1")).not.toBeNull();
   });
 
   it("closes a dialog on a backdrop tap only when it allows that", async () => {

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import type { ComponentType, ReactNode } from "react";
 import { type ControllerRegistry, registry as defaultRegistry } from "./controller_registry.ts";
+import { showShortMessage } from "./short_message.ts";
 import { type SystemServices, system } from "./system.ts";
 
 /** How an entry comes in: from the right, from below, or the default page transition. */
@@ -13,17 +14,29 @@ export interface ScreenDef<P extends object = Record<string, never>> {
   readonly component: ComponentType<P>;
   /** The system back action asks to close the app instead of going back. */
   readonly interceptsBack: boolean;
-  /** Loads the screen's code ahead of time (lazy screens only). */
+  /** Loads the screen's code (and pictures) ahead of time (lazy screens only). */
   readonly preload?: () => Promise<unknown>;
+  /** Whether the screen can paint at once; absent: always. */
+  readonly isReady?: () => boolean;
 }
 
 export function defineScreen<P extends object = Record<string, never>>(
   name: string,
   component: ComponentType<P>,
-  options: { interceptsBack?: boolean; preload?: () => Promise<unknown> } = {},
+  options: { interceptsBack?: boolean; preload?: () => Promise<unknown>; isReady?: () => boolean } = {},
 ): ScreenDef<P> {
-  return { name, component, interceptsBack: options.interceptsBack ?? false, preload: options.preload };
+  return {
+    name,
+    component,
+    interceptsBack: options.interceptsBack ?? false,
+    preload: options.preload,
+    isReady: options.isReady,
+  };
 }
+
+/** How long a screen whose code is not loaded yet may keep a move waiting. */
+export const LOAD_WAIT_MS = 10_000;
+export const LOAD_FAILED_MESSAGE = "This screen could not be opened. Check your connection and try again.";
 
 export interface Entry {
   readonly id: number;
@@ -69,20 +82,29 @@ export class AppNavigator {
   entries: Entry[] = [];
   /** Entries already off the stack, still animating out. */
   leaving: LeavingEntry[] = [];
+  /** The screen whose code a move is waiting for (null: nothing waits). */
+  waitingFor: string | null = null;
   private nextId = 1;
+  /** Screen moves in order, the first waiting for its screen's code. */
+  private queue: { screen: ScreenDef<never>; run: () => void }[] = [];
+  private waitTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly registry: ControllerRegistry = defaultRegistry,
     private readonly services: () => SystemServices = system,
+    private readonly onLoadFailed: (screen: string, error: unknown) => void = () => {},
   ) {
-    makeObservable<AppNavigator, "push" | "remove">(this, {
+    makeObservable<AppNavigator, "push" | "remove" | "replace" | "wait" | "stopWaiting">(this, {
       entries: observable.shallow,
       leaving: observable.shallow,
+      waitingFor: observable,
+      wait: action,
+      stopWaiting: action,
       push: action,
       remove: action,
       back: action,
-      replaceAll: action,
-      replaceCurrent: action,
+      replace: action,
+      cancelWaiting: action,
       finishLeaving: action,
       reset: action,
     });
@@ -94,30 +116,95 @@ export class AppNavigator {
 
   /** Open a screen, sliding in from the right. */
   open<P extends object>(screen: ScreenDef<P>, props?: P): Entry {
-    return this.push(this.screenEntry(screen, props, "right"));
+    const entry = this.screenEntry(screen, props, "right");
+    this.whenReady(screen, () => this.push(entry));
+    return entry;
   }
 
   /** Open a screen, sliding up from the bottom. */
   openFromBelow<P extends object>(screen: ScreenDef<P>, props?: P): Entry {
-    return this.push(this.screenEntry(screen, props, "below"));
+    const entry = this.screenEntry(screen, props, "below");
+    this.whenReady(screen, () => this.push(entry));
+    return entry;
   }
 
   /** Remove every entry and show `screen` with the default page transition. */
   replaceAll<P extends object>(screen: ScreenDef<P>, props?: P): Entry {
     const entry = this.screenEntry(screen, props, "default");
-    const old = this.entries;
-    this.entries = [entry];
-    for (const e of old) this.remove(e, "replaced", entry.id);
+    this.whenReady(screen, () => this.replace(entry, this.entries.length));
     return entry;
   }
 
   /** Remove the top entry and show `screen` in its place. */
   replaceCurrent<P extends object>(screen: ScreenDef<P>, props?: P): Entry {
     const entry = this.screenEntry(screen, props, "default");
-    const old = this.entries.at(-1);
-    this.entries = [...this.entries.slice(0, -1), entry];
-    if (old) this.remove(old, "replaced", entry.id);
+    this.whenReady(screen, () => this.replace(entry, 1));
     return entry;
+  }
+
+  /**
+   * Runs a screen move now when the screen can paint, otherwise once its code is in
+   * (moves after it keep their order). The entry joins the stack only then.
+   */
+  private whenReady<P extends object>(screen: ScreenDef<P>, run: () => void): void {
+    if (this.queue.length === 0 && screen.isReady?.() !== false) {
+      run();
+      return;
+    }
+    this.queue.push({ screen: screen as unknown as ScreenDef<never>, run });
+    if (this.queue.length === 1) this.drain();
+  }
+
+  private drain(): void {
+    while (this.queue.length > 0) {
+      const next = this.queue[0];
+      if (next.screen.isReady?.() === false) {
+        this.wait(next.screen);
+        return;
+      }
+      this.queue.shift();
+      action(next.run)();
+    }
+    this.stopWaiting();
+  }
+
+  private wait(screen: ScreenDef<never>): void {
+    if (this.waitingFor !== null) return;
+    this.waitingFor = screen.name;
+    const load = screen.preload?.() ?? Promise.resolve();
+    const failed = (error: unknown) => {
+      if (this.waitingFor !== screen.name) return;
+      this.cancelWaiting();
+      this.onLoadFailed(screen.name, error);
+    };
+    this.waitTimer = setTimeout(
+      () => failed(new Error(`${screen.name} took over ${LOAD_WAIT_MS} ms`)),
+      LOAD_WAIT_MS,
+    );
+    load.then(() => {
+      if (this.waitingFor !== screen.name || this.queue[0]?.screen !== screen) return;
+      this.stopWaiting();
+      this.drain();
+    }, failed);
+  }
+
+  private stopWaiting(): void {
+    if (this.waitTimer) clearTimeout(this.waitTimer);
+    this.waitTimer = null;
+    this.waitingFor = null;
+  }
+
+  /** Drops the moves that wait for a screen's code. */
+  cancelWaiting(): void {
+    this.queue = [];
+    this.stopWaiting();
+  }
+
+  /** The new entry replaces the top `count` entries. */
+  private replace(entry: Entry, count: number): void {
+    const old = count > 0 ? this.entries.slice(-count) : [];
+    this.entries = [...this.entries.slice(0, this.entries.length - old.length), entry];
+    for (const e of old) this.remove(e, "replaced", entry.id);
   }
 
   /** Pop the top entry, whatever it is, handing `result` to its opener. */
@@ -165,6 +252,11 @@ export class AppNavigator {
 
   /** The hardware back button, the back gesture or the browser's back. */
   systemBack(): void {
+    // While a move waits for a screen's code, the back action calls it off.
+    if (this.waitingFor !== null) {
+      this.cancelWaiting();
+      return;
+    }
     const top = this.entries.at(-1);
     if (!top) return;
     // Intercepting screens ask to close the app and stay; popping the last
@@ -194,6 +286,7 @@ export class AppNavigator {
 
   /** Test helper: back to an empty stack. */
   reset(): void {
+    this.cancelWaiting();
     for (const e of [...this.entries].reverse()) this.remove(e, "pop", null, true, undefined);
     this.entries = [];
     this.leaving = [];
@@ -231,4 +324,7 @@ export class AppNavigator {
   }
 }
 
-export const appNavigator = new AppNavigator();
+export const appNavigator = new AppNavigator(defaultRegistry, system, (screen, error) => {
+  console.error(`Could not open ${screen}:`, error);
+  showShortMessage(LOAD_FAILED_MESSAGE);
+});

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type PointerEvent as ReactPointerEvent, useLayoutEffect, useRef, useState } from "react";
+import { primaryColor } from "../config/theme_globals.ts";
 import { EntryContext } from "./build_context.ts";
 import { type AppNavigator, appNavigator, type Entry, type LeavingEntry } from "./navigator.tsx";
 
@@ -66,8 +67,9 @@ export const NavigatorHost = observer(function NavigatorHost({
   const [dragging, setDragging] = useState<number | null>(null);
 
   const all = layers(navigator.entries, navigator.leaving);
-  // A screen is hidden when a settled, opaque screen lies above it.
-  let coveredFrom = Number.POSITIVE_INFINITY;
+  // A screen is hidden only when a settled, opaque screen lies above it: while the top
+  // screen still moves, the ones it covers stay painted under it.
+  let coveredFrom = -1;
   all.forEach((l, i) => {
     if (
       l.entry.kind === "screen" &&
@@ -78,7 +80,29 @@ export const NavigatorHost = observer(function NavigatorHost({
       coveredFrom = i;
     }
   });
+  const present = new Set(navigator.entries.map((e) => e.id));
+  const replacedBy = new Map(
+    navigator.leaving.filter((l) => l.mode === "replaced").map((l) => [l.entry.id, l.by] as const),
+  );
+  // A replaced screen leaves once the screen that replaced it (or the one that replaced
+  // that) has finished coming in, or has itself left the stack.
+  const replacementDone = (by: number | null): boolean => {
+    let id = by;
+    for (let hops = 0; id !== null && hops < 100; hops++) {
+      if (present.has(id)) return settled.has(id);
+      if (!replacedBy.has(id)) return true;
+      id = replacedBy.get(id) ?? null;
+    }
+    return true;
+  };
 
+  const onSettled = (id: number) =>
+    setSettled((s) => {
+      if (s.has(id)) return s;
+      const next = new Set(s);
+      next.add(id);
+      return next;
+    });
   return (
     <div className="nav-host" data-epoch={epoch}>
       {all.map((l, i) => (
@@ -89,20 +113,33 @@ export const NavigatorHost = observer(function NavigatorHost({
           navigator={navigator}
           hidden={i < coveredFrom && l.entry.kind === "screen" && l.phase !== "pop"}
           animateIn={!initial.current?.has(l.entry.id)}
-          onSettled={(id) =>
-            setSettled((s) => {
-              if (s.has(id)) return s;
-              const next = new Set(s);
-              next.add(id);
-              return next;
-            })
-          }
+          replacementDone={l.phase === "replaced" && replacementDone(l.leaving?.by ?? null)}
+          onSettled={onSettled}
           onDragging={setDragging}
         />
       ))}
+      {navigator.waitingFor !== null && <WaitingForScreen name={navigator.waitingFor} />}
     </div>
   );
 });
+
+/**
+ * A move waits for its screen's code (a cold start on a slow network): the current screen
+ * stays, takes no taps, and a bar runs along the top edge at once.
+ */
+function WaitingForScreen({ name }: { name: string }) {
+  return (
+    <div
+      className="nav-waiting"
+      data-waiting-for={name}
+      role="progressbar"
+      aria-label="Loading"
+      aria-busy="true"
+    >
+      <div className="nav-waiting-bar" style={{ background: primaryColor().css }} />
+    </div>
+  );
+}
 
 interface EntryLayerProps {
   layer: Layer;
@@ -110,11 +147,21 @@ interface EntryLayerProps {
   navigator: AppNavigator;
   hidden: boolean;
   animateIn: boolean;
+  /** Replaced entries: the movement that replaced it is over. */
+  replacementDone: boolean;
   onSettled: (id: number) => void;
   onDragging: (id: number | null) => void;
 }
 
-function EntryLayer({ layer, navigator, hidden, animateIn, onSettled, onDragging }: EntryLayerProps) {
+function EntryLayer({
+  layer,
+  navigator,
+  hidden,
+  animateIn,
+  replacementDone,
+  onSettled,
+  onDragging,
+}: EntryLayerProps) {
   const { entry, phase } = layer;
   const ref = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
@@ -143,8 +190,9 @@ function EntryLayer({ layer, navigator, hidden, animateIn, onSettled, onDragging
     if (phase === "present") return;
     const done = () => navigator.finishLeaving(entry.id);
     if (phase === "replaced") {
-      const t = setTimeout(done, reducedMotion() ? 0 : PAGE_MS);
-      return () => clearTimeout(t);
+      // Stays painted under its replacement until that one has come in.
+      if (replacementDone) done();
+      return;
     }
     const el = entry.kind === "screen" ? ref.current : panel.current;
     if (!el || layer.leaving?.animated || reducedMotion() || typeof el.animate !== "function") {
@@ -165,7 +213,7 @@ function EntryLayer({ layer, navigator, hidden, animateIn, onSettled, onDragging
     anim.onfinish = done;
     anim.oncancel = done;
     return () => anim.cancel();
-  }, [phase]);
+  }, [phase, replacementDone]);
 
   const interactive = phase === "present";
   const content = <EntryContext.Provider value={entry}>{entry.render()}</EntryContext.Provider>;
@@ -176,6 +224,7 @@ function EntryLayer({ layer, navigator, hidden, animateIn, onSettled, onDragging
         ref={ref}
         className="nav-entry nav-screen"
         data-screen={entry.name}
+        data-entry-id={entry.id}
         data-phase={phase}
         aria-hidden={hidden || !interactive ? true : undefined}
         inert={!interactive || hidden}
@@ -196,6 +245,7 @@ function EntryLayer({ layer, navigator, hidden, animateIn, onSettled, onDragging
     <div
       className={`nav-entry nav-${entry.kind}`}
       data-entry={entry.name}
+      data-entry-id={entry.id}
       data-phase={phase}
       inert={!interactive}
     >
@@ -322,7 +372,10 @@ function EdgeSwipe({
   );
 }
 
-/** A bottom sheet's panel; a downward drag past a third of its height closes it. */
+/**
+ * A bottom sheet's panel. It follows a downward drag, the backdrop fading with it; on release
+ * it closes when dragged past half its height or flung down, and settles back otherwise.
+ */
 function SheetPanel({
   panel,
   entry,
@@ -334,9 +387,67 @@ function SheetPanel({
   navigator: AppNavigator;
   children: React.ReactNode;
 }) {
-  const track = useRef<{ pointer: number; y0: number; last: { x: number; t: number }[] } | null>(null);
-  const set = (dy: number) => {
-    if (panel.current) panel.current.style.transform = dy > 0 ? `translateY(${dy}px)` : "";
+  const SLOP = 8;
+  const FLING = 0.7; // px/ms
+  const track = useRef<{
+    pointer: number;
+    y0: number;
+    dragging: boolean;
+    last: { x: number; t: number }[];
+  } | null>(null);
+  const closing = useRef(false);
+  const barrier = () =>
+    panel.current?.closest(".nav-entry")?.querySelector<HTMLElement>(":scope > .nav-barrier") ?? null;
+  const follow = (dy: number) => {
+    const el = panel.current;
+    if (!el) return;
+    const h = el.offsetHeight || 1;
+    el.style.transform = dy > 0 ? `translateY(${dy}px)` : "";
+    const b = barrier();
+    if (b) b.style.opacity = dy > 0 ? String(Math.max(0, 1 - dy / h)) : "";
+  };
+  /** Moves from `dy` to `to` (0: settled, the panel's height: gone), then runs `done`. */
+  const glide = (dy: number, to: number, done: () => void) => {
+    const el = panel.current;
+    const h = el?.offsetHeight || 1;
+    const b = barrier();
+    if (!el || typeof el.animate !== "function" || reducedMotion()) {
+      done();
+      return;
+    }
+    const ms = Math.max(60, (SHEET_MS * Math.abs(to - dy)) / h);
+    const opts: KeyframeAnimationOptions = { duration: ms, easing: "ease-out", fill: "forwards" };
+    const anim = el.animate(
+      [{ transform: `translateY(${dy}px)` }, { transform: `translateY(${to}px)` }],
+      opts,
+    );
+    const fade = b?.animate(
+      [{ opacity: Math.max(0, 1 - dy / h) }, { opacity: Math.max(0, 1 - to / h) }],
+      opts,
+    );
+    anim.onfinish = () => {
+      done();
+      if (to === 0) {
+        anim.cancel();
+        fade?.cancel();
+      }
+    };
+    anim.oncancel = () => fade?.cancel();
+  };
+  const release = (e: React.PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const t = track.current;
+    if (!t || t.pointer !== e.pointerId) return;
+    track.current = null;
+    if (!t.dragging) return;
+    const dy = Math.max(0, e.clientY - t.y0);
+    const v = releaseVelocity({ pointer: t.pointer, x0: t.y0, last: t.last });
+    const h = panel.current?.offsetHeight ?? 1;
+    if (!cancelled && navigator.top === entry && (v > FLING || dy > h / 2)) {
+      closing.current = true;
+      glide(dy, h, () => navigator.back(undefined, { animated: true }));
+    } else {
+      glide(dy, 0, () => follow(0));
+    }
   };
   return (
     <div
@@ -351,33 +462,31 @@ function SheetPanel({
         role="dialog"
         aria-modal="true"
         onPointerDown={(e) => {
-          track.current = { pointer: e.pointerId, y0: e.clientY, last: [{ x: e.clientY, t: e.timeStamp }] };
+          if (track.current || closing.current || navigator.top !== entry) return;
+          if (e.pointerType === "mouse" && e.button !== 0) return;
+          track.current = {
+            pointer: e.pointerId,
+            y0: e.clientY,
+            dragging: false,
+            last: [{ x: e.clientY, t: e.timeStamp }],
+          };
         }}
         onPointerMove={(e) => {
           const t = track.current;
           if (!t || t.pointer !== e.pointerId) return;
           const dy = e.clientY - t.y0;
-          if (dy > 8) e.currentTarget.setPointerCapture?.(e.pointerId);
-          t.last = [...t.last.filter((p) => e.timeStamp - p.t < 100), { x: e.clientY, t: e.timeStamp }];
-          set(Math.max(0, dy));
-        }}
-        onPointerUp={(e) => {
-          const t = track.current;
-          track.current = null;
-          if (!t) return;
-          const dy = Math.max(0, e.clientY - t.y0);
-          const v = releaseVelocity({ pointer: t.pointer, x0: t.y0, last: t.last });
-          const h = panel.current?.offsetHeight ?? 1;
-          if (dy > h / 3 || v > 0.7) {
-            navigator.back();
-          } else {
-            set(0);
+          if (!t.dragging) {
+            if (dy < SLOP) return;
+            // From here on the drag is the sheet's: taps inside no longer count.
+            t.dragging = true;
+            e.currentTarget.setPointerCapture?.(e.pointerId);
+            for (const a of e.currentTarget.getAnimations?.() ?? []) a.finish();
           }
+          t.last = [...t.last.filter((p) => e.timeStamp - p.t < 100), { x: e.clientY, t: e.timeStamp }];
+          follow(Math.max(0, e.clientY - t.y0));
         }}
-        onPointerCancel={() => {
-          track.current = null;
-          set(0);
-        }}
+        onPointerUp={(e) => release(e, false)}
+        onPointerCancel={(e) => release(e, true)}
       >
         {children}
       </div>

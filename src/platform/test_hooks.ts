@@ -1,7 +1,7 @@
 import type { _MyAppState } from "../my_app.tsx";
 import { routes } from "../view/screens.ts";
 import { registry } from "./controller_registry.ts";
-import { appNavigator, defineScreen } from "./navigator.tsx";
+import { appNavigator, defineScreen, type ScreenDef } from "./navigator.tsx";
 import { system } from "./system.ts";
 import type { WebSystem } from "./system_web.ts";
 
@@ -14,14 +14,34 @@ interface Hooks {
   __zentakBack?: () => void;
   __zentakStack?: () => string[];
   __zentakOpenGallery?: () => Promise<void>;
+  __zentakErrors?: string[];
+  __zentakRoutes?: () => string[];
+}
+
+/** Keeps the page's errors where a browser without a console protocol (WebDriver) can read them. */
+function collectErrors(w: Hooks): void {
+  if (w.__zentakErrors) return;
+  const errors: string[] = [];
+  w.__zentakErrors = errors;
+  const original = console.error.bind(console);
+  console.error = (...args: unknown[]) => {
+    errors.push(`console: ${args.map(String).join(" ")}`);
+    original(...args);
+  };
+  window.addEventListener("error", (e) => errors.push(`page error: ${e.message}`));
+  window.addEventListener("unhandledrejection", (e) =>
+    errors.push(`unhandled rejection: ${String(e.reason)}`),
+  );
 }
 
 /** Handles for browser tests; only test builds and the dev server install them. */
 export function installTestHooks(state: _MyAppState): void {
   const w = window as unknown as Hooks;
+  collectErrors(w);
   w.__zentakTheme = (code) => state.setCustomeTheme(code);
   const screenNamed = (name: string) => {
-    const screen = (routes as Record<string, (typeof routes)[keyof typeof routes]>)[name];
+    // Screens opened here get no arguments.
+    const screen = (routes as unknown as Record<string, ScreenDef | undefined>)[name];
     if (!screen) throw new Error(`no screen ${name}`);
     return screen;
   };
@@ -32,6 +52,7 @@ export function installTestHooks(state: _MyAppState): void {
   w.__zentakControllers = () => registry.size;
   w.__zentakBack = () => void appNavigator.back();
   w.__zentakStack = () => appNavigator.entries.map((e) => e.name);
+  w.__zentakRoutes = () => Object.keys(routes);
   w.__zentakOpenGallery = async () => {
     const { ComponentGallery } = await import("../dev/component_gallery.tsx");
     appNavigator.open(defineScreen("ComponentGallery", ComponentGallery));

@@ -1,12 +1,48 @@
+import { useEffect } from "react";
+import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
+import { Tap } from "../../components/tap.tsx";
 import { palette } from "../../config/palette.ts";
-import { pick } from "../../config/theme_globals.ts";
+import { css, titleStyle } from "../../config/textstyle.ts";
+import { isLightTheme, pick, primaryColor } from "../../config/theme_globals.ts";
+import { appNavigator } from "../../platform/navigator.tsx";
+import { PlusGlyph } from "../home/widgets/glyphs.tsx";
+import { preloadWhenIdle } from "../login/preload.ts";
+import { routes } from "../screens.ts";
+import { pageHeader } from "./widgets/page_header.tsx";
+import "./card.css";
 
-// The tab's content comes later; for now an empty page of the right background.
+/** The user's card, its usage, and the way to add another. Fixed pictures; no state. */
 export function CardView() {
+  useEffect(() => preloadWhenIdle(routes.AddCardScreen), []);
   return (
     <div
+      className="card-view scroll-y"
       data-view="CardView"
-      style={{ position: "absolute", inset: 0, background: pick(palette.white, palette.ink).css }}
-    />
+      // Light: the tab shell's own background shows through.
+      style={{ background: pick(palette.transparent, palette.ink).css }}
+    >
+      {pageHeader("My cards")}
+      <div className="card-picture">
+        <SvgPicture src="assets/images/tavocard.svg" width={390} height={260} fill alt="Your card" />
+      </div>
+      <img
+        className="card-usage"
+        src={assetUrl(
+          isLightTheme ? "assets/images/cardFrequency.png" : "assets/images/cardFrequencyDark.png",
+        )}
+        alt="How often the card is used"
+        draggable={false}
+      />
+      <Tap className="add-card-bar" style={{ background: primaryColor().css }} onTap={openAddCard}>
+        <span style={css(titleStyle(), { fontSize: 16, fontWeight: 700, color: palette.white })}>
+          Add card
+        </span>
+        <PlusGlyph size={30} color={palette.white.css} />
+      </Tap>
+    </div>
   );
+}
+
+function openAddCard() {
+  appNavigator.openFromBelow(routes.AddCardScreen);
 }

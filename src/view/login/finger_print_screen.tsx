@@ -1,5 +1,6 @@
 import "./finger_print.css";
 import { useEffect } from "react";
+import { BackArrow } from "../../components/back_arrow.tsx";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { palette } from "../../config/palette.ts";
@@ -9,14 +10,7 @@ import { appNavigator } from "../../platform/navigator.tsx";
 import { routes } from "../screens.ts";
 import { preloadWhenIdle } from "./preload.ts";
 
-/** The standard back arrow, drawn in the colour of the text around it. */
-export function BackArrow() {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
-      <path d="M20 12H5.5M11.5 5.5 5 12l6.5 6.5" fill="none" stroke="currentColor" strokeWidth={2} />
-    </svg>
-  );
-}
+export { BackArrow };
 
 export function FingerPrintScreen() {
   useEffect(() => preloadWhenIdle(routes.TabScreen), []);

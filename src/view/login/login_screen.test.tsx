@@ -1,6 +1,6 @@
-import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoginApi } from "../../api/login_api.ts";
 import { LoginModel } from "../../api/login_model.ts";
 import { MyApp } from "../../my_app.tsx";
@@ -12,6 +12,12 @@ import { routes } from "../screens.ts";
 import { LOGIN_FAILED_MESSAGE } from "./login_screen.tsx";
 
 let sys: FakeSystem;
+
+// The app has these screens' code in before the taps that open them.
+beforeAll(async () => {
+  await routes.LoginScreen.preload?.();
+  await routes.FingerPrintScreen.preload?.();
+});
 
 beforeEach(() => {
   sys = new FakeSystem();
@@ -88,7 +94,7 @@ describe("login action", () => {
     await tapLogin();
     expect(logIn).toHaveBeenCalledExactlyOnceWith({ apiType: "login", email, password });
     expect(stack()).toEqual(["Below", "LoginScreen", "ProgressDialog"]);
-    expect(screen.getByRole("progressbar", { name: "Signing in" })).toBeTruthy();
+    expect(screen.queryByRole("progressbar", { name: "Signing in" })).not.toBeNull();
     expect(message()).toBeNull();
   });
 
@@ -98,7 +104,7 @@ describe("login action", () => {
     await fill("ann@zentak.test", "pw");
     await tapLogin();
     expect(stack()).toEqual(["Below", "LoginScreen", "FingerPrintScreen"]);
-    expect(await screen.findByText("Fingerprint")).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText("Fingerprint")).not.toBeNull());
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(message()).toBeNull();
   });

@@ -1,12 +1,127 @@
+import "./profile.css";
+import { useEffect } from "react";
+import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
+import { Tap } from "../../components/tap.tsx";
 import { palette } from "../../config/palette.ts";
-import { pick } from "../../config/theme_globals.ts";
+import {
+  AppTheme,
+  bodyStyle,
+  css,
+  largeBodyStyle,
+  smallBodyStyle,
+  titleStyle,
+} from "../../config/textstyle.ts";
+import { isLightTheme, pick, primaryColor } from "../../config/theme_globals.ts";
+import { useBuildContext } from "../../platform/build_context.ts";
+import { appNavigator } from "../../platform/navigator.tsx";
+import { preloadWhenIdle } from "../login/preload.ts";
+import { routes } from "../screens.ts";
+import { GearGlyph, incomeContainer } from "./widgets/profile_widgets.tsx";
 
-// The tab's content comes later; for now an empty page of the right background.
+const JOINED =
+  "You joined Zentak on September 2021. It’s been 1 month since then and our mission is still the same, help you better manage your finance.";
+
+/** The profile tab: who the user is, an overview of the money, and the way to settings and chat. */
 export function ProfileView() {
+  const context = useBuildContext();
+  useEffect(() => {
+    const cancels = [routes.SettingScreen, routes.EditProfileScreen, routes.ChatScreen].map(preloadWhenIdle);
+    return () => {
+      for (const cancel of cancels) cancel();
+    };
+  }, []);
+  const primary = primaryColor();
+  const body = bodyStyle();
+  const tile = pick(primary.withOpacity(0.05), palette.darkRaisedSurface);
   return (
     <div
+      className="profile-view"
       data-view="ProfileView"
-      style={{ position: "absolute", inset: 0, background: pick(palette.white, palette.ink).css }}
-    />
+      style={{ background: pick(primary, palette.ink).css }}
+    >
+      <div
+        className="profile-panel"
+        style={{ background: pick(AppTheme.getTheme().appBarBackgroundColor, palette.darkSurface).css }}
+      >
+        <div className="profile-list scroll-y">
+          <div className="profile-gear-row">
+            <Tap
+              label="Settings"
+              className="profile-gear"
+              onTap={() => appNavigator.openFromBelow(routes.SettingScreen)}
+            >
+              <GearGlyph size={25} color={titleStyle().color.css} />
+            </Tap>
+          </div>
+
+          <div className="profile-identity">
+            <div className="profile-avatar">
+              <img src={assetUrl("assets/images/Avatar.png")} alt="" draggable={false} />
+              <SvgPicture className="avatar-badge" src="assets/images/camera.svg" width={28} height={28} />
+            </div>
+            <div className="profile-name">
+              <p style={css(body, { fontSize: 20, fontWeight: 800 })}>Orin Vasko</p>
+              <div className="member-gold" style={{ background: palette.amber.withOpacity(0.1).css }}>
+                <span style={css(body, { fontSize: 14, fontWeight: 600, color: palette.amber })}>
+                  Member Gold{" "}
+                </span>
+                <SvgPicture src="assets/images/ranking.svg" width={16} height={16} />
+              </div>
+            </div>
+            <Tap
+              className="profile-edit"
+              style={css(body, { fontWeight: 700, color: primary })}
+              onTap={() => appNavigator.openFromBelow(routes.EditProfileScreen)}
+            >
+              Edit Profile
+            </Tap>
+          </div>
+
+          <h2 className="profile-heading" style={css(body, { fontWeight: 700 })}>
+            Overview
+          </h2>
+          <div className="income-row">
+            {incomeContainer(context, "Net Income", "$4,500", "assets/images/Income.svg")}
+            {incomeContainer(context, "Expense", "$1,691", "assets/images/Outcome.svg")}
+          </div>
+
+          <div className="spend-card" style={{ background: tile.css }}>
+            <p style={css(largeBodyStyle(), { color: palette.darkChip })}>Spend this week</p>
+            <div className="spend-bars">
+              <span className="spend-bar spend-bar-solid" style={{ background: primary.css }} />
+              <span
+                className="spend-bar spend-bar-pale"
+                style={{ background: primary.withOpacity(0.1).css }}
+              />
+              <span className="spend-amount" style={css(titleStyle(), { fontSize: 18, fontWeight: 800 })}>
+                $124
+              </span>
+            </div>
+            <p style={css(largeBodyStyle(), { color: palette.mutedText })}>$124 left to spend</p>
+          </div>
+
+          <Tap
+            label="Chat Assistant"
+            className="chat-banner"
+            onTap={() => appNavigator.openFromBelow(routes.ChatScreen)}
+          >
+            <SvgPicture
+              src={isLightTheme ? "assets/images/chatDialog.svg" : "assets/images/chatcsDark.svg"}
+              width={0}
+              height={80}
+              fill
+            />
+          </Tap>
+
+          <p
+            className="joined-line"
+            style={{ ...css(smallBodyStyle(), { color: palette.mutedText }), lineHeight: 1.8 }}
+          >
+            {JOINED}
+          </p>
+          <div style={{ height: 50 }} />
+        </div>
+      </div>
+    </div>
   );
 }

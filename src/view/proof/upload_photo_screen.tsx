@@ -50,7 +50,7 @@ export function UploadPhotoScreen() {
         </h1>
         <p
           className="road-subtitle"
-          style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: palette.photoSubtitle })}
+          style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: palette.mist })}
         >
           Position all 4 corners of the page clearly
         </p>

@@ -1,9 +1,8 @@
 import { act, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { EntryContext } from "../../platform/build_context.ts";
 import { appNavigator, defineScreen } from "../../platform/navigator.tsx";
 import { routes } from "../screens.ts";
-import { SPLASH_MS } from "./splash_screen.tsx";
 
 const Other = defineScreen("Other", () => null);
 const names = () => appNavigator.entries.map((e) => e.name);
@@ -12,6 +11,11 @@ function showSplash() {
   const entry = appNavigator.replaceAll(routes.SplashScreen);
   render(<EntryContext.Provider value={entry}>{entry.render()}</EntryContext.Provider>);
 }
+
+// As on the device, where the splash fetches it: the hand-over waits for the code.
+beforeAll(async () => {
+  await routes.WelcomeFirstScreen.preload?.();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -29,7 +33,7 @@ describe("SplashScreen", () => {
   it("replaces the whole stack with the welcome screen after three seconds", () => {
     showSplash();
     act(() => void appNavigator.open(Other));
-    act(() => vi.advanceTimersByTime(SPLASH_MS - 1));
+    act(() => vi.advanceTimersByTime(2999));
     expect(names()).toEqual(["SplashScreen", "Other"]);
     act(() => vi.advanceTimersByTime(1));
     expect(names()).toEqual(["WelcomeFirstScreen"]);
@@ -39,7 +43,7 @@ describe("SplashScreen", () => {
   it("does nothing when it fires after the splash has left the stack", () => {
     showSplash();
     act(() => void appNavigator.replaceAll(Other));
-    act(() => vi.advanceTimersByTime(SPLASH_MS * 2));
+    act(() => vi.advanceTimersByTime(6000));
     expect(names()).toEqual(["Other"]);
   });
 });

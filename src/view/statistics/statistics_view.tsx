@@ -1,12 +1,135 @@
+import { runInAction } from "mobx";
+import { useReducer, useState } from "react";
+import { SvgPicture } from "../../components/svg_picture.tsx";
+import type { Color } from "../../config/hex_color.ts";
 import { palette } from "../../config/palette.ts";
-import { pick } from "../../config/theme_globals.ts";
+import { css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
+import { isLightTheme, pick, primaryColor } from "../../config/theme_globals.ts";
+import { HomeController } from "../../controller/home_controller.ts";
+import { useBuildContext } from "../../platform/build_context.ts";
+import { useController } from "../../platform/use_controller.ts";
+import { pageHeader } from "../card/widgets/page_header.tsx";
+import { transactionList } from "../home/widgets/transaction_list.tsx";
+import { cardView } from "./widgets/card_view.tsx";
+import { circleCard } from "./widgets/circle_card.tsx";
+import "../home/home.css";
+import "./statistics.css";
 
-// The tab's content comes later; for now an empty page of the right background.
+/** The heading tests the week flag first, then the month flag. */
+export function periodHeading(c: Pick<HomeController, "isWeek" | "isMonth">): string {
+  if (c.isWeek) return "This Week";
+  if (c.isMonth) return "This Month";
+  return "This Year";
+}
+
+/**
+ * Spending by week, month or year. Not a reactive region: the page reads the period flags
+ * while it draws and redraws itself after each chip tap.
+ */
 export function StatisticsView() {
+  const context = useBuildContext();
+  const homeController = useController(HomeController);
+  // Each start of the page, before its first drawing: back to the week and fresh samples.
+  useState(() => homeController.customInit());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const select = (week: boolean, month: boolean, year: boolean) => {
+    runInAction(() => {
+      homeController.isWeek = week;
+      homeController.isMonth = month;
+      homeController.isYear = year;
+    });
+    redraw();
+  };
+
+  const primary = primaryColor();
+  const title = titleStyle();
+  const faded = title.color.withOpacity(0.6);
+  const { isWeek, isMonth, isYear } = homeController;
+  const chip = (label: string, selected: boolean, selectedFill: Color, action: () => void) =>
+    cardView(
+      context,
+      selected ? selectedFill : pick(palette.lightSurface, palette.darkSurface),
+      selected ? palette.white : palette.mutedText,
+      action,
+      label,
+      selected,
+    );
+
   return (
     <div
+      className="statistics-view"
       data-view="StatisticsView"
-      style={{ position: "absolute", inset: 0, background: pick(palette.white, palette.ink).css }}
-    />
+      style={{ background: pick(primary.withOpacity(0.05), palette.ink).css }}
+    >
+      {pageHeader("Statistic")}
+
+      {!isWeek && (
+        <div className="spending-summary">
+          <p style={css(title, { color: faded })}>Spending</p>
+          <div className="spending-row">
+            <p style={css(title, { fontSize: 32, fontWeight: 800 })}>$1,691.54</p>
+            <p style={css(smallBodyStyle(), { color: faded })}>-3.1% from last month</p>
+          </div>
+        </div>
+      )}
+
+      <div className="period-row">
+        {chip("Week", isWeek, primary, () => select(true, false, false))}
+        {chip("Month", isMonth, palette.violet, () => select(false, true, false))}
+        {chip("Year", isYear, primary, () => select(false, false, true))}
+      </div>
+
+      <div className="statistics-scroll scroll-y">
+        {isWeek ? (
+          <>
+            <div className="week-chart">
+              <SvgPicture
+                src={isLightTheme ? "assets/images/chart2.svg" : "assets/images/darkChart2.svg"}
+                width={200}
+                height={200}
+                fill
+              />
+            </div>
+            <div className="category-strip">
+              <div className="category-row">
+                {circleCard(context, "Food", primary)}
+                {circleCard(context, "Bills", palette.lavender)}
+                {circleCard(context, "Gadget", palette.mist)}
+                {circleCard(context, "Food", primary)}
+              </div>
+            </div>
+          </>
+        ) : (
+          <div className="wide-chart">
+            <SvgPicture
+              src={isLightTheme ? "assets/images/chart1.svg" : "assets/images/darkChart1.svg"}
+              width={350}
+              height={250}
+              fill
+            />
+          </div>
+        )}
+
+        <section
+          className="transactions-card"
+          aria-label="Transactions"
+          style={{
+            background: pick(palette.white, palette.darkSurface).css,
+            // A blur radius of 2, as a CSS blur length.
+            boxShadow: `0 0 3.3px ${palette.black.withOpacity(0.1).css}`,
+          }}
+        >
+          <div className="transactions-header">
+            <h2 style={css(title, { fontSize: 18, fontWeight: 800 })}>{periodHeading(homeController)}</h2>
+            <span style={css(title, { color: primary })}>See all</span>
+          </div>
+          {homeController.transactions.map((t, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in a list that never reorders
+            <div key={i}>{transactionList(t.image, t.title, t.subtitle, t.amount, t.time)}</div>
+          ))}
+        </section>
+      </div>
+    </div>
   );
 }

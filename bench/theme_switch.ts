@@ -1,0 +1,198 @@
+// The dark-mode switch on a slow phone: the deepest stack the app builds under the settings
+// screen, a real tap on the switch while the CPU runs four times slower, and the frames until
+// every screen shows the new palette.
+import type { Page } from "playwright-core";
+import { launch, phoneContext } from "./browser.ts";
+import { median, type Row } from "./report.ts";
+import { serveDir } from "./serve.ts";
+
+const CPU_SLOWDOWN = 4;
+const RUNS = 2;
+/** Switches per run, alternating dark and light. */
+const SWITCHES = 6;
+const GOAL_FRAMES = 2;
+const GOAL_WORST_MS = 50;
+
+// The longest road to the tab shell without a loop: the sign-up road. Screens not in this
+// build are left out, so the stack grows as the roads land.
+const ROAD = [
+  "SignUpScreen",
+  "CountryResidenceScreen",
+  "SelectReasonScreen",
+  "CreateNewPinScreen",
+  "VerifyIdentityScreen",
+  "RedsidencyProofScreen",
+  "UploadPhotoScreen",
+  "UploadIdScreen",
+  "LoginScreen",
+  "FingerPrintScreen",
+];
+
+const SWITCH = '.nav-screen[data-screen="SettingScreen"] [role="switch"][aria-label="Dark Mode"]';
+
+// Runs in the page: from the tap (the first click event) to the first frame whose callbacks see
+// the new theme, then half a second more of frames. Plain text, since tsx adds helpers to
+// compiled functions that do not exist in the page.
+const ARM = `new Promise((resolve) => {
+  const root = document.documentElement;
+  const want = root.dataset.theme === "light" ? "dark" : "light";
+  const frames = [];
+  let t0 = null;
+  let seen = null;
+  let index = null;
+  let busy = null;
+  let painted = null;
+  window.addEventListener("click", () => { t0 = performance.now(); }, { capture: true, once: true });
+  const tick = (t) => {
+    frames.push(t);
+    if (seen !== null && painted === null) painted = t;
+    if (t0 !== null && seen === null && root.dataset.theme === want) {
+      seen = t;
+      busy = performance.now() - t0;
+      // Frames begun since the tap, this one included; a frame begun just before the tap
+      // whose callbacks run after it is the first.
+      index = Math.max(1, frames.filter((f) => f > t0).length);
+    }
+    if (seen !== null && t - seen > 500) return resolve({ t0, seen, index, busy, painted, frames });
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+interface Switch {
+  t0: number;
+  /** Start of the first frame in the new palette. */
+  seen: number;
+  /** From the tap to that frame's callbacks: the restyle's own work. */
+  busy: number;
+  /** Start of the next frame: the restyled one has been drawn. */
+  painted: number;
+  /** 1: the first frame after the tap already shows the new palette. */
+  index: number;
+  frames: number[];
+}
+
+async function waitForTop(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (n) => {
+      const screens = [...document.querySelectorAll<HTMLElement>('.nav-screen[data-phase="present"]')];
+      const top = screens.at(-1);
+      if (!top || top.dataset.screen !== n || top.childElementCount === 0) return false;
+      if (document.querySelector('.nav-entry:not([data-phase="present"])')) return false;
+      return !document.getAnimations().some((a) => a.playState === "running");
+    },
+    name,
+    { timeout: 15_000, polling: 50 },
+  );
+}
+
+/** Builds the stack, opens settings by its gear and returns the depth under settings. */
+async function deepestStack(page: Page): Promise<string[]> {
+  for (const name of [...ROAD, "TabScreen"]) {
+    const opened = await page.evaluate((n) => {
+      try {
+        (window as unknown as { __zentakOpen(n: string): void }).__zentakOpen(n);
+        return true;
+      } catch {
+        return false;
+      }
+    }, name);
+    if (opened) await waitForTop(page, name);
+  }
+  await page.tap('.nav-screen[data-screen="TabScreen"] [role="tab"]:has-text("profile")');
+  await page.tap('.nav-screen[data-screen="TabScreen"] button[aria-label="Settings"]');
+  await waitForTop(page, "SettingScreen");
+  return page.evaluate(() => (window as unknown as { __zentakStack(): string[] }).__zentakStack());
+}
+
+async function run(url: string): Promise<{ stack: string[]; switches: Switch[] }> {
+  const browser = await launch();
+  try {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(url);
+    await waitForTop(page, "WelcomeFirstScreen");
+    const stack = await deepestStack(page);
+    // One unmeasured switch there and back, as a user who has been in the app a while.
+    for (let i = 0; i < 2; i++) {
+      await page.tap(SWITCH);
+      await page.waitForTimeout(300);
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const switches: Switch[] = [];
+    for (let i = 0; i < SWITCHES; i++) {
+      const armed = page.evaluate(ARM) as Promise<Switch>;
+      await page.waitForTimeout(200);
+      await page.tap(SWITCH);
+      switches.push(await armed);
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await context.close();
+    return { stack, switches };
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function measureThemeSwitch(e2eDir: string): Promise<{ rows: Row[]; details: unknown }> {
+  const server = await serveDir(e2eDir);
+  try {
+    const runs: Array<{ stack: string[]; switches: Switch[] }> = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await run(server.url));
+    const switches = runs.flatMap((r) => r.switches);
+    const restyleMs = switches.map((s) => s.painted - s.t0);
+    const busyMs = switches.map((s) => s.busy);
+    const frameIndex = switches.map((s) => s.index);
+    // Frame intervals from the tap to half a second after the restyled frame.
+    const intervals = switches.flatMap((s) => {
+      const f = s.frames.filter((t) => t >= s.t0 - 17);
+      return f.slice(1).map((t, i) => t - f[i]);
+    });
+    const long = intervals.filter((d) => d > GOAL_WORST_MS).length;
+    const worst = Math.max(...intervals);
+    const stack = runs[0].stack;
+    const note = `${stack.length - 1} screens under settings (${stack.slice(0, -1).join(", ")}); ${switches.length} switches in ${RUNS} runs, ${CPU_SLOWDOWN}× CPU slowdown`;
+    const rows: Row[] = [
+      {
+        group: "theme",
+        figure: "switch → restyled frame: frames",
+        value: Math.max(...frameIndex),
+        unit: "count",
+        goal: `≤ ${GOAL_FRAMES} frames`,
+        met: Math.max(...frameIndex) <= GOAL_FRAMES,
+        note,
+      },
+      {
+        group: "theme",
+        figure: "switch → restyled frame: median",
+        value: median(restyleMs),
+        unit: "ms",
+        note: "from the tap's click event until the first frame in the new palette has been drawn",
+      },
+      { group: "theme", figure: "switch → restyled frame: worst", value: Math.max(...restyleMs), unit: "ms" },
+      {
+        group: "theme",
+        figure: "restyle work (render of the whole stack): median",
+        value: median(busyMs),
+        unit: "ms",
+        note: `worst ${Math.max(...busyMs).toFixed(1)} ms`,
+      },
+      {
+        group: "theme",
+        figure: "frames over 50 ms around the switch",
+        value: long,
+        unit: "count",
+        goal: "0",
+        met: long === 0,
+        note: `worst frame ${worst.toFixed(1)} ms`,
+      },
+    ];
+    return {
+      rows,
+      details: { cpuSlowdown: CPU_SLOWDOWN, stack, restyleMs, busyMs, frameIndex, worstFrameMs: worst },
+    };
+  } finally {
+    await server.close();
+  }
+}

@@ -1,0 +1,134 @@
+// The app's roads in Safari's engine (WebKitGTK). Gestures arrive as WebDriver pointer input
+// (mouse-type pointer events: WebKitGTK has no touch input); frame recordings stay with the
+// Chromium tests, which have the DevTools protocol.
+import assert from "node:assert/strict";
+import { after, before } from "node:test";
+import { type Service, startService } from "../server/test_support.ts";
+import { DIST } from "./harness_config.ts";
+import { WebKitEngine } from "./webkit_driver.ts";
+import { type WebKitPage, webkitRoad } from "./webkit_page.ts";
+
+const ACCOUNT = { email: "webkit@zentak.test", password: "correct horse battery", name: "Web Kit" };
+
+let engine: WebKitEngine | null = null;
+let service: Service | null = null;
+
+before(async () => {
+  service = await startService({ distDir: DIST, accounts: [ACCOUNT], now: Date.now });
+  engine = await WebKitEngine.start();
+});
+
+after(async () => {
+  await engine?.stop();
+  await service?.close();
+});
+
+const road = (name: string, fn: (p: WebKitPage) => Promise<void>, timeout?: number) =>
+  webkitRoad(
+    () => engine as WebKitEngine,
+    () => `${(service as Service).url}/`,
+    name,
+    fn,
+    { timeout },
+  );
+
+/** Splash, then the welcome screen's "Login". */
+async function toLogin(p: WebKitPage): Promise<void> {
+  await p.screen("WelcomeFirstScreen", 15_000);
+  await p.tap("Login", '.nav-screen[data-screen="WelcomeFirstScreen"]');
+  await p.screen("LoginScreen");
+}
+
+/** Signs in with the test account and opens the tab shell. */
+async function signIn(p: WebKitPage): Promise<void> {
+  await toLogin(p);
+  await p.type('input[placeholder="Email Id"]', ACCOUNT.email);
+  await p.type('input[placeholder="Password"]', ACCOUNT.password);
+  await p.tap("Login");
+  await p.screen("FingerPrintScreen");
+  await p.tapSelector('[data-screen="FingerPrintScreen"] button');
+  await p.screen("TabScreen");
+}
+
+road("sign in from the splash to the home tab, and a wrong password is refused", async (p) => {
+  await toLogin(p);
+  await p.type('input[placeholder="Email Id"]', ACCOUNT.email);
+  await p.type('input[placeholder="Password"]', "not the password");
+  await p.tap("Login");
+  await p.sees("Wrong Password");
+  assert.deepEqual(await p.stack(), ["LoginScreen"]);
+
+  await p.tapSelector('input[placeholder="Password"]');
+  await p.hook(
+    `(() => { const i = document.querySelector('input[placeholder="Password"]'); i.select(); })()`,
+  );
+  await p.s.type(`\uE003${ACCOUNT.password}`);
+  assert.equal(await p.value('input[placeholder="Password"]'), ACCOUNT.password);
+  await p.tap("Login");
+  await p.screen("FingerPrintScreen");
+  await p.tapSelector('[data-screen="FingerPrintScreen"] button');
+  await p.screen("TabScreen");
+  await p.sees("Transactions");
+  assert.deepEqual(await p.stack(), ["LoginScreen", "FingerPrintScreen", "TabScreen"]);
+});
+
+road("the welcome carousel follows a drag, and the tab bar switches pages in both themes", async (p) => {
+  await p.screen("WelcomeFirstScreen", 15_000);
+  const headline = () => p.hook<string>(`document.querySelector(".welcome-headline")?.textContent`);
+  const first = await headline();
+  const y = await p.hook<number>(
+    `(() => { const r = document.querySelector(".welcome-carousel").getBoundingClientRect(); return r.top + r.height / 2; })()`,
+  );
+  await p.s.drag({ x: 330, y }, { x: 40, y }, 12, 20);
+  await p.s.waitFor(
+    `(t) => document.querySelector(".welcome-headline")?.textContent !== t`,
+    [first],
+    "next page",
+  );
+
+  await p.theme(7);
+  await signIn(p);
+  assert.equal(await p.css(".tab-screen", "background-color"), "rgb(21, 20, 31)");
+  for (const tab of ["Statistics", "Card", "profile", "home"]) {
+    await p.tap(tab, ".tab-bar");
+    await p.s.waitFor(
+      `(t) => [...document.querySelectorAll(".tab-item")].some((b) => b.textContent.trim() === t && (b.getAttribute("aria-selected") === "true" || b.getAttribute("aria-current")))`,
+      [tab],
+      `tab ${tab} selected`,
+    );
+  }
+  await p.theme(6);
+  assert.equal(await p.css(".tab-screen", "background-color"), "rgb(255, 255, 255)");
+});
+
+road("the settings switch turns the whole stack dark and back, and log out starts again", async (p) => {
+  await signIn(p);
+  await p.tap("profile", ".tab-bar");
+  await p.s.waitFor(`() => document.querySelector('[data-view="ProfileView"]')`);
+  await p.tap("Settings");
+  await p.screen("SettingScreen");
+  const colours = () =>
+    p.hook<string[]>(
+      `[".login-screen", ".tab-screen", '[data-page="SettingScreen"]'].map((s) => getComputedStyle(document.querySelector(s)).backgroundColor)`,
+    );
+  const ink = "rgb(21, 20, 31)";
+  const white = "rgb(255, 255, 255)";
+  assert.deepEqual(await colours(), [white, white, white]);
+  await p.tapSelector('[role="switch"][aria-label="Dark Mode"]');
+  await p.s.waitFor(
+    `() => document.querySelector('[aria-label="Dark Mode"]').getAttribute("aria-checked") === "true"`,
+  );
+  assert.deepEqual(await colours(), [ink, ink, ink]);
+  await p.tapSelector('[role="switch"][aria-label="Dark Mode"]');
+  await p.s.waitFor(
+    `() => document.querySelector('[aria-label="Dark Mode"]').getAttribute("aria-checked") === "false"`,
+  );
+  assert.deepEqual(await colours(), [white, white, white]);
+
+  await p.tap("Log out");
+  await p.screen("SplashScreen");
+  assert.deepEqual(await p.stack(), ["SplashScreen"]);
+  await p.systemBack();
+  assert.deepEqual(await p.stack(), ["SplashScreen"]);
+  await p.screen("WelcomeFirstScreen", 15_000);
+});

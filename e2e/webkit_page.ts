@@ -1,0 +1,191 @@
+// What a WebKit road test does on a page: wait for a screen, tap what a person sees by its
+// text, type into a field, read colours. All through WebDriver, so input arrives as real
+// pointer and key events.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { test } from "node:test";
+import { ROOT } from "./harness_config.ts";
+import { WEBKIT_VIEWPORT, type WebKitEngine, type WebKitSession } from "./webkit_driver.ts";
+
+const ARTIFACTS = join(ROOT, "e2e", "artifacts");
+
+// In-page helpers, as plain source (the page runs them as given).
+const TOP_ENTRY = `() => {
+  const all = [...document.querySelectorAll('.nav-entry[data-phase="present"]')];
+  return all.at(-1) ?? null;
+}`;
+
+const FIND_TEXT = `(text, scope) => {
+  const top = (${TOP_ENTRY})();
+  const root = scope === "document" ? document.body : scope ? document.querySelector(scope) : top;
+  if (!root) return null;
+  const norm = (s) => (s ?? "").replace(/\\s+/g, " ").trim();
+  const candidates = [...root.querySelectorAll('button, [role="button"], [role="switch"], a, input, label, p, span, div, h1, h2, h3')];
+  const shown = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== "hidden";
+  };
+  const exact = candidates.filter((el) => shown(el) && (norm(el.textContent) === norm(text) || el.getAttribute("aria-label") === text));
+  // The innermost match, but a button or switch around it wins: that is what takes the tap.
+  const inner = exact.filter((el) => !exact.some((o) => o !== el && el.contains(o)));
+  const el = inner[0];
+  if (!el) return null;
+  const target = el.closest('button, [role="button"], [role="switch"], a') ?? el;
+  const r = target.getBoundingClientRect();
+  return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+}`;
+
+export class WebKitPage {
+  constructor(
+    readonly s: WebKitSession,
+    readonly baseUrl: string,
+  ) {}
+
+  /** Waits until `name` is the top screen and has come to rest. */
+  async screen(name: string, timeoutMs = 10_000): Promise<void> {
+    await this.s.waitFor(
+      `(n) => {
+        const screens = [...document.querySelectorAll('.nav-screen[data-phase="present"]')];
+        const top = screens.at(-1);
+        if (!top || top.dataset.screen !== n || top.childElementCount === 0) return false;
+        const moving = document.getAnimations().some((a) => a.playState === "running");
+        return !moving;
+      }`,
+      [name],
+      `screen ${name}`,
+      timeoutMs,
+    );
+  }
+
+  /** The screens on the stack, bottom first. */
+  stack(): Promise<string[]> {
+    return this.s.evaluate(
+      `() => [...document.querySelectorAll('.nav-screen[data-phase="present"]')].map((e) => e.dataset.screen)`,
+    );
+  }
+
+  /** Taps the control that shows `text` (or is named `text`) on the top entry. */
+  async tap(text: string, scope?: string): Promise<void> {
+    const at = await this.s.waitFor<{ x: number; y: number }>(FIND_TEXT, [text, scope ?? null], `"${text}"`);
+    await this.s.tapAt(at.x, at.y);
+  }
+
+  /** Taps the element `selector` matches (the last, when several do). */
+  async tapSelector(selector: string): Promise<void> {
+    const at = await this.s.waitFor<{ x: number; y: number }>(
+      `(sel) => {
+        const els = [...document.querySelectorAll(sel)];
+        const el = els.at(-1);
+        if (!el) return null;
+        const r = el.getBoundingClientRect();
+        return r.width > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
+      }`,
+      [selector],
+      selector,
+    );
+    await this.s.tapAt(at.x, at.y);
+  }
+
+  /** Taps into the field `selector` and types `text` key by key. */
+  async type(selector: string, text: string): Promise<void> {
+    await this.tapSelector(selector);
+    await this.s.waitFor(`(sel) => document.activeElement === [...document.querySelectorAll(sel)].at(-1)`, [
+      selector,
+    ]);
+    await this.s.type(text);
+  }
+
+  value(selector: string): Promise<string> {
+    return this.s.evaluate(`(sel) => [...document.querySelectorAll(sel)].at(-1)?.value ?? null`, selector);
+  }
+
+  /** Computed style of the last element `selector` matches. */
+  css(selector: string, property: string): Promise<string> {
+    return this.s.evaluate(
+      `(sel, p) => { const el = [...document.querySelectorAll(sel)].at(-1); return el ? getComputedStyle(el).getPropertyValue(p) : null; }`,
+      selector,
+      property,
+    );
+  }
+
+  /** Text is visible somewhere in the window (short messages stand outside the screens). */
+  async sees(text: string): Promise<void> {
+    await this.s.waitFor(FIND_TEXT, [text, "document"], `"${text}" on screen`);
+  }
+
+  /** The browser's own back, as Android's back button arrives in a browser. */
+  async systemBack(): Promise<void> {
+    await this.s.command("POST", "/back", {});
+    await new Promise((r) => setTimeout(r, 150));
+  }
+
+  /** Test-build handle: 6 light, 7 dark. */
+  async theme(code: number): Promise<void> {
+    await this.s.waitFor(`() => "__zentakTheme" in window`);
+    await this.s.evaluate(`(c) => window.__zentakTheme(c)`, code);
+  }
+
+  hook<T>(js: string): Promise<T> {
+    return this.s.evaluate(`() => ${js}`);
+  }
+}
+
+export interface WebKitRoadOptions {
+  timeout?: number;
+  /** Console lines these patterns match are expected. */
+  allowConsole?: RegExp[];
+}
+
+function slug(name: string): string {
+  return name
+    .replace(/[^a-z0-9]+/gi, "-")
+    .replace(/^-|-$/g, "")
+    .toLowerCase();
+}
+
+/** One WebKit test in a fresh window; a failure leaves a screenshot in e2e/artifacts/. */
+export function webkitRoad(
+  engine: () => WebKitEngine,
+  baseUrl: () => string,
+  name: string,
+  fn: (p: WebKitPage) => Promise<void>,
+  options: WebKitRoadOptions = {},
+): void {
+  test(`WebKit: ${name}`, { timeout: options.timeout ?? 90_000 }, async () => {
+    const e = engine();
+    const s = await e.newSession();
+    const p = new WebKitPage(s, baseUrl());
+    const seen = e.output.length;
+    try {
+      await s.gotoInNewWindow(baseUrl());
+      // The window manager fills the screen with a new window a moment after it maps.
+      await s.waitFor(
+        `(w, h) => innerWidth === w && innerHeight === h`,
+        [WEBKIT_VIEWPORT.width, WEBKIT_VIEWPORT.height],
+        "a 390×844 viewport",
+        5000,
+      );
+      await new Promise((r) => setTimeout(r, 200));
+      await fn(p);
+      const errors = (await s.evaluate<string[] | null>(`() => window.__zentakErrors ?? null`)) ?? [];
+      const unexpected = errors.filter((l) => !options.allowConsole?.some((re) => re.test(l)));
+      if (unexpected.length) throw new Error(`errors in the page:\n${unexpected.join("\n")}`);
+    } catch (error) {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      const file = join(ARTIFACTS, `webkit-${slug(name)}`);
+      const png = await s.screenshot().catch(() => null);
+      if (png) writeFileSync(`${file}.png`, png);
+      const where = await s
+        .evaluate(`() => ({ viewport: [innerWidth, innerHeight], scroll: [scrollX, scrollY] })`)
+        .catch(() => null);
+      const rect = await s.command("GET", "/window/rect").catch(() => null);
+      writeFileSync(
+        `${file}.txt`,
+        `${String(error)}\n${JSON.stringify({ where, rect })}\n${e.output.slice(seen).join("\n")}\n`,
+      );
+      throw error;
+    } finally {
+      await s.close();
+    }
+  });
+}

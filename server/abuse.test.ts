@@ -1,0 +1,241 @@
+// The service against hostile clients: forged proxy headers, other sites' forms, broken or
+// trickling HTTP, piles of idle connections.
+import { connect, type Socket } from "node:net";
+import { afterEach, describe, expect, it } from "vitest";
+import { isCrossSite, MESSAGES, SECURITY_HEADERS } from "./app.ts";
+import { type Service, startService } from "./test_support.ts";
+
+const ANN = { email: "ann@example.com", password: "correct horse 9", name: "Ann Lee" };
+const wrong = (email = ANN.email) => ({ apiType: "login", email, password: "wrong password" });
+const right = { apiType: "login", email: ANN.email, password: ANN.password };
+
+let service: Service | undefined;
+afterEach(async () => {
+  await service?.close();
+  service = undefined;
+});
+
+async function start(opts: Parameters<typeof startService>[0] = {}): Promise<Service> {
+  service = await startService({ accounts: [ANN], ...opts });
+  return service;
+}
+
+function portOf(s: Service): number {
+  return Number(new URL(s.url).port);
+}
+
+/** Writes `parts` to a fresh connection, `gapMs` apart, and answers everything read until it closes. */
+function exchange(
+  s: Service,
+  parts: Array<string | Buffer>,
+  options: { gapMs?: number; localAddress?: string; waitMs?: number } = {},
+): Promise<{ text: string; closedAfterMs: number }> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const socket: Socket = connect({
+      host: "127.0.0.1",
+      port: portOf(s),
+      localAddress: options.localAddress,
+    });
+    let text = "";
+    socket.setEncoding("latin1");
+    socket.on("data", (chunk: string) => {
+      text += chunk;
+    });
+    socket.on("error", () => {});
+    socket.on("close", () => resolve({ text, closedAfterMs: performance.now() - started }));
+    socket.once("connect", async () => {
+      for (const part of parts) {
+        if (socket.destroyed) return;
+        socket.write(part);
+        if (options.gapMs) await new Promise((r) => setTimeout(r, options.gapMs));
+      }
+    });
+    setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`no close within ${options.waitMs ?? 20_000} ms; read so far: ${text.slice(0, 200)}`));
+    }, options.waitMs ?? 20_000).unref();
+  });
+}
+
+/** Status, headers (lower-case names) and JSON body of one raw HTTP answer. */
+function parse(text: string): { status: number; headers: Record<string, string>; body: unknown } {
+  const split = text.indexOf("\r\n\r\n");
+  const [statusLine, ...lines] = text.slice(0, split).split("\r\n");
+  const headers: Record<string, string> = {};
+  for (const line of lines) {
+    const colon = line.indexOf(":");
+    headers[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return { status: Number(statusLine.split(" ")[1]), headers, body: JSON.parse(text.slice(split + 4)) };
+}
+
+function expectOurShape(text: string, status: number, msg: string): void {
+  const answer = parse(text);
+  expect(answer.status).toBe(status);
+  expect(answer.body).toEqual({ code: status, data: null, msg });
+  expect(answer.headers["content-type"]).toMatch(/^application\/json/);
+  for (const [name, value] of Object.entries(SECURITY_HEADERS))
+    expect(answer.headers[name.toLowerCase()]).toBe(value);
+}
+
+function loginBody(fields: Record<string, string>): string {
+  return new URLSearchParams(fields).toString();
+}
+
+describe("client address behind a proxy", () => {
+  it.each([
+    ["one hop", 1, (client: string) => `${client}`],
+    ["two hops", 2, (client: string) => `${client}, 10.9.9.9`],
+    ["the proxy's address", ["127.0.0.1"], (client: string) => `${client}`],
+  ] as const)(
+    "is the entry the proxy appended (%s), not one the client forged",
+    async (_label, trust, chain) => {
+      const s = await start({ trustProxy: trust, limits: { addressMaxFailures: 3 } });
+      // Each request forges a different left-most entry; the proxy appends the real client.
+      for (let i = 0; i < 3; i++) {
+        const res = await s.post(wrong(`guess${i}@example.com`), {
+          "x-forwarded-for": `6.6.6.${i}, ${chain("203.0.113.7")}`,
+        });
+        expect(res.status).toBe(401);
+      }
+      const locked = await s.post(right, { "x-forwarded-for": `6.6.6.99, ${chain("203.0.113.7")}` });
+      expect(locked.status).toBe(429);
+      // Another real client behind the same proxy is not affected.
+      expect(
+        (await s.post(right, { "x-forwarded-for": `203.0.113.7, ${chain("203.0.113.8")}` })).status,
+      ).toBe(200);
+    },
+  );
+
+  it("is the socket's own without trust, whatever X-Forwarded-For says", async () => {
+    const s = await start({ limits: { addressMaxFailures: 3 } });
+    for (let i = 0; i < 3; i++)
+      await s.post(wrong(`guess${i}@example.com`), { "x-forwarded-for": `198.51.100.${i}` });
+    expect((await s.post(right, { "x-forwarded-for": "198.51.100.200" })).status).toBe(429);
+  });
+});
+
+describe("cross-site login posts", () => {
+  const listed = "capacitor://localhost";
+
+  it.each([
+    ["another site's Origin", { origin: "https://evil.example" }, 403],
+    ["another port of this host", { origin: "http://127.0.0.1:1" }, 403],
+    ["the opaque origin null", { origin: "null" }, 403],
+    ["Sec-Fetch-Site cross-site without Origin", { "sec-fetch-site": "cross-site" }, 403],
+    ["Sec-Fetch-Site same-site without Origin", { "sec-fetch-site": "same-site" }, 403],
+    ["a listed origin", { origin: listed, "sec-fetch-site": "cross-site" }, 200],
+    ["this service's own origin", { origin: "SELF", "sec-fetch-site": "same-origin" }, 200],
+    ["no browser headers (a program)", {}, 200],
+  ])("a post from %s", async (_label, headers: Record<string, string>, status) => {
+    const s = await start({ corsOrigins: [listed] });
+    const sent = headers.origin === "SELF" ? { ...headers, origin: s.url } : headers;
+    const res = await s.post(right, sent);
+    expect(res.status).toBe(status);
+    if (status === 403) expect(await res.json()).toEqual({ code: 403, data: null, msg: MESSAGES.crossSite });
+  });
+
+  it("cannot lock the owner out: refused posts are not counted", async () => {
+    const s = await start();
+    for (let i = 0; i < 12; i++) {
+      expect((await s.post(wrong(), { origin: "https://evil.example" })).status).toBe(403);
+    }
+    expect((await s.post(right)).status).toBe(200);
+  });
+
+  it("compares the Origin's host with the Host header", () => {
+    const none = new Set<string>();
+    expect(isCrossSite({ origin: "https://zentak.app" }, "zentak.app", none)).toBe(false);
+    expect(isCrossSite({ origin: "https://ZenTak.app" }, "ZENTAK.APP", none)).toBe(false);
+    expect(isCrossSite({ origin: "https://zentak.app.evil.example" }, "zentak.app", none)).toBe(true);
+    expect(isCrossSite({ origin: "ftp://zentak.app" }, "zentak.app", none)).toBe(true);
+  });
+});
+
+describe("requests Node refuses before the app sees them", () => {
+  it.each([
+    ["an unknown method", ["FOO / HTTP/1.1\r\nHost: x\r\n\r\n"], 400, MESSAGES.badRequest],
+    [
+      "Content-Length with Transfer-Encoding",
+      [
+        "POST /api.php HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n",
+      ],
+      400,
+      MESSAGES.badRequest,
+    ],
+    [
+      "oversized headers",
+      [`GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`],
+      431,
+      MESSAGES.headersTooLarge,
+    ],
+    ["garbage", ["\x16\x03\x01\x02\x00\x01\x00\x01\xfc\x03\x03\r\n\r\n"], 400, MESSAGES.badRequest],
+  ])("answer %s in the JSON shape with the security headers", async (_label, parts, status, msg) => {
+    const s = await start();
+    const { text } = await exchange(s, parts);
+    expectOurShape(text, status, msg);
+  });
+});
+
+describe("slow and idle connections", () => {
+  it("let a phone on a slow network log in, and cut a trickle of headers", { timeout: 20_000 }, async () => {
+    const s = await start({ limits: { headersTimeoutMs: 3000, requestTimeoutMs: 4500 } });
+    const body = loginBody(right);
+    const request =
+      `POST /api.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+      `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`;
+    // A slow mobile link: the request in 8 pieces over about 2.1 s, well inside the limits.
+    const pieces = Array.from({ length: 8 }, (_, i) =>
+      request.slice((i * request.length) / 8, ((i + 1) * request.length) / 8),
+    );
+    // A trickle: a byte of headers every 400 ms, never done.
+    const trickle = Array.from({ length: 40 }, (_, i) => (i === 0 ? "GET / HTTP/1.1\r\nX-A: " : "a"));
+    const [phone, slow] = await Promise.all([
+      exchange(s, pieces, { gapMs: 300 }),
+      exchange(s, trickle, { gapMs: 400, localAddress: "127.0.0.3" }),
+    ]);
+    expect(parse(phone.text).status).toBe(200);
+    expectOurShape(slow.text, 408, MESSAGES.timeout);
+    // Cut at the header time-out (checked every second), long before the trickle would end.
+    expect(slow.closedAfterMs).toBeGreaterThan(2900);
+    expect(slow.closedAfterMs).toBeLessThan(6000);
+  });
+
+  it("close a kept-alive connection left idle", async () => {
+    const s = await start({ limits: { idleTimeoutMs: 500 } });
+    const { text, closedAfterMs } = await exchange(s, ["GET /missing HTTP/1.1\r\nHost: x\r\n\r\n"], {
+      waitMs: 5000,
+    });
+    expect(parse(text).status).toBe(404);
+    expect(closedAfterMs).toBeLessThan(3000);
+  });
+
+  it("are capped per client address, in the JSON shape, without touching other addresses", async () => {
+    const s = await start({ limits: { connectionsPerAddress: 4 } });
+    const idle: Socket[] = [];
+    try {
+      for (let i = 0; i < 4; i++) {
+        const socket = connect({ host: "127.0.0.1", port: portOf(s), localAddress: "127.0.0.9" });
+        await new Promise((r) => socket.once("connect", r));
+        idle.push(socket);
+      }
+      const extra = await exchange(s, ["GET / HTTP/1.1\r\nHost: x\r\n\r\n"], { localAddress: "127.0.0.9" });
+      expectOurShape(extra.text, 429, MESSAGES.tooMany);
+      expect(parse(extra.text).headers["retry-after"]).toBe("1");
+      const other = await exchange(s, ["GET /missing HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n"], {
+        localAddress: "127.0.0.10",
+      });
+      expect(parse(other.text).status).toBe(404);
+      // A closed connection frees its place.
+      idle.pop()?.destroy();
+      await new Promise((r) => setTimeout(r, 100));
+      const again = await exchange(s, ["GET /missing HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n"], {
+        localAddress: "127.0.0.9",
+      });
+      expect(parse(again.text).status).toBe(404);
+    } finally {
+      for (const socket of idle) socket.destroy();
+    }
+  });
+});

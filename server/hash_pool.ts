@@ -1,0 +1,155 @@
+// Password hashing on threads of its own. crypto.scrypt's async form runs on libuv's small
+// shared pool, the same one that reads files for the web app, so a burst of logins used to
+// stall everything. These workers run scryptSync one job at a time each: at most `size`
+// hashes run at once, whatever else happens in the process.
+import { availableParallelism } from "node:os";
+import { Worker } from "node:worker_threads";
+
+export interface HashJob {
+  password: string;
+  salt: Buffer;
+  keyLength: number;
+  N: number;
+  r: number;
+  p: number;
+}
+
+export interface HashPoolOptions {
+  /** Threads, so also the most hashes at once. */
+  size: number;
+  /** Told when each hash starts (tests count them). */
+  onHash?: (job: Omit<HashJob, "password" | "salt">, running: number) => void;
+}
+
+// Plain JavaScript, so it runs the same under tsx, vitest and plain node.
+const WORKER_SOURCE = `
+const { parentPort } = require("node:worker_threads");
+const { scryptSync } = require("node:crypto");
+parentPort.on("message", (job) => {
+  try {
+    const maxmem = 128 * job.N * job.r + 128 * job.r * job.p + 1024 * 1024;
+    const key = scryptSync(job.password, Buffer.from(job.salt), job.keyLength, { N: job.N, r: job.r, p: job.p, maxmem });
+    parentPort.postMessage({ key });
+  } catch (err) {
+    parentPort.postMessage({ error: String(err && err.message || err) });
+  }
+});
+`;
+
+interface Waiting {
+  job: HashJob;
+  resolve(key: Buffer): void;
+  reject(err: Error): void;
+}
+
+interface Slot {
+  worker: Worker;
+  busy: Waiting | null;
+}
+
+/** The default size: a few threads, leaving a core for the event loop. Each hash holds its own memory. */
+export function defaultPoolSize(env: Record<string, string | undefined> = process.env): number {
+  const raw = env.ZENTAK_HASH_THREADS?.trim();
+  if (raw) return Number(raw);
+  return Math.max(1, Math.min(4, availableParallelism() - 1));
+}
+
+export class HashPool {
+  readonly size: number;
+  private readonly slots: Slot[] = [];
+  private readonly queue: Waiting[] = [];
+  private readonly onHash: HashPoolOptions["onHash"];
+  private closed = false;
+
+  constructor(options: HashPoolOptions) {
+    if (!(Number.isInteger(options.size) && options.size >= 1 && options.size <= 64)) {
+      throw new RangeError(`hash threads must be a whole number from 1 to 64, got ${options.size}`);
+    }
+    this.size = options.size;
+    this.onHash = options.onHash;
+  }
+
+  /** Hashes running now. */
+  get running(): number {
+    return this.slots.filter((s) => s.busy).length;
+  }
+
+  /** Hashes waiting for a thread. */
+  get queued(): number {
+    return this.queue.length;
+  }
+
+  hash(job: HashJob): Promise<Buffer> {
+    if (this.closed) return Promise.reject(new Error("the hash pool is closed"));
+    return new Promise((resolve, reject) => {
+      this.queue.push({ job, resolve, reject });
+      this.pump();
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const waiting of this.queue.splice(0)) waiting.reject(new Error("the hash pool is closed"));
+    await Promise.all(this.slots.splice(0).map((s) => s.worker.terminate()));
+  }
+
+  private pump(): void {
+    while (this.queue.length > 0) {
+      const slot = this.slots.find((s) => !s.busy) ?? this.spawn();
+      if (!slot) return;
+      const waiting = this.queue.shift() as Waiting;
+      slot.busy = waiting;
+      // While a hash runs, its thread keeps the process alive; idle threads do not.
+      slot.worker.ref();
+      const { password, salt, ...costs } = waiting.job;
+      this.onHash?.(costs, this.running);
+      slot.worker.postMessage({ ...costs, password, salt: new Uint8Array(salt) });
+    }
+  }
+
+  private spawn(): Slot | null {
+    if (this.slots.length >= this.size) return null;
+    const worker = new Worker(WORKER_SOURCE, { eval: true });
+    const slot: Slot = { worker, busy: null };
+    worker.unref();
+    worker.on("message", (m: { key?: Uint8Array; error?: string }) => {
+      const done = slot.busy;
+      slot.busy = null;
+      worker.unref();
+      if (done) {
+        if (m.key) done.resolve(Buffer.from(m.key.buffer, m.key.byteOffset, m.key.byteLength));
+        else done.reject(new Error(m.error ?? "hashing failed"));
+      }
+      this.pump();
+    });
+    const fail = (err: Error) => {
+      const done = slot.busy;
+      slot.busy = null;
+      const at = this.slots.indexOf(slot);
+      if (at !== -1) this.slots.splice(at, 1);
+      done?.reject(err);
+      if (!this.closed) this.pump();
+    };
+    worker.on("error", fail);
+    worker.on("exit", (code) => {
+      if (this.slots.includes(slot)) fail(new Error(`hash thread exited (${code})`));
+    });
+    this.slots.push(slot);
+    return slot;
+  }
+}
+
+let shared: HashPool | null = null;
+
+/** The process's hash pool, made on first use. */
+export function hashPool(): HashPool {
+  shared ??= new HashPool({ size: defaultPoolSize() });
+  return shared;
+}
+
+/** Puts another pool in place (tests, or a size read from the settings); answers the previous one. */
+export function setHashPool(pool: HashPool): HashPool | null {
+  const previous = shared;
+  shared = pool;
+  return previous;
+}

@@ -1,0 +1,75 @@
+import "./card.css";
+import { type ReactNode, useEffect, useState } from "react";
+import { CardTextField } from "../../components/card_text_field.tsx";
+import type { KeyboardKind } from "../../components/filtered_input.tsx";
+import { SvgPicture } from "../../components/svg_picture.tsx";
+import { Tap } from "../../components/tap.tsx";
+import { palette } from "../../config/palette.ts";
+import { css, titleStyle } from "../../config/textstyle.ts";
+import { pick, primaryColor } from "../../config/theme_globals.ts";
+import { appNavigator } from "../../platform/navigator.tsx";
+import { TextHolder } from "../../platform/text_holder.ts";
+import { preloadWhenIdle } from "../login/preload.ts";
+import { routes } from "../screens.ts";
+import { CardFlowFrame } from "./widgets/card_flow_frame.tsx";
+import { ChevronGlyph } from "./widgets/chevron_glyph.tsx";
+
+/** A new card's details. Nothing typed here is checked, formatted or kept once the screen closes. */
+export function AddCardScreen() {
+  const [holders] = useState(() => ({
+    name: new TextHolder(),
+    number: new TextHolder(),
+    expiry: new TextHolder(),
+    cvv: new TextHolder(),
+  }));
+  useEffect(() => preloadWhenIdle(routes.CreatePinScreen), []);
+
+  const fill = pick(palette.lightSurface, palette.darkRaisedSurface);
+  const field = (hint: string, holder: TextHolder, kind: KeyboardKind, trailing?: ReactNode) => (
+    <CardTextField
+      hint={hint}
+      cornerRadius={16}
+      fillColor={fill}
+      textHolder={holder}
+      inputKind={kind}
+      trailingIcon={trailing}
+    />
+  );
+
+  return (
+    <CardFlowFrame
+      title="Add card"
+      screen="AddCardScreen"
+      bottomBar={
+        <Tap className="scan-card-bar" style={{ background: primaryColor().css }} onTap={openCreatePin}>
+          <SvgPicture src="assets/images/Scan.svg" width={24} height={24} />
+          <span
+            className="scan-card-label"
+            style={css(titleStyle(), { fontSize: 16, fontWeight: 700, color: palette.white })}
+          >
+            Scan your card
+          </span>
+          <ChevronGlyph size={30} color={palette.white.css} />
+        </Tap>
+      }
+    >
+      <div className="add-card-fields">
+        {field("Enter name", holders.name, "name")}
+        {field(
+          "Enter number",
+          holders.number,
+          "number",
+          <SvgPicture src="assets/images/mastercard.svg" width={32} height={24} />,
+        )}
+        <div className="add-card-pair">
+          {field("MM/yy", holders.expiry, "number")}
+          {field("3-digit CVV", holders.cvv, "number")}
+        </div>
+      </div>
+    </CardFlowFrame>
+  );
+}
+
+function openCreatePin() {
+  appNavigator.openFromBelow(routes.CreatePinScreen);
+}

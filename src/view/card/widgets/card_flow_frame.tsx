@@ -1,0 +1,48 @@
+import type { ReactNode } from "react";
+import { BackArrow } from "../../../components/back_arrow.tsx";
+import { Tap } from "../../../components/tap.tsx";
+import { palette } from "../../../config/palette.ts";
+import { css, titleStyle } from "../../../config/textstyle.ts";
+import { isLightTheme, primaryColor } from "../../../config/theme_globals.ts";
+import { appNavigator } from "../../../platform/navigator.tsx";
+import "./card_flow_frame.css";
+
+/**
+ * The frame of the add-card screens: a flat top bar with a back arrow and the title, a
+ * scrolling body, and one bar fixed at the bottom.
+ */
+export function CardFlowFrame({
+  title,
+  screen,
+  children,
+  bottomBar,
+}: {
+  title: string;
+  screen: string;
+  children: ReactNode;
+  bottomBar: ReactNode;
+}) {
+  const titleText = titleStyle();
+  // The soft tint is laid over white so the screen stays opaque while it slides in.
+  const background = isLightTheme
+    ? `linear-gradient(${primaryColor().withOpacity(0.05).css}, ${primaryColor().withOpacity(0.05).css}) ${palette.white.css}`
+    : palette.ink.css;
+  return (
+    <div className="card-flow" data-view={screen} style={{ background }}>
+      <header className="card-flow-bar">
+        <Tap
+          label="Back"
+          className="card-flow-back"
+          style={{ color: titleText.color.css }}
+          onTap={() => appNavigator.back()}
+        >
+          <BackArrow />
+        </Tap>
+        <h1 style={css(titleText, { fontSize: 20, fontWeight: 800 })}>{title}</h1>
+        <span className="card-flow-back" aria-hidden="true" />
+      </header>
+      <div className="card-flow-body scroll-y">{children}</div>
+      <div className="card-flow-bottom">{bottomBar}</div>
+    </div>
+  );
+}

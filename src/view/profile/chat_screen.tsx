@@ -1,0 +1,142 @@
+import "./profile.css";
+import { observer } from "mobx-react-lite";
+import { type CSSProperties, useState } from "react";
+import { SvgPicture } from "../../components/svg_picture.tsx";
+import { palette } from "../../config/palette.ts";
+import { AppTheme, css, largeBodyStyle } from "../../config/textstyle.ts";
+import { pick, primaryColor } from "../../config/theme_globals.ts";
+import { TextHolder } from "../../platform/text_holder.ts";
+import { tintedPage } from "./edit_profile_screen.tsx";
+import { FlatTopBar } from "./widgets/profile_widgets.tsx";
+
+type Corner = 20 | 0;
+type Fill = "assistant" | "plain" | "user";
+
+interface Message {
+  text: string;
+  fill: Fill;
+  /** Top-left, top-right, bottom-left, bottom-right. */
+  corners: [Corner, Corner, Corner, Corner];
+  above: number;
+  card?: boolean;
+}
+
+export const conversation: readonly Message[] = [
+  { text: "Hi Orin, I’m Tavo 😎", fill: "assistant", corners: [20, 20, 0, 20], above: 20 },
+  {
+    text: "I’m here to help your personal\nfinance stuff easier 💰",
+    fill: "assistant",
+    corners: [0, 20, 0, 20],
+    above: 8,
+  },
+  { text: "So, what can I help?", fill: "assistant", corners: [0, 20, 20, 20], above: 8 },
+  { text: "How to spend less?", fill: "user", corners: [20, 20, 20, 0], above: 24 },
+  // Always the top-bar colour: white in the light theme, black in the dark one.
+  { text: "I can help you with that", fill: "plain", corners: [20, 20, 0, 20], above: 24 },
+  { text: "Introducing Zentak card! 🎉", fill: "assistant", corners: [0, 20, 0, 20], above: 24, card: true },
+  {
+    text: "A smart debit and credit card that can help save more money! 💳",
+    fill: "assistant",
+    corners: [0, 20, 20, 20],
+    above: 8,
+  },
+];
+
+function bubbleColours(fill: Fill): { background: string; color: string } {
+  const text = largeBodyStyle().color.css;
+  switch (fill) {
+    case "user":
+      return { background: primaryColor().css, color: palette.white.css };
+    case "plain":
+      return { background: AppTheme.getTheme().appBarBackgroundColor.css, color: text };
+    default:
+      return { background: pick(palette.white, palette.darkRaisedSurface).css, color: text };
+  }
+}
+
+/** The message input: the keyboard's action key only closes the keyboard. */
+// The text style comes from the screen: this observer redraws for its text only, so the
+// theme must reach it through its props.
+const ChatInput = observer(function ChatInput({
+  holder,
+  style,
+}: {
+  holder: TextHolder;
+  style: CSSProperties;
+}) {
+  return (
+    <input
+      type="text"
+      value={holder.text}
+      placeholder="Say something"
+      aria-label="Say something"
+      enterKeyHint="done"
+      autoComplete="off"
+      style={{
+        ...style,
+        flex: 1,
+        minWidth: 0,
+        height: "100%",
+        border: "none",
+        outline: "none",
+        background: "transparent",
+        padding: 0,
+      }}
+      onChange={(e) => holder.setText(e.currentTarget.value)}
+      onKeyDown={(e) => {
+        if (e.key === "Enter") {
+          e.preventDefault();
+          e.currentTarget.blur();
+        }
+      }}
+    />
+  );
+});
+
+/** A fixed conversation with the assistant, Tavo, over a message input that sends nothing. */
+export function ChatScreen() {
+  const [holder] = useState(() => new TextHolder());
+  const background = tintedPage();
+  const body = css(largeBodyStyle(), { fontSize: 14, fontWeight: 600 });
+  const chipColour = pick(primaryColor(), palette.white).css;
+  return (
+    <div className="profile-page" data-page="ChatScreen" style={{ background }}>
+      <FlatTopBar background={background} title="Chat Assistant" />
+      <div className="chat-conversation scroll-y" role="log" aria-label="Conversation with Tavo">
+        {conversation.map((m) => {
+          const [tl, tr, bl, br] = m.corners;
+          const style: CSSProperties = {
+            ...body,
+            ...bubbleColours(m.fill),
+            marginTop: m.above,
+            borderRadius: `${tl}px ${tr}px ${br}px ${bl}px`,
+          };
+          return (
+            <div key={m.text} className={`chat-bubble${m.fill === "user" ? " from-user" : ""}`} style={style}>
+              {m.text}
+              {m.card && (
+                <span className="chat-card" style={{ width: 114, height: 64 }}>
+                  <SvgPicture src="assets/images/debitcard.svg" width={114} height={64} fill />
+                </span>
+              )}
+            </div>
+          );
+        })}
+        <div
+          className="chat-chip"
+          style={{ ...body, color: chipColour, borderColor: chipColour, marginTop: 24 }}
+        >
+          more info 👀
+        </div>
+        <div style={{ flex: "none", height: 100 }} />
+      </div>
+      <div
+        className="chat-input-bar"
+        style={{ background: pick(AppTheme.getTheme().appBarBackgroundColor, palette.darkRaisedSurface).css }}
+      >
+        <ChatInput holder={holder} style={css(largeBodyStyle(), { fontSize: 16, fontWeight: 600 })} />
+        <SvgPicture src="assets/images/Emoticon.svg" width={24} height={24} />
+      </div>
+    </div>
+  );
+}

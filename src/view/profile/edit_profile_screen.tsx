@@ -1,0 +1,116 @@
+import "./profile.css";
+import { useState } from "react";
+import { CustomButton } from "../../components/custom_button.tsx";
+import { CustomTextField } from "../../components/custom_text_field.tsx";
+import type { KeyboardKind } from "../../components/filtered_input.tsx";
+import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
+import { palette } from "../../config/palette.ts";
+import { css, smallBodyStyle } from "../../config/textstyle.ts";
+import { pick, primaryColor } from "../../config/theme_globals.ts";
+import { appNavigator } from "../../platform/navigator.tsx";
+import { TextHolder } from "../../platform/text_holder.ts";
+import { FlatTopBar } from "./widgets/profile_widgets.tsx";
+
+interface AccountField {
+  hint: string;
+  icon: string;
+  sample: string;
+  keyboard: KeyboardKind;
+  masked: boolean;
+  trailing: "eye" | "change" | null;
+}
+
+export const accountFields: readonly AccountField[] = [
+  {
+    hint: "Enter userName",
+    icon: "assets/images/profileUser.svg",
+    sample: "Orin Vasko",
+    keyboard: "name",
+    masked: false,
+    trailing: null,
+  },
+  {
+    hint: "Enter mobile number",
+    icon: "assets/images/call.svg",
+    sample: "0812 345 6789",
+    keyboard: "number",
+    masked: false,
+    trailing: null,
+  },
+  {
+    hint: "Enter password",
+    icon: "assets/images/Lock.svg",
+    sample: "9081736",
+    keyboard: "visiblePassword",
+    masked: true,
+    trailing: "eye",
+  },
+  {
+    hint: "Enter bank",
+    icon: "assets/images/Flag.svg",
+    sample: "Indonesian",
+    keyboard: "name",
+    masked: false,
+    trailing: "change",
+  },
+];
+
+/** A tinted page colour laid over white, so the screen below never shows through it. */
+export function tintedPage(): string {
+  const tint = primaryColor().withOpacity(0.05).css;
+  return pick(`linear-gradient(${tint}, ${tint}), ${palette.white.css}`, palette.ink.css);
+}
+
+/** The account page: four prefilled inputs; nothing is saved. */
+export function EditProfileScreen() {
+  // Fresh sample texts on every opening; kept across redraws while the screen is open.
+  const [holders] = useState(() => accountFields.map((f) => new TextHolder(f.sample)));
+  const primary = primaryColor();
+  const background = tintedPage();
+
+  const trailing = (kind: AccountField["trailing"]) => {
+    if (kind === "eye") return <SvgPicture src="assets/images/invisible.svg" width={24} height={24} />;
+    if (kind === "change")
+      return (
+        <span className="account-change" style={css(smallBodyStyle(), { fontWeight: 600, color: primary })}>
+          Change
+        </span>
+      );
+    return undefined;
+  };
+
+  return (
+    <div className="profile-page" data-page="EditProfileScreen" style={{ background }}>
+      <FlatTopBar background={background} title="My Account" />
+      <div className="profile-page-scroll scroll-y">
+        <div
+          className="account-avatar"
+          style={{ background: pick(primary.withOpacity(0.05), palette.softTint).css }}
+        >
+          <img src={assetUrl("assets/images/profile.png")} alt="" draggable={false} />
+          <SvgPicture className="avatar-badge" src="assets/images/camera.svg" width={28} height={28} />
+        </div>
+        <form className="account-fields" noValidate onSubmit={(e) => e.preventDefault()}>
+          {accountFields.map((f, i) => (
+            <CustomTextField
+              key={f.hint}
+              hint={f.hint}
+              leadingIcon={<SvgPicture src={f.icon} width={24} height={24} />}
+              cornerRadius={16}
+              fillColor={pick(palette.lightSurface, palette.darkSurface)}
+              textHolder={holders[i]}
+              isObscured={f.masked}
+              trailingIcon={trailing(f.trailing)}
+              inputKind={f.keyboard}
+            />
+          ))}
+        </form>
+        <div style={{ height: 120 }} />
+        <div style={{ height: "calc(56px + env(safe-area-inset-bottom, 0px))" }} />
+      </div>
+      <div className="floating-button">
+        <CustomButton label="Save changes" action={() => appNavigator.back()} />
+      </div>
+    </div>
+  );
+}

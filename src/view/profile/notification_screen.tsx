@@ -1,0 +1,57 @@
+import "./profile.css";
+import { Observer } from "mobx-react-lite";
+import { CustomButton } from "../../components/custom_button.tsx";
+import { palette } from "../../config/palette.ts";
+import { AppTheme, css, titleStyle } from "../../config/textstyle.ts";
+import { pick } from "../../config/theme_globals.ts";
+import { ProfileController, type ProfileFlag } from "../../controller/profile_controller.ts";
+import { useBuildContext } from "../../platform/build_context.ts";
+import { appNavigator } from "../../platform/navigator.tsx";
+import { useController } from "../../platform/use_controller.ts";
+import { FlatTopBar, notificationView, RoundSwitch } from "./widgets/profile_widgets.tsx";
+
+export const alertRows: ReadonlyArray<{ label: string; flag: ProfileFlag }> = [
+  { label: "Fee alert", flag: "feeAlertOn" },
+  { label: "Big expense alert", flag: "bigExpenseAlertOn" },
+  { label: "Credit utilization alert", flag: "creditUtilizationAlertOn" },
+  { label: "Low balance alert", flag: "lowBalanceAlertOn" },
+  { label: "Recurring paid alert", flag: "recurringPaidAlertOn" },
+  { label: "Spending update", flag: "spendingUpdateOn" },
+];
+
+/** Notification preferences; every change lands in the controller as the switch moves. */
+export function NotificationScreen() {
+  const controller = useController(ProfileController);
+  const context = useBuildContext();
+  const background = pick(AppTheme.getTheme().appBarBackgroundColor, palette.ink).css;
+  return (
+    <div className="profile-page" data-page="NotificationScreen" style={{ background }}>
+      <FlatTopBar background={background} />
+      <div className="profile-page-scroll scroll-y">
+        <h1 className="page-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>
+          Notifications
+        </h1>
+        {alertRows.map(({ label, flag }) => (
+          <Observer key={flag}>
+            {() =>
+              notificationView(
+                context,
+                label,
+                <RoundSwitch
+                  label={label}
+                  value={controller[flag]}
+                  onChanged={(on) => controller.setFlag(flag, on)}
+                />,
+              )
+            }
+          </Observer>
+        ))}
+        {/* Room for the floating button, so the last row can scroll clear of it. */}
+        <div style={{ height: "calc(104px + env(safe-area-inset-bottom, 0px))" }} />
+      </div>
+      <div className="floating-button">
+        <CustomButton label="Save Changes" action={() => appNavigator.back()} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,101 @@
+import "./profile.css";
+import { Observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { version } from "../../../package.json";
+import { Tap } from "../../components/tap.tsx";
+import { palette } from "../../config/palette.ts";
+import { AppTheme, css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
+import { isLightTheme, pick } from "../../config/theme_globals.ts";
+import { ProfileController } from "../../controller/profile_controller.ts";
+import { MyApp } from "../../my_app.tsx";
+import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
+import { appNavigator } from "../../platform/navigator.tsx";
+import { useController } from "../../platform/use_controller.ts";
+import { preloadWhenIdle } from "../login/preload.ts";
+import { routes } from "../screens.ts";
+import {
+  customRow,
+  FlatTopBar,
+  notificationView,
+  RoundSwitch,
+  sectionLabel,
+  socialView,
+} from "./widgets/profile_widgets.tsx";
+
+/** The switch's own codes; the root takes 6 (light) and 7 (dark). */
+export const LIGHT = 1;
+export const DARK = 2;
+
+export function changeColor(context: BuildContext, code: number): void {
+  void MyApp.setCustomeTheme(context, code === LIGHT ? 6 : 7);
+}
+
+const socials = [
+  { light: "assets/images/Twitter.svg", dark: "assets/images/twitterdark.svg" },
+  { light: "assets/images/Facebook.svg", dark: "assets/images/facebookDark.svg" },
+  { light: "assets/images/TikTok.svg", dark: "assets/images/tiktokDark.svg" },
+  { light: "assets/images/Instagram.svg", dark: "assets/images/instagramDark.svg" },
+];
+
+/** Settings: the dark-mode switch, the notification preferences and log out. */
+export function SettingScreen() {
+  const controller = useController(ProfileController);
+  const context = useBuildContext();
+  // Before the first draw: the switch shows the theme in force.
+  useState(() => controller.setFlag("isDarkMode", !isLightTheme));
+  useEffect(() => preloadWhenIdle(routes.NotificationScreen), []);
+
+  const background = pick(AppTheme.getTheme().appBarBackgroundColor, palette.ink).css;
+  return (
+    <div className="profile-page" data-page="SettingScreen" style={{ background }}>
+      <FlatTopBar background={background} />
+      <div className="profile-page-scroll scroll-y">
+        <h1 className="page-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>
+          Settings
+        </h1>
+        {sectionLabel("General")}
+        <Observer>
+          {() =>
+            notificationView(
+              context,
+              "Dark Mode",
+              <RoundSwitch
+                label="Dark Mode"
+                value={controller.isDarkMode}
+                onChanged={(on) => {
+                  controller.setFlag("isDarkMode", on);
+                  changeColor(context, on ? DARK : LIGHT);
+                }}
+              />,
+            )
+          }
+        </Observer>
+        {customRow(context, "Reset Password")}
+        <Tap className="setting-tap" onTap={() => appNavigator.openFromBelow(routes.NotificationScreen)}>
+          {customRow(context, "Notifications")}
+        </Tap>
+        {customRow(context, "Privacy Settings")}
+        {customRow(context, "Help Center")}
+        {customRow(context, "Contact Us")}
+        <Tap className="setting-tap" onTap={() => appNavigator.replaceAll(routes.SplashScreen)}>
+          {customRow(context, "Log out")}
+        </Tap>
+        {sectionLabel("Follow Us")}
+        <div className="social-row">
+          {socials.map((s) => (
+            <span key={s.light}>{socialView(isLightTheme ? s.light : s.dark)}</span>
+          ))}
+        </div>
+        <p
+          className="settings-log-out"
+          style={css(titleStyle(), { fontWeight: 700, color: palette.alertRed })}
+        >
+          Log out
+        </p>
+        <p className="settings-footer" style={css(smallBodyStyle(), { color: palette.mutedText })}>
+          Version {version}
+        </p>
+      </div>
+    </div>
+  );
+}
