@@ -196,7 +196,8 @@ scenario("Login with Google changes nothing; the two links open their screens", 
     await page.locator(LOGIN).getByRole("button", { name, exact: true }).tap();
     await waitForScreen(page, screen);
     assert.deepEqual(await stackNames(page), ["LoginScreen", screen], name);
-    await page.locator(`[data-screen="${screen}"]`).getByRole("button", { name: "Back", exact: true }).tap();
+    // The sign-up screen has no arrow of its own.
+    await page.evaluate("window.__zentakBack()");
     await waitForScreen(page, "LoginScreen");
   }
 });

@@ -37,7 +37,10 @@ export function UploadPhotoScreen() {
     },
   ];
   return (
-    <div className="photo-screen" style={{ background: `linear-gradient(${top.css}, ${bottom.css})` }}>
+    <div
+      className="photo-screen"
+      style={{ backgroundColor: bottom.css, backgroundImage: `linear-gradient(${top.css}, ${bottom.css})` }}
+    >
       <div className="photo-content">
         <div className="road-back-row">
           <BackButton color={secondaryColor().css} />

@@ -19,7 +19,10 @@ export function UploadIdScreen() {
 
   const [top, bottom] = isLightTheme ? [palette.handleBar, palette.selfieTop] : [palette.ink, palette.ink];
   return (
-    <div className="selfie-screen" style={{ background: `linear-gradient(${top.css}, ${bottom.css})` }}>
+    <div
+      className="selfie-screen"
+      style={{ backgroundColor: bottom.css, backgroundImage: `linear-gradient(${top.css}, ${bottom.css})` }}
+    >
       <img className="selfie-picture" src={assetUrl("assets/images/Selfie.png")} alt="" draggable={false} />
       <div className="selfie-content">
         <div className="road-band" />

@@ -112,7 +112,8 @@ describe("CountryPickerWidget", () => {
     fireEvent.click(row.querySelector("button") as HTMLButtonElement);
     expect(chosen).toEqual([FIXTURE[2]]);
     expect(order).toEqual(["selected, stack 0"]);
-    expect(appNavigator.entries.map((e) => e.name)).toEqual(["SelectReasonScreen"]);
+    // The navigator moves once the screen's code is in.
+    await vi.waitFor(() => expect(appNavigator.entries.map((e) => e.name)).toEqual(["SelectReasonScreen"]));
   });
 
   it("a file that fails to load says so once, and a retry reads it again", async () => {
