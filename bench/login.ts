@@ -7,6 +7,7 @@ import autocannon, { type Result } from "autocannon";
 import { DEFAULT_SCRYPT, hashPassword } from "../server/password_hash.ts";
 import { ROOT } from "./build.ts";
 import type { ServiceOptions } from "./login_service.ts";
+import { measureStores } from "./login_stores.ts";
 import type { Row } from "./report.ts";
 
 const ACCOUNT = { email: "bench@zentak.test", password: "correct horse battery staple" };
@@ -23,8 +24,11 @@ interface Service {
   stop(): Promise<void>;
 }
 
-function startService(limits: ServiceOptions["limits"]): Promise<Service> {
-  const options: ServiceOptions = { limits, account: ACCOUNT };
+export function startService(
+  limits: ServiceOptions["limits"],
+  extra: Partial<ServiceOptions> = {},
+): Promise<Service> {
+  const options: ServiceOptions = { limits, account: ACCOUNT, ...extra };
   const child: ChildProcess = fork(join(ROOT, "bench", "login_service.ts"), [JSON.stringify(options)], {
     execArgv: ["--import", "tsx"],
     cwd: ROOT,
@@ -61,7 +65,7 @@ function form(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
 }
 
-const BODIES = {
+export const BODIES = {
   accepted: form({ apiType: "login", email: ACCOUNT.email, password: ACCOUNT.password }),
   wrong: form({ apiType: "login", email: ACCOUNT.email, password: "not the password" }),
   malformed: form({ apiType: "login", email: "no-at-sign", password: "x" }),
@@ -172,6 +176,8 @@ export async function measureLogin(): Promise<{ rows: Row[]; details: unknown }>
     await limited.stop();
   }
 
+  const stores = await measureStores();
+
   const G = "login service";
   const loadRows = (
     name: string,
@@ -241,6 +247,7 @@ export async function measureLogin(): Promise<{ rows: Row[]; details: unknown }>
       baseline: rest / 1e6,
       note: `baseline: at rest; peak while loaded ${(peak / 1e6).toFixed(0)} MB`,
     },
+    ...stores.rows,
   ];
   return {
     rows,
@@ -253,6 +260,7 @@ export async function measureLogin(): Promise<{ rows: Row[]; details: unknown }>
       malformed,
       limited: limitedFig,
       rss: { rest, afterLoad, peak },
+      stores: stores.details,
     },
   };
 }
