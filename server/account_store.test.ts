@@ -294,6 +294,23 @@ describe("SQLite account store files", () => {
 });
 
 describe("PostgreSQL account store start-up", () => {
+  it("passes the address's TLS options to the client", async () => {
+    // The test server has no TLS: asking for it must reach the client and fail there.
+    const db = await postgresDatabase();
+    try {
+      const err = await PostgresAccountStore.open(`${db.url}?sslmode=require`).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(err).toBeInstanceOf(StoreOpenError);
+      expect((err as Error).message).toMatch(/does not support SSL/);
+      const plain = await PostgresAccountStore.open(`${db.url}?sslmode=disable`);
+      await plain.close();
+    } finally {
+      await db.drop();
+    }
+  });
+
   it("names the setting, and not the password, when the server cannot be reached", async () => {
     const err = await PostgresAccountStore.open("postgres://zentak:s3cret-pw@127.0.0.1:1/zentak").then(
       () => null,
