@@ -5,6 +5,7 @@ import { join } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { AccountStore } from "../server/account_store.ts";
 import { buildApp, type LoginLimits } from "../server/app.ts";
+import { hashPool } from "../server/hash_pool.ts";
 import type { LimitStore } from "../server/limit_store.ts";
 import { PostgresLimitStore } from "../server/postgres_limit_store.ts";
 import { PostgresAccountStore } from "../server/postgres_store.ts";
@@ -15,10 +16,10 @@ export interface ServiceOptions {
   /** "raised": limits far above the load; "default": the shipped limits; "bare": plain Fastify. */
   limits: "raised" | "default" | "bare";
   account: { email: string; password: string };
+  /** A built app to serve beside the login endpoint. */
+  distDir?: string;
   /** Accounts and counters in this PostgreSQL database instead of a SQLite file. */
   databaseUrl?: string;
-  /** Built web app to serve beside the login endpoint. */
-  distDir?: string;
   /** Limits on top of the chosen set. */
   extraLimits?: Partial<LoginLimits>;
 }
@@ -60,8 +61,8 @@ async function start(options: ServiceOptions): Promise<{ app: FastifyInstance; c
   const app = await buildApp({
     store,
     limitStore,
-    distDir: options.distDir,
     logger: false,
+    distDir: options.distDir ?? null,
     limits: { ...(options.limits === "raised" ? RAISED : {}), ...options.extraLimits },
   });
   return {
@@ -77,10 +78,11 @@ async function start(options: ServiceOptions): Promise<{ app: FastifyInstance; c
 
 const options = JSON.parse(process.argv[2] ?? "{}") as ServiceOptions;
 const service = await start(options);
-await service.app.listen({ host: "127.0.0.1", port: 0 });
+await service.app.listen({ host: "127.0.0.1", port: 0, backlog: 4096 });
 const { port } = service.app.server.address() as AddressInfo;
 process.on("message", async (m: string) => {
   if (m === "rss") process.send?.({ rss: process.memoryUsage().rss });
+  if (m === "pool") process.send?.({ pool: hashPool().size });
   if (m === "stop") {
     await service.close();
     process.exit(0);

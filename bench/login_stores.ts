@@ -9,8 +9,8 @@ import { BODIES, startService } from "./login.ts";
 import type { Row } from "./report.ts";
 
 const BURST_S = 15;
-// As in the single-store figures: 16 login connections in all, split across the instances.
-const LOGIN_CONNECTIONS = 16;
+// As in the single-store figures: 12 login connections in all, split across the instances.
+const LOGIN_CONNECTIONS = 12;
 
 interface StoreFigures {
   instances: number;
@@ -72,7 +72,7 @@ async function run(instances: number, databaseUrl?: string): Promise<StoreFigure
     for (let i = 0; i < instances; i++) {
       // A queue deep enough for every connection: logins wait for a thread instead of a 503.
       services.push(
-        await startService("raised", { databaseUrl, distDir, extraLimits: { hashQueue: LOGIN_CONNECTIONS } }),
+        await startService("raised", distDir, { databaseUrl, extraLimits: { hashQueue: LOGIN_CONNECTIONS } }),
       );
     }
     // Warm: the dummy hash is made, one login done on each.

@@ -49,6 +49,8 @@ export interface LoginLimits {
   hashQueue: number;
   /** Open connections from one client address (not counted behind a trusted proxy). */
   connectionsPerAddress: number;
+  /** Open connections in all; past it new ones get 503 at once, which bounds their memory. */
+  connectionsTotal: number;
   /** Time to receive a request's headers, the whole request, and the idle time between requests. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -74,6 +76,7 @@ export const DEFAULT_LIMITS: Readonly<LoginLimits> = Object.freeze({
   maxTrackedKeys: 100_000,
   hashQueue: 0,
   connectionsPerAddress: 32,
+  connectionsTotal: 2048,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 15_000,
   idleTimeoutMs: 5_000,
@@ -343,11 +346,17 @@ function toSink(logger: BuildAppOptions["logger"]): LogSink | null {
 }
 
 /**
- * Caps open connections per client address, answering the extra ones 429 in our shape. Behind
- * a trusted proxy the socket address is the proxy's, which is not capped.
+ * Caps open connections in all (503) and per client address (429), answering the extra ones in
+ * our shape. Behind a trusted proxy the socket address is the proxy's, which is not capped.
  */
-function limitConnections(app: FastifyInstance, perAddress: number, trustProxy: TrustProxy): void {
+function limitConnections(
+  app: FastifyInstance,
+  perAddress: number,
+  total: number,
+  trustProxy: TrustProxy,
+): void {
   const open = new Map<string, number>();
+  let all = 0;
   // With a hop count any socket may be the proxy, so none is capped here.
   const isProxy: (ip: string) => boolean =
     trustProxy === false
@@ -359,6 +368,15 @@ function limitConnections(app: FastifyInstance, perAddress: number, trustProxy: 
           )(proxyAddr.compile([...trustProxy]))
         : () => true;
   app.server.on("connection", (socket: Socket) => {
+    if (all >= total) {
+      socket.end(rawAnswer(503, MESSAGES.busy, { "Retry-After": "1" }));
+      socket.destroySoon();
+      return;
+    }
+    all++;
+    socket.once("close", () => {
+      all--;
+    });
     const ip = socket.remoteAddress;
     if (!ip || isProxy(ip)) return;
     const key = clientKey(ip);
@@ -459,7 +477,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   });
 
   try {
-    limitConnections(app, limits.connectionsPerAddress, trustProxy);
+    limitConnections(app, limits.connectionsPerAddress, limits.connectionsTotal, trustProxy);
     if (ownsStore) app.addHook("onClose", async () => store.close());
     if (ownsLimitStore) app.addHook("onClose", async () => limitStore.close());
 
@@ -606,6 +624,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
       });
     }
 
+    pool.warm();
     await store.warmUp();
     return app;
   } catch (err) {

@@ -8,7 +8,7 @@ import type { FastifyInstance } from "fastify";
 import { AccountError, type AccountStore } from "./account_store.ts";
 import { buildApp } from "./app.ts";
 import { type Config, ConfigError, loadConfig } from "./config.ts";
-import { HashPool, setHashPool } from "./hash_pool.ts";
+import { HashPool, hashPool, setHashPool } from "./hash_pool.ts";
 import { openAccountStore } from "./open_store.ts";
 import { PostgresLimitStore } from "./postgres_limit_store.ts";
 import { PostgresAccountStore } from "./postgres_store.ts";
@@ -134,7 +134,9 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
       if (closing) reply.header("Connection", "close");
       return payload;
     });
-    await app.listen({ host: config.host, port: config.port });
+    // A long accept queue, so a burst of new connections is answered (503 when busy) instead of
+    // leaving newcomers to the kernel's one-second SYN retries.
+    await app.listen({ host: config.host, port: config.port, backlog: 4096 });
   } catch (err) {
     await app?.close();
     await limitStore?.close();
@@ -153,6 +155,7 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
       await running.close();
       await limitStore?.close();
       await store.close();
+      await hashPool().close();
     },
   };
 }
