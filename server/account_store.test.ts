@@ -419,7 +419,8 @@ describe("what each login hashes", () => {
         current.N * current.r,
       ]);
 
-      // So the answer takes as long as for an unknown e-mail (medians of interleaved runs).
+      // So the answer takes as long as for an unknown e-mail. Fastest of interleaved runs: a busy
+      // machine only ever adds time, so the minimum is the steadiest measure of the work itself.
       const times: Record<"old" | "unknown", number[]> = { old: [], unknown: [] };
       for (let i = 0; i < 7; i++) {
         for (const [kind, email] of [
@@ -431,8 +432,7 @@ describe("what each login hashes", () => {
           times[kind].push(performance.now() - t0);
         }
       }
-      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-      const ratio = median(times.old) / median(times.unknown);
+      const ratio = Math.min(...times.old) / Math.min(...times.unknown);
       expect(ratio).toBeGreaterThan(0.75);
       expect(ratio).toBeLessThan(1.33);
     } finally {
