@@ -52,7 +52,9 @@ describe("a burst of wrong-password logins", { timeout: 60_000 }, () => {
     const pages = (async () => {
       while (bursting) {
         const t0 = performance.now();
-        const page = await rawRequest(s.url, { path: "/", localAddress: "127.0.9.1" });
+        // On a kept-alive connection, as a browser with the app open fetches.
+        const page = await fetch(`${s.url}/`, { headers: { accept: "text/html" } });
+        await page.text();
         pageTimes.push(performance.now() - t0);
         expect(page.status).toBe(200);
         await new Promise((r) => setTimeout(r, 10));
