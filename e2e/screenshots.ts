@@ -76,6 +76,26 @@ const shots: Array<[string, Step[]]> = [
     ],
   ],
   ["login", [open("LoginScreen")]],
+  [
+    // "Skip" held mid-way: the login screen slides in over the welcome screen.
+    "transition",
+    [
+      async (p) => {
+        await settle(p);
+        await p
+          .locator('[data-screen="WelcomeFirstScreen"]')
+          .getByRole("button", { name: "Skip", exact: true })
+          .tap();
+        await p.waitForSelector('[data-screen="LoginScreen"]');
+        await p.evaluate(() => {
+          for (const a of document.getAnimations()) {
+            a.pause();
+            a.currentTime = 70;
+          }
+        });
+      },
+    ],
+  ],
   ["fingerprint", [open("FingerPrintScreen")]],
   ["home", [open("TabScreen")]],
   ["topup", [tabs, press("Top-up")]],
