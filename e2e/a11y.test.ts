@@ -13,6 +13,7 @@ import {
   scenario,
   setTheme,
   stackNames,
+  touchSwipe,
   waitForScreen,
 } from "./harness.ts";
 
@@ -166,6 +167,104 @@ const THEMES = [
   { code: 7, theme: "dark" },
 ] as const;
 
+/** From the dashboard, by the taps and swipes a person makes. */
+async function dashboard(page: Page) {
+  await page.goto(baseUrl());
+  await gotoWelcome(page);
+  await openScreen(page, "TabScreen");
+}
+
+const press = (page: Page, name: string) => page.getByRole("button", { name, exact: true }).first().tap();
+
+async function swipeToConfirm(page: Page, sheet: string) {
+  const box = await page.getByTestId("swipe-bar").boundingBox();
+  assert.ok(box, "the swipe bar is on screen");
+  const y = box.y + box.height / 2;
+  await touchSwipe(page, { x: box.x + 40, y }, { x: box.x + 300, y }, { steps: 8 });
+  await page.waitForFunction((sel) => {
+    const panel = document.querySelector<HTMLElement>(sel);
+    return panel !== null && !panel.getAnimations().some((a) => a.playState === "running");
+  }, `.nav-sheet[data-entry="${sheet}"][data-phase="present"] .nav-sheet-panel`);
+  // A tap straight after a fling is taken as stopping it.
+  await page.waitForTimeout(400);
+}
+
+async function transferDetail(page: Page) {
+  await dashboard(page);
+  await press(page, "Transfer");
+  await waitForScreen(page, "TransferScreen");
+  await press(page, "Continue");
+  await page.waitForSelector('[data-step="detail"]');
+}
+
+async function receipt(page: Page) {
+  await transferDetail(page);
+  await swipeToConfirm(page, "transferDialog");
+  await page.locator(".nav-sheet").getByRole("button", { name: "Continue" }).tap();
+  await waitForScreen(page, "TransferSucessScreen");
+}
+
+async function history(page: Page) {
+  await receipt(page);
+  await page.getByRole("link", { name: "History Transactions" }).tap();
+  await waitForScreen(page, "TransactionHistoryScreen");
+}
+
+const MONEY: { screen: string; name?: string; reach(page: Page): Promise<void> }[] = [
+  {
+    screen: "TopUpSCreen",
+    reach: async (page) => {
+      await dashboard(page);
+      await press(page, "Top-up");
+    },
+  },
+  {
+    screen: "TopUpSCreen",
+    name: "topupDialog",
+    reach: async (page) => {
+      await dashboard(page);
+      await press(page, "Top-up");
+      await waitForScreen(page, "TopUpSCreen");
+      await swipeToConfirm(page, "topupDialog");
+    },
+  },
+  {
+    screen: "TopUpSucessScreen",
+    reach: async (page) => {
+      await dashboard(page);
+      await press(page, "Top-up");
+      await waitForScreen(page, "TopUpSCreen");
+      await swipeToConfirm(page, "topupDialog");
+      await page.locator(".nav-sheet").getByRole("button", { name: "Continue" }).tap();
+    },
+  },
+  {
+    screen: "TransferScreen",
+    reach: async (page) => {
+      await dashboard(page);
+      await press(page, "Transfer");
+    },
+  },
+  { screen: "TransferScreen", name: "TransferScreen-detail", reach: transferDetail },
+  {
+    screen: "TransferScreen",
+    name: "transferDialog",
+    reach: async (page) => {
+      await transferDetail(page);
+      await swipeToConfirm(page, "transferDialog");
+    },
+  },
+  { screen: "TransferSucessScreen", reach: receipt },
+  { screen: "TransactionHistoryScreen", reach: history },
+  {
+    screen: "TransactionHistoryDetailScreen",
+    reach: async (page) => {
+      await history(page);
+      await page.locator(".history-today .tap").nth(3).tap();
+    },
+  },
+];
+
 const SCREENS: { screen: string; name?: string; reach(page: Page): Promise<void> }[] = [
   {
     screen: "SplashScreen",
@@ -206,6 +305,38 @@ const SCREENS: { screen: string; name?: string; reach(page: Page): Promise<void>
       await page.waitForSelector(".card-carousel");
     },
   },
+  ...[
+    "PasswordRecoveryScreen",
+    "VerifyYourIdentityScreen",
+    "ResetPasswordScreen",
+    "SignUpScreen",
+    "CountryResidenceScreen",
+    "SelectReasonScreen",
+    "CreateNewPinScreen",
+    "VerifyIdentityScreen",
+    "RedsidencyProofScreen",
+    "UploadPhotoScreen",
+    "UploadIdScreen",
+  ].map((screen) => ({
+    screen,
+    reach: async (page: Page) => {
+      await page.goto(baseUrl());
+      await gotoWelcome(page);
+      await openScreen(page, screen);
+    },
+  })),
+  {
+    // The picker is a dialog over the country screen, which stays the top screen.
+    screen: "CountryResidenceScreen",
+    name: "CountryPicker",
+    reach: async (page) => {
+      await page.goto(baseUrl());
+      await gotoWelcome(page);
+      await openScreen(page, "CountryResidenceScreen");
+      await page.getByRole("button", { name: "Select Country" }).tap();
+      await page.waitForSelector(".country-row");
+    },
+  },
   {
     screen: "TabScreen",
     name: "ProfileView",
@@ -226,6 +357,7 @@ const SCREENS: { screen: string; name?: string; reach(page: Page): Promise<void>
       await openScreen(page, screen);
     },
   })),
+  ...MONEY,
 ];
 
 for (const { screen, name = screen, reach } of SCREENS) {
@@ -239,7 +371,12 @@ for (const { screen, name = screen, reach } of SCREENS) {
         await page.waitForFunction((t) => document.documentElement.dataset.theme === t, theme);
         // The theme rebuild settles within a frame; the carousel and images may still arrive.
         await waitForScreen(page, screen);
-        await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+        // Lazy images off screen (the picker's flags) load only when scrolled to.
+        await page.waitForFunction(() =>
+          [...document.images].every(
+            (i) => i.complete || (i.loading === "lazy" && i.getBoundingClientRect().top > innerHeight),
+          ),
+        );
         await audit(page, `${name}-${theme}`);
         assert.equal((await stackNames(page)).at(-1), screen, "the screen examined is the one on top");
       },
