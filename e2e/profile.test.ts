@@ -211,7 +211,9 @@ scenario(
     await slide(box.x + box.width - 8, box.x + 4);
     await themeIs(page, "light", "step 4");
     assert.deepEqual(await checked(page, DARK_SWITCH), [false]);
-    // Then a plain tap still flips it.
+    // Then, once the slide is over, a plain tap still flips it.
+    await page.waitForTimeout(300);
+    assert.deepEqual(await checked(page, DARK_SWITCH), [false], "nothing after the slide moves it back");
     await page.tap(DARK_SWITCH);
     await themeIs(page, "dark", "step 5");
     await page.tap(DARK_SWITCH);
