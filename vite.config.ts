@@ -1,11 +1,12 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { backendUrlCheck } from "./build/backend_url.ts";
+import { firstPaint } from "./build/first_paint.ts";
 import { inlineEntryCss } from "./build/inline_css.ts";
 import { serviceWorker } from "./build/service_worker.ts";
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), backendUrlCheck(), inlineEntryCss()],
+  plugins: [react(), serviceWorker(), backendUrlCheck(), inlineEntryCss(), firstPaint()],
   build: {
     target: "es2022",
     assetsInlineLimit: 0,
@@ -33,6 +34,7 @@ export default defineConfig({
           name: "node",
           environment: "node",
           include: ["server/**/*.test.ts", "scripts/**/*.test.ts", "build/**/*.test.ts"],
+          globalSetup: ["server/pg_global_setup.ts"],
         },
       },
     ],

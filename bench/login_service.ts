@@ -3,14 +3,17 @@
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
-import { AccountStore } from "../server/account_store.ts";
 import { buildApp, type LoginLimits } from "../server/app.ts";
+import { hashPool } from "../server/hash_pool.ts";
+import { SqliteAccountStore } from "../server/sqlite_store.ts";
 import { tempDir } from "../server/test_support.ts";
 
 export interface ServiceOptions {
   /** "raised": limits far above the load; "default": the shipped limits; "bare": plain Fastify. */
   limits: "raised" | "default" | "bare";
   account: { email: string; password: string };
+  /** A built app to serve beside the login endpoint. */
+  distDir?: string;
 }
 
 const RAISED: Partial<LoginLimits> = {
@@ -34,11 +37,12 @@ async function start(options: ServiceOptions): Promise<{ app: FastifyInstance; c
   }
   const dir = tempDir("zentak-bench-login-");
   // The real default cost: the figures are about the service as it ships.
-  const store = AccountStore.open(join(dir.path, "zentak.db"));
+  const store = SqliteAccountStore.open(join(dir.path, "zentak.db"));
   await store.add(options.account.email, options.account.password, "Bench");
   const app = await buildApp({
     store,
     logger: false,
+    distDir: options.distDir ?? null,
     limits: options.limits === "raised" ? RAISED : undefined,
   });
   return {
@@ -53,10 +57,11 @@ async function start(options: ServiceOptions): Promise<{ app: FastifyInstance; c
 
 const options = JSON.parse(process.argv[2] ?? "{}") as ServiceOptions;
 const service = await start(options);
-await service.app.listen({ host: "127.0.0.1", port: 0 });
+await service.app.listen({ host: "127.0.0.1", port: 0, backlog: 4096 });
 const { port } = service.app.server.address() as AddressInfo;
 process.on("message", async (m: string) => {
   if (m === "rss") process.send?.({ rss: process.memoryUsage().rss });
+  if (m === "pool") process.send?.({ pool: hashPool().size });
   if (m === "stop") {
     await service.close();
     process.exit(0);

@@ -2,8 +2,8 @@
 
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import { AccountStore } from "../server/account_store.ts";
 import { buildApp } from "../server/app.ts";
+import { SqliteAccountStore } from "../server/sqlite_store.ts";
 import { FAST_SCRYPT, tempDir } from "../server/test_support.ts";
 
 export interface StaticServer {
@@ -14,7 +14,7 @@ export interface StaticServer {
 export async function serveDir(distDir: string): Promise<StaticServer> {
   const dir = tempDir("zentak-bench-");
   // Nobody logs in here; a cheap hash keeps the start-up short.
-  const store = AccountStore.open(join(dir.path, "zentak.db"), { scrypt: FAST_SCRYPT });
+  const store = SqliteAccountStore.open(join(dir.path, "zentak.db"), { scrypt: FAST_SCRYPT });
   const app = await buildApp({ store, distDir, logger: false });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const { port } = app.server.address() as AddressInfo;

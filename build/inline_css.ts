@@ -1,10 +1,10 @@
 import type { Plugin } from "vite";
 
 /**
- * Puts the entry stylesheet into index.html and preloads the Latin face the splash
- * uses, so the first paint waits for no request but the page itself.
+ * Puts the entry stylesheet into index.html, so the first paint waits for no stylesheet.
+ * (Nothing is preloaded either: the splash's face is in the page, see first_paint.ts.)
  */
-export function inlineEntryCss(preloadFont = /manrope-latin-500-normal-[\w-]+\.woff2$/): Plugin {
+export function inlineEntryCss(): Plugin {
   return {
     name: "zentak-inline-entry-css",
     apply: "build",
@@ -14,7 +14,7 @@ export function inlineEntryCss(preloadFont = /manrope-latin-500-normal-[\w-]+\.w
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
-        let out = html.replace(
+        return html.replace(
           /<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/g,
           (tag, file) => {
             const asset = bundle[file];
@@ -22,14 +22,6 @@ export function inlineEntryCss(preloadFont = /manrope-latin-500-normal-[\w-]+\.w
             return `<style>${String(asset.source)}</style>`;
           },
         );
-        const font = Object.keys(bundle).find((f) => preloadFont.test(f));
-        if (font) {
-          out = out.replace(
-            "</title>",
-            `</title>\n    <link rel="preload" href="/${font}" as="font" type="font/woff2" crossorigin />`,
-          );
-        }
-        return out;
       },
     },
   };

@@ -1,5 +1,7 @@
 // Every screen of the app in the dark theme, reached after the settings screen's own switch
-// turned the app dark. Adding a screen: one entry in WALK.
+// turned the app dark. Screens of the route table that WALK does not name are opened on top of the
+// tab shell and must paint ink first; give a screen an entry in WALK to reach it by its own road,
+// to name the element that carries its page colour, or to expect another dark colour.
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -114,16 +116,31 @@ const WALK: WalkStep[] = [
   { screen: "WelcomeFirstScreen", reach: gotoWelcome, leave: stay },
 ];
 
-test("the walk covers every screen in the route table", () => {
+/** Every screen in the route table. */
+function routeNames(): string[] {
   const table = readFileSync(join(ROOT, "src", "view", "screens.ts"), "utf8");
-  const names = [...table.matchAll(/^\s+(\w+): (?:lazyScreen|defineScreen)\(/gm)].map((m) => m[1]);
-  assert.ok(names.length >= 5, "route table read");
-  const walked = new Set(WALK.map((s) => s.screen));
+  return [...table.matchAll(/^\s+(\w+): (?:lazyScreen|defineScreen)\(/gm)].map((m) => m[1]);
+}
+
+/** WALK, with every screen it does not name opened on top of the tab shell before the log-out. */
+function fullWalk(): WalkStep[] {
+  const named = new Set(WALK.map((s) => s.screen));
+  const rest = routeNames()
+    .filter((n) => !named.has(n))
+    .map((screen) => ({ screen }));
+  const logOut = WALK.findIndex((s) => s.screen === "SplashScreen");
+  return [...WALK.slice(0, logOut), ...rest, ...WALK.slice(logOut)];
+}
+
+test("the walk names only screens of the route table and reaches all of them", () => {
+  const names = routeNames();
+  assert.ok(names.includes("TabScreen") && names.includes("SettingScreen"), "route table read");
   assert.deepEqual(
-    names.filter((n) => !walked.has(n)),
+    WALK.map((s) => s.screen).filter((n) => !names.includes(n)),
     [],
-    "screens missing from WALK",
+    "WALK names screens that no longer exist",
   );
+  assert.deepEqual(new Set(fullWalk().map((s) => s.screen)), new Set(names));
 });
 
 // Runs in the page: the background of the top screen's page, or of its first painted element.
@@ -156,7 +173,8 @@ scenario(
     await arrow(page, "SettingScreen", "TabScreen");
 
     const seen: string[] = [];
-    for (const step of WALK) {
+    const walk = fullWalk();
+    for (const step of walk) {
       const name = step.name ?? step.screen;
       await (step.reach ?? ((p: Page) => openScreen(p, step.screen)))(page);
       await waitForScreen(page, step.screen);
@@ -181,7 +199,7 @@ scenario(
     }
     assert.deepEqual(
       seen,
-      WALK.map((s) => s.name ?? s.screen),
+      walk.map((s) => s.name ?? s.screen),
     );
     assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen"]);
   },

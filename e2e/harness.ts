@@ -6,8 +6,8 @@ import { join } from "node:path";
 import { after, before, test } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { AccountStore } from "../server/account_store.ts";
 import { buildApp } from "../server/app.ts";
+import { SqliteAccountStore } from "../server/sqlite_store.ts";
 import { FAST_SCRYPT, tempDir } from "../server/test_support.ts";
 import { chromiumArgs, chromiumPath, DIST, PHONE, ROOT } from "./harness_config.ts";
 import { dispatchTouchDrag, type Point } from "./touch.ts";
@@ -18,7 +18,7 @@ const ARTIFACTS = join(ROOT, "e2e", "artifacts");
 
 interface Harness {
   browser: Browser;
-  store: AccountStore;
+  store: SqliteAccountStore;
   app: FastifyInstance | null;
   port: number;
   log: string[];
@@ -37,7 +37,7 @@ export function baseUrl(): string {
 }
 
 /** Starts the login service on `port` (0: any free port). */
-async function listen(store: AccountStore, port: number, log: string[]): Promise<FastifyInstance> {
+async function listen(store: SqliteAccountStore, port: number, log: string[]): Promise<FastifyInstance> {
   const app = await buildApp({ store, distDir: DIST, logger: { write: (l: string) => log.push(l) } });
   await app.listen({ host: "127.0.0.1", port });
   return app;
@@ -64,7 +64,7 @@ before(async () => {
     throw new Error("dist-e2e is missing: run `vite build --mode e2e --outDir dist-e2e` first");
   }
   const dir = tempDir("zentak-e2e-");
-  const store = AccountStore.open(join(dir.path, "zentak.db"), { scrypt: FAST_SCRYPT });
+  const store = SqliteAccountStore.open(join(dir.path, "zentak.db"), { scrypt: FAST_SCRYPT });
   const log: string[] = [];
   const app = await listen(store, 0, log);
   const port = (app.server.address() as AddressInfo).port;

@@ -310,10 +310,8 @@ scenario(
       "every row's picture loads",
     );
 
-    // The quick actions have nowhere to go yet; tapping them must be harmless.
-    for (const label of ["Top-up", "Withdraw", "Transfer"]) {
-      await page.getByRole("button", { name: label }).tap();
-    }
+    // Withdraw goes nowhere (Top-up and Transfer are covered with their flows).
+    await page.getByRole("button", { name: "Withdraw" }).tap();
     await page.waitForTimeout(200);
     assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen", "TabScreen"]);
   },

@@ -292,6 +292,12 @@ scenario(
     await page.setViewportSize({ width: 320, height: 700 });
     await profileTab(page);
     assert.deepEqual(await bars(), [96.5, 96.5]);
+    // On the narrow phone the identity row still has room for the badge beside "Edit Profile".
+    const [badge, edit] = await page.$$eval(
+      `${top("TabScreen")} .member-gold, ${top("TabScreen")} .profile-edit`,
+      (els) => els.map((e) => e.getBoundingClientRect().toJSON()),
+    );
+    assert.ok(badge.right <= edit.left, `badge ends at ${badge.right}, link starts at ${edit.left}`);
     await page.setViewportSize({ width: 390, height: 844 });
     await page.waitForFunction(() => window.innerWidth === 390);
     assert.deepEqual(await bars(), [131.5, 131.5]);
@@ -460,6 +466,11 @@ scenario(
     assert.deepEqual(await fills(), [raised, raised, raised, rgb(PRIMARY), rgb("#000000"), raised, raised]);
     assert.deepEqual(await read(), conversation);
     assert.equal(await page.inputValue(input), "How do I save?");
+    assert.equal(
+      await page.$eval(input, (el) => getComputedStyle(el).color),
+      WHITE,
+      "typed text turns light",
+    );
     // Corners: top-left, top-right, bottom-right, bottom-left as CSS writes them.
     const corners = await page.$$eval(BUBBLES, (els) =>
       els.map((e) => {

@@ -4,17 +4,18 @@ import { mkdirSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
-import { AccountStore } from "../server/account_store.ts";
 import { buildApp } from "../server/app.ts";
+import { SqliteAccountStore } from "../server/sqlite_store.ts";
 import { FAST_SCRYPT, tempDir } from "../server/test_support.ts";
 import { chromiumArgs, chromiumPath, DIST, PHONE } from "./harness_config.ts";
+import { dispatchTouchDrag } from "./touch.ts";
 
 const out = process.argv[2] ?? "docs/screens";
 // Further arguments pick shots by name: `npx tsx e2e/screenshots.ts /tmp/shots chat settings`.
 const only = process.argv.slice(3);
 mkdirSync(out, { recursive: true });
 const dir = tempDir("zentak-shots-");
-const store = AccountStore.open(join(dir.path, "db.sqlite"), { scrypt: FAST_SCRYPT });
+const store = SqliteAccountStore.open(join(dir.path, "db.sqlite"), { scrypt: FAST_SCRYPT });
 await store.add("shots@zentak.test", "correct horse battery", "Shots");
 const app = await buildApp({ store, distDir: DIST, logger: false });
 await app.listen({ host: "127.0.0.1", port: 0 });
@@ -38,6 +39,32 @@ const tap =
     await settle(page);
   };
 const profileTab: Step[] = [open("TabScreen"), tap('[role="tab"]:has-text("profile")')];
+const press =
+  (name: string): Step =>
+  async (page) => {
+    await page.getByRole("button", { name, exact: true }).first().tap();
+    await settle(page);
+  };
+/** A quick real-touch swipe to the right across the swipe-to-confirm bar. */
+const swipeBar: Step = async (page) => {
+  const box = await page.getByTestId("swipe-bar").boundingBox();
+  if (!box) throw new Error("no swipe bar");
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await dispatchTouchDrag(cdp, page, { x: box.x + 40, y }, { x: box.x + 300, y }, { steps: 8 });
+  await cdp.detach();
+  await settle(page);
+};
+const tabs = open("TabScreen");
+const transferDetail = [tabs, press("Transfer"), press("Continue")];
+const receipt = [...transferDetail, swipeBar, press("Continue")];
+const history = [
+  ...receipt,
+  async (p: Page) => {
+    await p.getByRole("link", { name: "History Transactions" }).tap();
+    await settle(p);
+  },
+];
 
 const shots: Array<[string, Step[]]> = [
   ["splash", []],
@@ -51,6 +78,15 @@ const shots: Array<[string, Step[]]> = [
   ["login", [open("LoginScreen")]],
   ["fingerprint", [open("FingerPrintScreen")]],
   ["home", [open("TabScreen")]],
+  ["topup", [tabs, press("Top-up")]],
+  ["topup-sheet", [tabs, press("Top-up"), swipeBar]],
+  ["topup-success", [tabs, press("Top-up"), swipeBar, press("Continue")]],
+  ["transfer", [tabs, press("Transfer")]],
+  ["transfer-detail", transferDetail],
+  ["transfer-sheet", [...transferDetail, swipeBar]],
+  ["transfer-success", receipt],
+  ["history", history],
+  ["history-detail", [...history, press("Burger King Cheeseburger XL - $5,90 09:39 AM")]],
   ["statistics", [open("TabScreen"), tap('[role="tab"]:has-text("Statistics")')]],
   [
     "statistics-month",

@@ -211,6 +211,23 @@ describe("slow and idle connections", () => {
     expect(closedAfterMs).toBeLessThan(3000);
   });
 
+  it("are capped in all, the extra ones answered 503 in the JSON shape", async () => {
+    const s = await start({ limits: { connectionsTotal: 3 } });
+    const idle: Socket[] = [];
+    try {
+      for (let i = 1; i <= 3; i++) {
+        const socket = connect({ host: "127.0.0.1", port: portOf(s), localAddress: `127.0.7.${i}` });
+        await new Promise((r) => socket.once("connect", r));
+        idle.push(socket);
+      }
+      const extra = await exchange(s, ["GET / HTTP/1.1\r\nHost: x\r\n\r\n"], { localAddress: "127.0.7.9" });
+      expectOurShape(extra.text, 503, MESSAGES.busy);
+      expect(parse(extra.text).headers["retry-after"]).toBe("1");
+    } finally {
+      for (const socket of idle) socket.destroy();
+    }
+  });
+
   it("are capped per client address, in the JSON shape, without touching other addresses", async () => {
     const s = await start({ limits: { connectionsPerAddress: 4 } });
     const idle: Socket[] = [];

@@ -1,26 +1,75 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import pg from "pg";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AccountError, AccountStore, SCHEMA_VERSION } from "./account_store.ts";
+import {
+  AccountError,
+  type AccountStore,
+  type AccountStoreOptions,
+  SCHEMA_VERSION,
+  StoreOpenError,
+} from "./account_store.ts";
 import { HashPool, setHashPool } from "./hash_pool.ts";
 import { DEFAULT_SCRYPT, hashPassword, needsRehash, parseHash, verifyPassword } from "./password_hash.ts";
+import { postgresDatabase } from "./pg_test_support.ts";
+import { PostgresAccountStore } from "./postgres_store.ts";
+import { SqliteAccountStore } from "./sqlite_store.ts";
 import { FAST_SCRYPT, tempDir } from "./test_support.ts";
 
-let dir: ReturnType<typeof tempDir>;
-let dbPath: string;
-let store: AccountStore;
+/** One place to keep accounts, opened as often as a test likes. */
+interface Backend {
+  setting: string;
+  open(options?: AccountStoreOptions): Promise<AccountStore>;
+  schemaVersion(): Promise<number>;
+  setSchemaVersion(version: number): Promise<void>;
+  remove(): Promise<void>;
+}
 
-beforeEach(() => {
-  dir = tempDir();
-  dbPath = join(dir.path, "nested", "folder", "zentak.db");
-  store = AccountStore.open(dbPath, { scrypt: FAST_SCRYPT });
-});
+async function sqliteBackend(): Promise<Backend & { path: string }> {
+  const dir = tempDir();
+  const path = join(dir.path, "nested", "folder", "zentak.db");
+  const raw = <T>(fn: (db: Database.Database) => T): T => {
+    const db = new Database(path);
+    try {
+      return fn(db);
+    } finally {
+      db.close();
+    }
+  };
+  return {
+    setting: "ZENTAK_DB",
+    path,
+    open: async (options) => SqliteAccountStore.open(path, options),
+    schemaVersion: async () => raw((db) => db.pragma("user_version", { simple: true }) as number),
+    setSchemaVersion: async (v) => {
+      raw((db) => db.pragma(`user_version = ${Number(v)}`));
+    },
+    remove: async () => dir.remove(),
+  };
+}
 
-afterEach(() => {
-  store.close();
-  dir.remove();
-});
+async function postgresBackend(): Promise<Backend> {
+  const db = await postgresDatabase();
+  const query = async (sql: string, values?: unknown[]) => {
+    const client = new pg.Client({ connectionString: db.url });
+    await client.connect();
+    try {
+      return await client.query(sql, values);
+    } finally {
+      await client.end();
+    }
+  };
+  return {
+    setting: "ZENTAK_DATABASE_URL",
+    open: (options) => PostgresAccountStore.open(db.url, options),
+    schemaVersion: async () => (await query("SELECT max(version) AS v FROM schema_version")).rows[0].v,
+    setSchemaVersion: async (v) => {
+      await query("UPDATE schema_version SET version = $1", [v]);
+    },
+    remove: () => db.drop(),
+  };
+}
 
 function codeOf(promise: Promise<unknown>): Promise<string> {
   return promise.then(
@@ -29,32 +78,66 @@ function codeOf(promise: Promise<unknown>): Promise<string> {
   );
 }
 
-describe("AccountStore", () => {
-  it("creates its folder and a versioned WAL database", () => {
-    expect(existsSync(dbPath)).toBe(true);
-    const raw = new Database(dbPath, { readonly: true });
-    try {
-      expect(raw.pragma("journal_mode", { simple: true })).toBe("wal");
-      expect(raw.pragma("user_version", { simple: true })).toBe(SCHEMA_VERSION);
-    } finally {
-      raw.close();
-    }
+describe.each([
+  ["SQLite", sqliteBackend],
+  ["PostgreSQL", postgresBackend],
+])("%s account store", (_name, makeBackend) => {
+  let backend: Backend;
+  let store: AccountStore;
+  const opened: AccountStore[] = [];
+  const open = async (options: AccountStoreOptions = { scrypt: FAST_SCRYPT }) => {
+    const s = await backend.open(options);
+    opened.push(s);
+    return s;
+  };
+
+  beforeEach(async () => {
+    backend = await makeBackend();
+    store = await open();
   });
 
-  it("refuses a database made by a newer version", () => {
-    store.close();
-    const raw = new Database(dbPath);
-    raw.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
-    raw.close();
-    expect(() => AccountStore.open(dbPath)).toThrow(/newer than this program knows/);
+  afterEach(async () => {
+    for (const s of opened.splice(0)) await s.close();
+    await backend.remove();
   });
 
-  it("adds accounts under a lower-case e-mail and lists only public fields", async () => {
+  it("creates a schema at the current version and keeps accounts across reopening", async () => {
+    expect(await backend.schemaVersion()).toBe(SCHEMA_VERSION);
+    await store.add("zoe@example.com", "zoe password", "Zoe");
+    await store.close();
+    const again = await open();
+    expect(await backend.schemaVersion()).toBe(SCHEMA_VERSION);
+    expect(await again.count()).toBe(1);
+    expect(await again.verify("zoe@example.com", "zoe password")).toMatchObject({ name: "Zoe" });
+  });
+
+  it("lets several instances open and migrate the same new database at once", async () => {
+    await store.close();
+    await backend.remove();
+    backend = await makeBackend();
+    const stores = await Promise.all([open(), open(), open()]);
+    await stores[0].add("zoe@example.com", "zoe password");
+    expect(await stores[2].get("zoe@example.com")).toMatchObject({ email: "zoe@example.com" });
+    expect(await backend.schemaVersion()).toBe(SCHEMA_VERSION);
+  });
+
+  it("refuses a database made by a newer version, naming the setting", async () => {
+    await store.close();
+    await backend.setSchemaVersion(SCHEMA_VERSION + 1);
+    const err = await backend.open().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(StoreOpenError);
+    expect((err as Error).message).toMatch(/newer than this program knows/);
+    expect((err as Error).message).toContain(backend.setting);
+  });
+
+  it("adds accounts under a lower-case e-mail and lists only public fields, by e-mail", async () => {
     await store.add("  Zoe@Example.com ", "zoe password", "Zoe");
     await store.add("al@example.com", "al password");
-    const list = store.list();
+    await store.add("o'brien@example.com", "quote password", "Robert'); DROP TABLE accounts; --");
+    const list = await store.list();
     expect(list.map((a) => [a.email, a.name])).toEqual([
       ["al@example.com", "al"],
+      ["o'brien@example.com", "Robert'); DROP TABLE accounts; --"],
       ["zoe@example.com", "Zoe"],
     ]);
     for (const account of list) {
@@ -62,6 +145,15 @@ describe("AccountStore", () => {
       expect(new Date(account.createdAt).toISOString()).toBe(account.createdAt);
     }
     expect(JSON.stringify(list)).not.toContain("scrypt");
+    expect(await store.get("O'Brien@example.com")).toEqual(list[1]);
+    expect(await store.get("nobody@example.com")).toBeNull();
+  });
+
+  it("keeps the creation time it was given", async () => {
+    await store.close();
+    store = await open({ scrypt: FAST_SCRYPT, now: () => Date.UTC(2025, 4, 6, 7, 8, 9, 123) });
+    await store.add("zoe@example.com", "zoe password");
+    expect((await store.get("zoe@example.com"))?.createdAt).toBe("2025-05-06T07:08:09.123Z");
   });
 
   it.each([
@@ -74,7 +166,17 @@ describe("AccountStore", () => {
   ])("add fails with %s for %s", async (code, email, password) => {
     await store.add("zoe@example.com", "zoe password");
     expect(await codeOf(store.add(email, password))).toBe(code);
-    expect(store.count()).toBe(1);
+    expect(await store.count()).toBe(1);
+  });
+
+  it("lets only one of two simultaneous adds of one e-mail through", async () => {
+    const other = await open();
+    const results = await Promise.all([
+      codeOf(store.add("zoe@example.com", "first password")),
+      codeOf(other.add("ZOE@example.com", "second password")),
+    ]);
+    expect(results.sort()).toEqual(["duplicate", "resolved"]);
+    expect(await store.count()).toBe(1);
   });
 
   it("verifies the exact password, untrimmed, and an e-mail in any case", async () => {
@@ -90,9 +192,9 @@ describe("AccountStore", () => {
 
   it("removes accounts", async () => {
     await store.add("zoe@example.com", "zoe password");
-    expect(store.remove("Zoe@Example.com")).toBe(true);
-    expect(store.remove("zoe@example.com")).toBe(false);
-    expect(store.list()).toEqual([]);
+    expect(await store.remove("Zoe@Example.com")).toBe(true);
+    expect(await store.remove("zoe@example.com")).toBe(false);
+    expect(await store.list()).toEqual([]);
     expect(await store.verify("zoe@example.com", "zoe password")).toBeNull();
   });
 
@@ -108,8 +210,8 @@ describe("AccountStore", () => {
   it("stores a salted hash with its parameters", async () => {
     await store.add("a@example.com", "same password");
     await store.add("b@example.com", "same password");
-    const a = store.hashRecord("a@example.com")!;
-    const b = store.hashRecord("b@example.com")!;
+    const a = (await store.hashRecord("a@example.com"))!;
+    const b = (await store.hashRecord("b@example.com"))!;
     expect(a).toMatch(/^scrypt\$1024\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{86}==$/);
     expect(parseHash(a)?.salt).toHaveLength(16);
     expect(parseHash(a)?.key).toHaveLength(64);
@@ -120,37 +222,90 @@ describe("AccountStore", () => {
 
   it("rehashes with stronger parameters on a successful login only", async () => {
     await store.add("zoe@example.com", "zoe password");
-    const weak = store.hashRecord("zoe@example.com")!;
-    store.close();
-    store = AccountStore.open(dbPath, { scrypt: { N: 2048, r: 8, p: 1 } });
+    const weak = (await store.hashRecord("zoe@example.com"))!;
+    await store.close();
+    store = await open({ scrypt: { N: 2048, r: 8, p: 1 } });
 
     expect(await store.verify("zoe@example.com", "wrong password")).toBeNull();
-    expect(store.hashRecord("zoe@example.com")).toBe(weak);
+    expect(await store.hashRecord("zoe@example.com")).toBe(weak);
 
     expect(await store.verify("zoe@example.com", "zoe password")).not.toBeNull();
-    const strong = store.hashRecord("zoe@example.com")!;
+    const strong = (await store.hashRecord("zoe@example.com"))!;
     expect(strong).toMatch(/^scrypt\$2048\$8\$1\$/);
     expect(await store.verify("zoe@example.com", "zoe password")).not.toBeNull();
     // Already current: left alone.
-    expect(store.hashRecord("zoe@example.com")).toBe(strong);
+    expect(await store.hashRecord("zoe@example.com")).toBe(strong);
   });
 
-  it("never writes a password in clear to the database files", async () => {
-    const passwords = ["First-Secret-Pass-1", "Second-Secret-Pass-2", "Third-Secret-Pass-3"];
-    await store.add("zoe@example.com", passwords[0], "Zoe");
-    await store.changePassword("zoe@example.com", passwords[1]);
-    await store.add("tmp@example.com", passwords[2]);
-    await store.verify("zoe@example.com", passwords[1]);
-    store.remove("tmp@example.com");
+  it("treats composed and decomposed spellings of a password as one", async () => {
+    await store.add("cafe@example.com", "caf\u00e9 au lait");
+    expect(await store.verify("cafe@example.com", "cafe\u0301 au lait")).not.toBeNull();
+    await store.changePassword("cafe@example.com", "cre\u0300me br\u00fbl\u00e9e");
+    expect(await store.verify("cafe@example.com", "cr\u00e8me bru\u0302le\u0301e")).not.toBeNull();
+  });
 
-    const files = [dbPath, `${dbPath}-wal`].filter(existsSync).map((f) => readFileSync(f));
-    const all = Buffer.concat(files);
-    // Sanity: these are the files the rows went to.
-    expect(all.includes("zoe@example.com")).toBe(true);
-    for (const password of passwords) {
-      expect(all.includes(password)).toBe(false);
-      expect(all.includes(Buffer.from(password, "utf16le"))).toBe(false);
+  it("answers a ping while open and not after closing", async () => {
+    await expect(store.ping()).resolves.toBeUndefined();
+    await store.close();
+    await expect(store.ping()).rejects.toThrow();
+  });
+});
+
+describe("SQLite account store files", () => {
+  it("are a WAL database in a folder made on demand that never holds a password in clear", async () => {
+    const backend = await sqliteBackend();
+    const store = await backend.open({ scrypt: FAST_SCRYPT });
+    try {
+      expect(existsSync(backend.path)).toBe(true);
+      const passwords = ["First-Secret-Pass-1", "Second-Secret-Pass-2", "Third-Secret-Pass-3"];
+      await store.add("zoe@example.com", passwords[0], "Zoe");
+      await store.changePassword("zoe@example.com", passwords[1]);
+      await store.add("tmp@example.com", passwords[2]);
+      await store.verify("zoe@example.com", passwords[1]);
+      await store.remove("tmp@example.com");
+
+      const raw = new Database(backend.path, { readonly: true });
+      expect(raw.pragma("journal_mode", { simple: true })).toBe("wal");
+      raw.close();
+      const files = [backend.path, `${backend.path}-wal`].filter(existsSync).map((f) => readFileSync(f));
+      const all = Buffer.concat(files);
+      // Sanity: these are the files the rows went to.
+      expect(all.includes("zoe@example.com")).toBe(true);
+      for (const password of passwords) {
+        expect(all.includes(password)).toBe(false);
+        expect(all.includes(Buffer.from(password, "utf16le"))).toBe(false);
+      }
+    } finally {
+      await store.close();
+      await backend.remove();
     }
+  });
+
+  it("names the setting when the file cannot be opened", async () => {
+    const dir = tempDir();
+    try {
+      // A folder where the file should be.
+      expect(() => SqliteAccountStore.open(dir.path)).toThrow(StoreOpenError);
+      expect(() => SqliteAccountStore.open(dir.path)).toThrow(/^ZENTAK_DB: cannot open/);
+    } finally {
+      dir.remove();
+    }
+  });
+});
+
+describe("PostgreSQL account store start-up", () => {
+  it("names the setting, and not the password, when the server cannot be reached", async () => {
+    const err = await PostgresAccountStore.open("postgres://zentak:s3cret-pw@127.0.0.1:1/zentak").then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(err).toBeInstanceOf(StoreOpenError);
+    const message = (err as Error).message;
+    expect(message).toMatch(
+      /^ZENTAK_DATABASE_URL: cannot connect to the database at postgres:\/\/zentak@127\.0\.0\.1:1\/zentak/,
+    );
+    expect(message).toMatch(/ECONNREFUSED/);
+    expect(message).not.toContain("s3cret-pw");
   });
 });
 
@@ -164,7 +319,8 @@ describe("password hashes", () => {
     const older = await hashPassword("production password", { N: 2 ** 17, r: 8, p: 1 });
     expect(await verifyPassword("production password", older, DEFAULT_SCRYPT)).toBe(true);
     expect(needsRehash(older, DEFAULT_SCRYPT)).toBe(true);
-  });
+    // Four hashes at full cost: slow on a busy machine.
+  }, 60_000);
 
   it.each([
     ["empty", ""],
@@ -199,9 +355,11 @@ describe("what each login hashes", () => {
   let hashed: number[] = [];
   let previous: HashPool | null = null;
   let pool: HashPool;
+  let dir: ReturnType<typeof tempDir>;
 
   beforeEach(() => {
     hashed = [];
+    dir = tempDir();
     pool = new HashPool({ size: 2, onHash: (job) => hashed.push(job.N * job.r * job.p) });
     previous = setHashPool(pool);
   });
@@ -209,6 +367,7 @@ describe("what each login hashes", () => {
   afterEach(async () => {
     if (previous) setHashPool(previous);
     await pool.close();
+    dir.remove();
   });
 
   async function costsOf(run: () => Promise<unknown>): Promise<number[]> {
@@ -218,7 +377,7 @@ describe("what each login hashes", () => {
   }
 
   it("is one hash at the current cost for an unknown e-mail, as for a wrong password", async () => {
-    const s = AccountStore.open(join(dir.path, "costs.db"), { scrypt: current });
+    const s = SqliteAccountStore.open(join(dir.path, "costs.db"), { scrypt: current });
     try {
       await s.add("new@example.com", "new password 1");
       await s.warmUp();
@@ -226,15 +385,15 @@ describe("what each login hashes", () => {
       expect(await costsOf(() => s.verify("nobody@example.com", "new password 1"))).toEqual([work]);
       expect(await costsOf(() => s.verify("new@example.com", "wrong password"))).toEqual([work]);
     } finally {
-      s.close();
+      await s.close();
     }
   });
 
   it("adds a hash at the current cost to a wrong password for a record of lower cost", async () => {
-    const old = AccountStore.open(join(dir.path, "costs.db"), { scrypt: lower });
+    const old = SqliteAccountStore.open(join(dir.path, "costs.db"), { scrypt: lower });
     await old.add("old@example.com", "old password 1");
-    old.close();
-    const s = AccountStore.open(join(dir.path, "costs.db"), { scrypt: current });
+    await old.close();
+    const s = SqliteAccountStore.open(join(dir.path, "costs.db"), { scrypt: current });
     try {
       await s.add("new@example.com", "new password 1");
       await s.warmUp();
@@ -260,38 +419,44 @@ describe("what each login hashes", () => {
       expect(ratio).toBeGreaterThan(0.75);
       expect(ratio).toBeLessThan(1.33);
     } finally {
-      s.close();
+      await s.close();
     }
-  });
-
-  it("treats composed and decomposed spellings of a password as one", async () => {
-    await store.add("cafe@example.com", "caf\u00e9 au lait");
-    expect(await store.verify("cafe@example.com", "cafe\u0301 au lait")).not.toBeNull();
-    await store.changePassword("cafe@example.com", "cre\u0300me br\u00fbl\u00e9e");
-    expect(await store.verify("cafe@example.com", "cr\u00e8me bru\u0302le\u0301e")).not.toBeNull();
   });
 });
 
-describe("database files", () => {
+describe("SQLite database files", () => {
+  let backend: Awaited<ReturnType<typeof sqliteBackend>>;
+  let store: AccountStore;
+  beforeEach(async () => {
+    backend = await sqliteBackend();
+    store = await backend.open({ scrypt: FAST_SCRYPT });
+  });
+  afterEach(async () => {
+    await store.close();
+    await backend.remove();
+  });
+
   it("are the owner's only, the WAL included", async () => {
+    const dbPath = backend.path;
     await store.add("a@example.com", "a password 1");
     for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) {
       expect(statSync(file).mode & 0o777, file).toBe(0o600);
     }
-    expect(statSync(join(dir.path, "nested", "folder")).mode & 0o077).toBe(0);
+    expect(statSync(join(dbPath, "..")).mode & 0o077).toBe(0);
   });
 
   it("keep no trace of a removed account or a replaced hash in the database or its WAL", async () => {
+    const dbPath = backend.path;
     await store.add("keep@example.com", "keep password 1");
     await store.add("gone@example.com", "gone password 1", "Gone Person");
-    const goneHash = store.hashRecord("gone@example.com")!;
-    const oldHash = store.hashRecord("keep@example.com")!;
+    const goneHash = (await store.hashRecord("gone@example.com"))!;
+    const oldHash = (await store.hashRecord("keep@example.com"))!;
     const tracesOf = (list: string[]) => {
       const all = Buffer.concat([dbPath, `${dbPath}-wal`].filter(existsSync).map((f) => readFileSync(f)));
       expect(all.includes("keep@example.com")).toBe(true);
       return list.filter((trace) => all.includes(trace));
     };
-    store.remove("gone@example.com");
+    await store.remove("gone@example.com");
     expect(tracesOf(["gone@example.com", "Gone Person", goneHash.split("$")[5]])).toEqual([]);
     await store.changePassword("keep@example.com", "keep password 2");
     expect(tracesOf([oldHash.split("$")[5]])).toEqual([]);

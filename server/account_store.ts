@@ -1,7 +1,4 @@
 import { randomBytes } from "node:crypto";
-import { closeSync, mkdirSync, openSync } from "node:fs";
-import { dirname } from "node:path";
-import Database from "better-sqlite3";
 import {
   checkScryptParams,
   DEFAULT_SCRYPT,
@@ -58,22 +55,93 @@ export function passwordProblem(password: string): string | null {
   return null;
 }
 
-// Each entry moves the schema one version up and records the version it produces
-// (PRAGMA takes no bound parameters, hence the literal).
-const MIGRATIONS: readonly string[] = [
-  `CREATE TABLE accounts (
-     id INTEGER PRIMARY KEY,
-     email TEXT NOT NULL UNIQUE CHECK (email = lower(email) AND length(email) BETWEEN 3 AND 254),
-     display_name TEXT NOT NULL,
-     password_hash TEXT NOT NULL,
-     created_at TEXT NOT NULL
-   ) STRICT;
-   PRAGMA user_version = 1;`,
+/**
+ * One migration per schema version, written for each database. Both stores run the same list,
+ * so a version number means the same tables everywhere. An empty text: nothing to do there.
+ */
+export interface Migration {
+  sqlite: string;
+  postgres: string;
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    sqlite: `CREATE TABLE accounts (
+       id INTEGER PRIMARY KEY,
+       email TEXT NOT NULL UNIQUE CHECK (email = lower(email) AND length(email) BETWEEN 3 AND 254),
+       display_name TEXT NOT NULL,
+       password_hash TEXT NOT NULL,
+       created_at TEXT NOT NULL
+     ) STRICT`,
+    postgres: `CREATE TABLE accounts (
+       id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+       email text NOT NULL UNIQUE CHECK (email = lower(email) AND length(email) BETWEEN 3 AND 254),
+       display_name text NOT NULL,
+       password_hash text NOT NULL,
+       created_at timestamptz NOT NULL
+     )`,
+  },
+  {
+    // With SQLite the login counters stay in the process's memory.
+    sqlite: "",
+    // Times are milliseconds since the epoch, from the service's clock. A row may go once
+    // expires_at has passed: its failures, lock and mark have all run out.
+    postgres: `CREATE TABLE login_limits (
+       key text PRIMARY KEY,
+       failures integer NOT NULL,
+       last_failure_at bigint NOT NULL,
+       locked_until bigint NOT NULL,
+       window_ms bigint NOT NULL,
+       max_failures integer NOT NULL,
+       lock_ms bigint NOT NULL,
+       remembered_until bigint NOT NULL DEFAULT 0,
+       expires_at bigint GENERATED ALWAYS AS (greatest(
+         locked_until,
+         remembered_until,
+         CASE WHEN failures > 0 THEN last_failure_at + window_ms ELSE 0 END
+       )) STORED
+     );
+     CREATE INDEX login_limits_expires_at ON login_limits (expires_at)`,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-interface AccountRow {
+/** The store could not be opened: unreachable, refused, or a schema this program does not know. */
+export class StoreOpenError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = "StoreOpenError";
+  }
+}
+
+export function newerSchemaMessage(where: string, found: number): string {
+  return `${where} has schema version ${found}, newer than this program knows (${SCHEMA_VERSION}); update ZenTak`;
+}
+
+/** Where accounts live; SQLite and PostgreSQL implement it. */
+export interface AccountStore {
+  readonly kind: "sqlite" | "postgres";
+  readonly scrypt: ScryptParams;
+  count(): Promise<number>;
+  list(): Promise<Account[]>;
+  get(email: string): Promise<Account | null>;
+  add(email: string, password: string, name?: string): Promise<Account>;
+  /** Returns false when there was no such account. */
+  remove(email: string): Promise<boolean>;
+  changePassword(email: string, password: string): Promise<void>;
+  /** The account when e-mail and password match, else null. */
+  verify(email: string, password: string): Promise<Account | null>;
+  /** Computes the dummy record ahead of the first unknown-e-mail login. */
+  warmUp(): Promise<void>;
+  /** The stored hash record, for inspection by maintenance code and tests. */
+  hashRecord(email: string): Promise<string | null>;
+  /** Resolves when the database answers a trivial query. */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface AccountRow {
   email: string;
   display_name: string;
   password_hash: string;
@@ -91,79 +159,41 @@ export interface AccountStoreOptions {
   now?: () => number;
 }
 
-export class AccountStore {
-  readonly path: string;
+/** The account rules, shared by both stores; subclasses only move rows. */
+export abstract class BaseAccountStore implements AccountStore {
+  abstract readonly kind: "sqlite" | "postgres";
   readonly scrypt: ScryptParams;
-  private readonly db: Database.Database;
   private readonly now: () => number;
   private dummyHash: Promise<string> | null = null;
-  private readonly stmt: {
-    insert: Database.Statement<[string, string, string, string]>;
-    byEmail: Database.Statement<[string], AccountRow>;
-    list: Database.Statement<[], AccountRow>;
-    count: Database.Statement<[], { n: number }>;
-    remove: Database.Statement<[string]>;
-    setHash: Database.Statement<[string, string]>;
-    setHashIfUnchanged: Database.Statement<[string, string, string]>;
-  };
 
-  private constructor(path: string, db: Database.Database, options: AccountStoreOptions) {
-    this.path = path;
-    this.db = db;
+  protected constructor(options: AccountStoreOptions) {
     this.scrypt = checkScryptParams(options.scrypt ?? DEFAULT_SCRYPT);
     this.now = options.now ?? Date.now;
-    this.stmt = {
-      insert: db.prepare(
-        "INSERT INTO accounts (email, display_name, password_hash, created_at) VALUES (?, ?, ?, ?)",
-      ),
-      byEmail: db.prepare(
-        "SELECT email, display_name, password_hash, created_at FROM accounts WHERE email = ?",
-      ),
-      list: db.prepare("SELECT email, display_name, password_hash, created_at FROM accounts ORDER BY email"),
-      count: db.prepare("SELECT count(*) AS n FROM accounts"),
-      remove: db.prepare("DELETE FROM accounts WHERE email = ?"),
-      setHash: db.prepare("UPDATE accounts SET password_hash = ? WHERE email = ?"),
-      setHashIfUnchanged: db.prepare(
-        "UPDATE accounts SET password_hash = ? WHERE email = ? AND password_hash = ?",
-      ),
-    };
   }
 
-  /** Opens (creating when missing) the database file and brings its schema up to date. */
-  static open(path: string, options: AccountStoreOptions = {}): AccountStore {
-    if (path !== ":memory:") {
-      mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
-      // Owner-only from the start; SQLite gives its -wal and -shm files the same mode.
-      closeSync(openSync(path, "a", 0o600));
-    }
-    const db = new Database(path);
-    try {
-      db.pragma("journal_mode = WAL");
-      db.pragma("busy_timeout = 5000");
-      // Overwrite deleted content so removed hashes do not linger in free pages.
-      db.pragma("secure_delete = ON");
-      migrate(db, path);
-      return new AccountStore(path, db, options);
-    } catch (err) {
-      db.close();
-      throw err;
-    }
+  protected abstract findRow(email: string): Promise<AccountRow | undefined>;
+  /** False when the e-mail is taken. */
+  protected abstract insertRow(row: AccountRow): Promise<boolean>;
+  protected abstract deleteRow(email: string): Promise<boolean>;
+  /** With `expected`, only replaces that exact record. */
+  protected abstract updateHash(email: string, hash: string, expected?: string): Promise<boolean>;
+  protected abstract allRows(): Promise<AccountRow[]>;
+  protected abstract countRows(): Promise<number>;
+  abstract ping(): Promise<void>;
+  abstract close(): Promise<void>;
+
+  count(): Promise<number> {
+    return this.countRows();
   }
 
-  close(): void {
-    if (this.db.open) this.db.close();
+  async list(): Promise<Account[]> {
+    return (await this.allRows()).map(toAccount);
   }
 
-  count(): number {
-    return this.stmt.count.get()!.n;
-  }
-
-  list(): Account[] {
-    return this.stmt.list.all().map(toAccount);
-  }
-
-  get(email: string): Account | null {
-    const row = this.stmt.byEmail.get(normaliseEmail(email));
+  async get(email: string): Promise<Account | null> {
+    const key = normaliseEmail(email);
+    if (key.length > MAX_EMAIL_LENGTH) return null;
+    const row = await this.findRow(key);
     return row ? toAccount(row) : null;
   }
 
@@ -177,39 +207,31 @@ export class AccountStore {
     }
     const problem = passwordProblem(password);
     if (problem) throw new AccountError("invalid_password", problem);
-    if (this.stmt.byEmail.get(key)) throw duplicate(key);
+    if (await this.findRow(key)) throw duplicate(key);
     const hash = await hashPassword(password, this.scrypt);
     const createdAt = new Date(this.now()).toISOString();
-    try {
-      this.stmt.insert.run(key, displayName, hash, createdAt);
-    } catch (err) {
-      // Another writer may have added the same e-mail while we were hashing.
-      if ((err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") throw duplicate(key);
-      throw err;
-    }
+    // Another writer may have added the same e-mail while we were hashing.
+    const inserted = await this.insertRow({
+      email: key,
+      display_name: displayName,
+      password_hash: hash,
+      created_at: createdAt,
+    });
+    if (!inserted) throw duplicate(key);
     return { email: key, name: displayName, createdAt };
   }
 
-  /** Returns false when there was no such account. */
-  remove(email: string): boolean {
-    const removed = this.stmt.remove.run(normaliseEmail(email)).changes > 0;
-    if (removed) this.flushWal();
-    return removed;
+  async remove(email: string): Promise<boolean> {
+    return this.deleteRow(normaliseEmail(email));
   }
 
   async changePassword(email: string, password: string): Promise<void> {
     const key = normaliseEmail(email);
     const problem = passwordProblem(password);
     if (problem) throw new AccountError("invalid_password", problem);
-    if (!this.stmt.byEmail.get(key)) throw unknown(key);
+    if (!(await this.findRow(key))) throw unknown(key);
     const hash = await hashPassword(password, this.scrypt);
-    if (this.stmt.setHash.run(hash, key).changes === 0) throw unknown(key);
-    this.flushWal();
-  }
-
-  /** Copies the WAL into the database and empties it, so old rows do not linger in its frames. */
-  private flushWal(): void {
-    if (this.path !== ":memory:") this.db.pragma("wal_checkpoint(TRUNCATE)");
+    if (!(await this.updateHash(key, hash))) throw unknown(key);
   }
 
   /**
@@ -218,7 +240,7 @@ export class AccountStore {
    */
   async verify(email: string, password: string): Promise<Account | null> {
     const key = normaliseEmail(email);
-    const row = key.length <= MAX_EMAIL_LENGTH ? this.stmt.byEmail.get(key) : undefined;
+    const row = key.length <= MAX_EMAIL_LENGTH ? await this.findRow(key) : undefined;
     if (!row) {
       await verifyPassword(password, await this.getDummyHash());
       return null;
@@ -228,7 +250,7 @@ export class AccountStore {
       try {
         const fresh = await hashPassword(password, this.scrypt);
         // Skip if the password was changed meanwhile.
-        this.stmt.setHashIfUnchanged.run(fresh, key, row.password_hash);
+        await this.updateHash(key, fresh, row.password_hash);
       } catch {
         // The login itself is valid; the upgrade is retried on the next one.
       }
@@ -236,14 +258,12 @@ export class AccountStore {
     return toAccount(row);
   }
 
-  /** Computes the dummy record ahead of the first unknown-e-mail login. */
   async warmUp(): Promise<void> {
     await this.getDummyHash();
   }
 
-  /** The stored hash record, for inspection by maintenance code and tests. */
-  hashRecord(email: string): string | null {
-    return this.stmt.byEmail.get(normaliseEmail(email))?.password_hash ?? null;
+  async hashRecord(email: string): Promise<string | null> {
+    return (await this.findRow(normaliseEmail(email)))?.password_hash ?? null;
   }
 
   private getDummyHash(): Promise<string> {
@@ -263,16 +283,4 @@ function duplicate(email: string): AccountError {
 
 function unknown(email: string): AccountError {
   return new AccountError("unknown", `there is no account with the e-mail ${email}`);
-}
-
-function migrate(db: Database.Database, path: string): void {
-  const current = db.pragma("user_version", { simple: true }) as number;
-  if (current > SCHEMA_VERSION) {
-    throw new Error(
-      `${path} has schema version ${current}, newer than this program knows (${SCHEMA_VERSION}); update ZenTak`,
-    );
-  }
-  for (let version = current; version < SCHEMA_VERSION; version++) {
-    db.transaction(() => db.exec(MIGRATIONS[version]))();
-  }
 }

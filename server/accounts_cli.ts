@@ -1,7 +1,8 @@
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { type Account, AccountError, AccountStore, passwordProblem } from "./account_store.ts";
-import { resolveDbPath } from "./config.ts";
+import { type Account, AccountError, type AccountStore, passwordProblem } from "./account_store.ts";
+import { ConfigError, resolveDatabaseUrl, resolveDbPath } from "./config.ts";
+import { openAccountStore } from "./open_store.ts";
 
 const USAGE = `Usage: npm run accounts -- <command>
 
@@ -13,7 +14,8 @@ Commands:
 
 The password is asked at a prompt (typed twice, not shown), or read from the first line
 of standard input when that is not a terminal. It is never taken from the command line.
-The database is ZENTAK_DB (default data/zentak.db).`;
+The accounts are those of the service: the PostgreSQL database at ZENTAK_DATABASE_URL
+when it is set, else the SQLite file ZENTAK_DB (default data/zentak.db).`;
 
 class UsageError extends Error {}
 class CliError extends Error {}
@@ -143,22 +145,22 @@ function formatList(accounts: readonly Account[]): string {
 async function run(command: Command, store: AccountStore): Promise<string> {
   switch (command.name) {
     case "list":
-      return formatList(store.list());
+      return formatList(await store.list());
     case "add": {
       const email = command.email!;
       // Check before asking for a password nobody will use.
-      if (store.get(email))
+      if (await store.get(email))
         throw new AccountError("duplicate", `an account with the e-mail ${email} already exists`);
       const account = await store.add(email, await readNewPassword(), command.displayName);
       return `Added ${account.email} (${account.name}).`;
     }
     case "remove":
-      if (!store.remove(command.email!))
+      if (!(await store.remove(command.email!)))
         throw new CliError(`there is no account with the e-mail ${command.email}`);
       return `Removed ${command.email!.trim().toLowerCase()}.`;
     case "passwd": {
       const email = command.email!;
-      if (!store.get(email)) throw new CliError(`there is no account with the e-mail ${email}`);
+      if (!(await store.get(email))) throw new CliError(`there is no account with the e-mail ${email}`);
       await store.changePassword(email, await readNewPassword());
       return `Password changed for ${email.trim().toLowerCase()}.`;
     }
@@ -182,14 +184,18 @@ export async function main(args: readonly string[]): Promise<number> {
   }
   let store: AccountStore | undefined;
   try {
-    store = AccountStore.open(resolveDbPath());
+    store = await openAccountStore({ dbPath: resolveDbPath(), databaseUrl: resolveDatabaseUrl() });
     console.log(await run(command, store));
     return 0;
   } catch (err) {
+    if (err instanceof ConfigError) {
+      console.error(err.message);
+      return 2;
+    }
     console.error(`Error: ${err instanceof Error ? err.message : String(err)}`);
     return 1;
   } finally {
-    store?.close();
+    await store?.close();
   }
 }
 

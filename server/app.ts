@@ -7,8 +7,9 @@ import proxyAddr from "@fastify/proxy-addr";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { BOOT_LOADER_SOURCE } from "../build/boot_loader.ts";
 import {
-  AccountStore,
+  type AccountStore,
   isPlausibleEmail,
   MAX_EMAIL_LENGTH,
   MAX_PASSWORD_LENGTH,
@@ -20,6 +21,7 @@ import { type LimitStore, MemoryLimitStore } from "./limit_store.ts";
 import { LoginGate } from "./login_gate.ts";
 import { LoginLimiter } from "./login_limiter.ts";
 import type { ScryptParams } from "./password_hash.ts";
+import { SqliteAccountStore } from "./sqlite_store.ts";
 
 export interface LoginLimits {
   /** Failed logins for one account from one client address within the window that lock that pair. */
@@ -47,6 +49,8 @@ export interface LoginLimits {
   hashQueue: number;
   /** Open connections from one client address (not counted behind a trusted proxy). */
   connectionsPerAddress: number;
+  /** Open connections in all; past it new ones get 503 at once, which bounds their memory. */
+  connectionsTotal: number;
   /** Time to receive a request's headers, the whole request, and the idle time between requests. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -72,6 +76,7 @@ export const DEFAULT_LIMITS: Readonly<LoginLimits> = Object.freeze({
   maxTrackedKeys: 100_000,
   hashQueue: 0,
   connectionsPerAddress: 32,
+  connectionsTotal: 2048,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 15_000,
   idleTimeoutMs: 5_000,
@@ -97,12 +102,15 @@ export const MESSAGES = Object.freeze({
   timeout: "Request timed out",
   headersTooLarge: "Request headers too large",
   internal: "Internal server error",
+  healthy: "OK",
+  unhealthy: "Service unavailable",
 });
 
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   "Content-Security-Policy": [
     "default-src 'self'",
-    "script-src 'self'",
+    // The page's one inline script, by its hash: it starts the app after the first paint.
+    `script-src 'self' ${BOOT_LOADER_SOURCE}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
@@ -230,6 +238,16 @@ export function clientKey(ip: string): string {
     .join(":")}::/64`;
 }
 
+const HEALTH_TIMEOUT_MS = 2000;
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error("timed out")), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 type LoginForm = { ok: true; email: string; password: string } | { ok: false; msg: string };
 
 function readLoginForm(body: unknown): LoginForm {
@@ -328,11 +346,17 @@ function toSink(logger: BuildAppOptions["logger"]): LogSink | null {
 }
 
 /**
- * Caps open connections per client address, answering the extra ones 429 in our shape. Behind
- * a trusted proxy the socket address is the proxy's, which is not capped.
+ * Caps open connections in all (503) and per client address (429), answering the extra ones in
+ * our shape. Behind a trusted proxy the socket address is the proxy's, which is not capped.
  */
-function limitConnections(app: FastifyInstance, perAddress: number, trustProxy: TrustProxy): void {
+function limitConnections(
+  app: FastifyInstance,
+  perAddress: number,
+  total: number,
+  trustProxy: TrustProxy,
+): void {
   const open = new Map<string, number>();
+  let all = 0;
   // With a hop count any socket may be the proxy, so none is capped here.
   const isProxy: (ip: string) => boolean =
     trustProxy === false
@@ -344,6 +368,15 @@ function limitConnections(app: FastifyInstance, perAddress: number, trustProxy: 
           )(proxyAddr.compile([...trustProxy]))
         : () => true;
   app.server.on("connection", (socket: Socket) => {
+    if (all >= total) {
+      socket.end(rawAnswer(503, MESSAGES.busy, { "Retry-After": "1" }));
+      socket.destroySoon();
+      return;
+    }
+    all++;
+    socket.once("close", () => {
+      all--;
+    });
     const ip = socket.remoteAddress;
     if (!ip || isProxy(ip)) return;
     const key = clientKey(ip);
@@ -370,7 +403,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   const distDir = opts.distDir ? resolve(opts.distDir) : null;
 
   const ownsStore = !opts.store;
-  const store = opts.store ?? AccountStore.open(opts.dbPath ?? resolveDbPath(), { scrypt: opts.scrypt });
+  const store =
+    opts.store ?? SqliteAccountStore.open(opts.dbPath ?? resolveDbPath(), { scrypt: opts.scrypt });
 
   const ownsLimitStore = !opts.limitStore;
   const limitStore = opts.limitStore ?? new MemoryLimitStore({ maxKeys: limits.maxTrackedKeys });
@@ -443,7 +477,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   });
 
   try {
-    limitConnections(app, limits.connectionsPerAddress, trustProxy);
+    limitConnections(app, limits.connectionsPerAddress, limits.connectionsTotal, trustProxy);
     if (ownsStore) app.addHook("onClose", async () => store.close());
     if (ownsLimitStore) app.addHook("onClose", async () => limitStore.close());
 
@@ -541,6 +575,17 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
       },
     );
 
+    // For load balancers: 200 while the account store answers. Nothing about why it does not.
+    app.get("/health", async (_request, reply) => {
+      reply.header("Cache-Control", "no-store");
+      try {
+        await withTimeout(store.ping(), HEALTH_TIMEOUT_MS);
+        return send(reply, 200, MESSAGES.healthy);
+      } catch {
+        return send(reply, 503, MESSAGES.unhealthy);
+      }
+    });
+
     app.options("/api.php", async (request, reply) => {
       const origin = request.headers.origin;
       if (typeof origin === "string" && corsOrigins.has(origin)) {
@@ -579,6 +624,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
       });
     }
 
+    pool.warm();
     await store.warmUp();
     return app;
   } catch (err) {

@@ -17,6 +17,7 @@ describe("loadConfig", () => {
       host: "127.0.0.1",
       port: 8080,
       dbPath: "/srv/zentak/data/zentak.db",
+      databaseUrl: undefined,
       corsOrigins: [],
       demoEmail: "demo@zentak.app",
       demoPassword: undefined,
@@ -32,6 +33,7 @@ describe("loadConfig", () => {
         HOST: "0.0.0.0",
         PORT: "0",
         ZENTAK_DB: "/var/lib/zentak/z.db",
+        ZENTAK_DATABASE_URL: " postgres://zentak:pw@db.internal:5432/zentak?sslmode=verify-full ",
         ZENTAK_CORS_ORIGINS:
           " https://localhost, capacitor://localhost ,,https://localhost,http://[::1]:5173",
         ZENTAK_DEMO_EMAIL: " Demo@Example.COM ",
@@ -46,6 +48,7 @@ describe("loadConfig", () => {
       host: "0.0.0.0",
       port: 0,
       dbPath: "/var/lib/zentak/z.db",
+      databaseUrl: "postgres://zentak:pw@db.internal:5432/zentak?sslmode=verify-full",
       corsOrigins: ["https://localhost", "capacitor://localhost", "http://[::1]:5173"],
       demoEmail: "demo@example.com",
       demoPassword: " with spaces ",
@@ -84,10 +87,14 @@ describe("loadConfig", () => {
     ["ZENTAK_HASH_THREADS", "65"],
     ["ZENTAK_HASH_THREADS", "two"],
     ["ZENTAK_SKIP_BUILD", "2"],
+    ["ZENTAK_DATABASE_URL", "mysql://root:hunter2@db/zentak"],
+    ["ZENTAK_DATABASE_URL", "db.internal:5432"],
   ])("rejects %s=%s naming the setting", (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(name);
+    // A rejected address is not echoed: it may carry a password.
+    expect(problems[0]).not.toContain("hunter2");
   });
 
   it("reports all bad settings at once", () => {

@@ -6,6 +6,8 @@ export interface Config {
   host: string;
   port: number;
   dbPath: string;
+  /** A postgres:// address: accounts and login limits live there instead of the SQLite file. */
+  databaseUrl: string | undefined;
   corsOrigins: string[];
   demoEmail: string;
   /** Undefined: a random password is made when the demo account is created. */
@@ -35,6 +37,20 @@ type Env = Record<string, string | undefined>;
 function setting(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();
   return value === undefined || value === "" ? undefined : value;
+}
+
+/** ZENTAK_DATABASE_URL when it is a postgres:// or postgresql:// address; throws on any other value. */
+export function resolveDatabaseUrl(env: Env = process.env): string | undefined {
+  const url = setting(env, "ZENTAK_DATABASE_URL");
+  if (url === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\/./i.test(url)) {
+    // The value may hold a password: show only its scheme.
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1];
+    throw new ConfigError([
+      `ZENTAK_DATABASE_URL must be a postgres:// or postgresql:// address (got ${scheme ? `a ${scheme}: address` : "no scheme"})`,
+    ]);
+  }
+  return url;
 }
 
 /** Path of the accounts database (ZENTAK_DB), absolute. */
@@ -124,6 +140,14 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     if (problem) problems.push(`ZENTAK_DEMO_PASSWORD: ${problem}`);
   }
 
+  let databaseUrl: string | undefined;
+  try {
+    databaseUrl = resolveDatabaseUrl(env);
+  } catch (err) {
+    if (!(err instanceof ConfigError)) throw err;
+    problems.push(...err.problems);
+  }
+
   const trustProxy = parseTrustProxy(setting(env, "ZENTAK_TRUST_PROXY"), problems);
 
   const rawThreads = setting(env, "ZENTAK_HASH_THREADS");
@@ -141,6 +165,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     host,
     port,
     dbPath: resolveDbPath(env, cwd),
+    databaseUrl,
     corsOrigins,
     demoEmail,
     demoPassword,

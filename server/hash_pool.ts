@@ -45,6 +45,8 @@ interface Waiting {
 interface Slot {
   worker: Worker;
   busy: Waiting | null;
+  /** Settles once the thread has started (or failed to). */
+  started: Promise<void>;
 }
 
 /** The default size: a few threads, leaving a core for the event loop. Each hash holds its own memory. */
@@ -69,6 +71,10 @@ export class HashPool {
     this.onHash = options.onHash;
   }
 
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
   /** Hashes running now. */
   get running(): number {
     return this.slots.filter((s) => s.busy).length;
@@ -77,6 +83,12 @@ export class HashPool {
   /** Hashes waiting for a thread. */
   get queued(): number {
     return this.queue.length;
+  }
+
+  /** Starts every thread now rather than on first use, so the service's memory at rest includes them. */
+  warm(): void {
+    if (this.closed) return;
+    while (this.spawn());
   }
 
   hash(job: HashJob): Promise<Buffer> {
@@ -90,7 +102,13 @@ export class HashPool {
   async close(): Promise<void> {
     this.closed = true;
     for (const waiting of this.queue.splice(0)) waiting.reject(new Error("the hash pool is closed"));
-    await Promise.all(this.slots.splice(0).map((s) => s.worker.terminate()));
+    // Stopping a thread that is still starting up can bring the whole process down.
+    await Promise.all(
+      this.slots.splice(0).map(async (s) => {
+        await s.started;
+        await s.worker.terminate();
+      }),
+    );
   }
 
   private pump(): void {
@@ -110,7 +128,12 @@ export class HashPool {
   private spawn(): Slot | null {
     if (this.slots.length >= this.size) return null;
     const worker = new Worker(WORKER_SOURCE, { eval: true });
-    const slot: Slot = { worker, busy: null };
+    const started = new Promise<void>((resolve) => {
+      worker.once("online", () => resolve());
+      worker.once("error", () => resolve());
+      worker.once("exit", () => resolve());
+    });
+    const slot: Slot = { worker, busy: null, started };
     worker.unref();
     worker.on("message", (m: { key?: Uint8Array; error?: string }) => {
       const done = slot.busy;
@@ -143,7 +166,7 @@ let shared: HashPool | null = null;
 
 /** The process's hash pool, made on first use. */
 export function hashPool(): HashPool {
-  shared ??= new HashPool({ size: defaultPoolSize() });
+  if (!shared || shared.isClosed) shared = new HashPool({ size: shared?.size ?? defaultPoolSize() });
   return shared;
 }
 

@@ -1,16 +1,55 @@
-import { describe, expect, it } from "vitest";
-import { type LimitKey, type LimitRule, MemoryLimitStore } from "./limit_store.ts";
+import type pg from "pg";
+import { afterEach, describe, expect, it } from "vitest";
+import { type LimitKey, type LimitRule, type LimitStore, MemoryLimitStore } from "./limit_store.ts";
+import { postgresDatabase } from "./pg_test_support.ts";
+import { PostgresLimitStore } from "./postgres_limit_store.ts";
+import { PostgresAccountStore } from "./postgres_store.ts";
 
 const RULE: LimitRule = { maxFailures: 3, windowMs: 1000, lockMs: 5000 };
 const k = (key: string, rule: LimitRule = RULE): LimitKey => ({ key, rule });
 
-async function fail(store: MemoryLimitStore, key: string, times: number, now: number): Promise<void> {
+async function fail(store: LimitStore, key: string, times: number, now: number): Promise<void> {
   for (let i = 0; i < times; i++) await store.recordFailure([k(key)], now);
 }
 
-describe("MemoryLimitStore", () => {
+/** A fresh store, and what removes it afterwards. */
+type Maker = () => Promise<{ store: LimitStore; remove(): Promise<void> }>;
+
+const memory: Maker = async () => {
+  const store = new MemoryLimitStore({ maxKeys: 10 });
+  return { store, remove: () => store.close() };
+};
+
+const postgres: Maker = async () => {
+  const db = await postgresDatabase();
+  const accounts = await PostgresAccountStore.open(db.url);
+  const store = new PostgresLimitStore(accounts.pool, { sweepEveryMs: 0 });
+  return {
+    store,
+    remove: async () => {
+      await store.close();
+      await accounts.close();
+      await db.drop();
+    },
+  };
+};
+
+describe.each([
+  ["in-memory", memory],
+  ["PostgreSQL", postgres],
+])("%s limit store", (_name, maker) => {
+  const made: Array<{ remove(): Promise<void> }> = [];
+  const make = async () => {
+    const m = await maker();
+    made.push(m);
+    return m.store;
+  };
+  afterEach(async () => {
+    for (const m of made.splice(0)) await m.remove();
+  });
+
   it("locks a key at maxFailures and lets it go when the lock ends", async () => {
-    const store = new MemoryLimitStore({ maxKeys: 10 });
+    const store = await make();
     await fail(store, "a", 2, 0);
     expect(await store.check([k("a")], 0)).toEqual([{ failures: 2, lastFailureAt: 0, lockedUntil: 0 }]);
     const [locked] = await store.recordFailure([k("a")], 100);
@@ -24,7 +63,7 @@ describe("MemoryLimitStore", () => {
   });
 
   it("forgets failures a window after the latest one, and never locks a counting-only key", async () => {
-    const store = new MemoryLimitStore({ maxKeys: 10 });
+    const store = await make();
     await fail(store, "a", 2, 0);
     await fail(store, "a", 1, 999);
     // The third failure came within a window of the second, so it locked.
@@ -45,6 +84,21 @@ describe("MemoryLimitStore", () => {
     });
   });
 
+  it("clears keys, and remembers marks until their time", async () => {
+    const store = await make();
+    await fail(store, "a", 3, 0);
+    await store.clear(["a", "missing"]);
+    expect((await store.check([k("a")], 1))?.[0].lockedUntil).toBe(0);
+    await store.remember("m", 100, 0);
+    expect([
+      await store.remembers("m", 99),
+      await store.remembers("m", 100),
+      await store.remembers("x", 0),
+    ]).toEqual([true, false, false]);
+  });
+});
+
+describe("MemoryLimitStore", () => {
   it("keeps a lock through a flood of new keys, dropping only entries that do not lock", async () => {
     const store = new MemoryLimitStore({ maxKeys: 50 });
     await fail(store, "victim", 3, 0);
@@ -68,20 +122,102 @@ describe("MemoryLimitStore", () => {
     expect(await store.check([k("new")], 5000)).toEqual([{ failures: 0, lastFailureAt: 0, lockedUntil: 0 }]);
   });
 
-  it("clears keys, and remembers marks until their time", async () => {
-    const store = new MemoryLimitStore({ maxKeys: 10 });
-    await fail(store, "a", 3, 0);
-    await store.clear(["a", "missing"]);
-    expect((await store.check([k("a")], 1))?.[0].lockedUntil).toBe(0);
-    await store.remember("m", 100, 0);
-    expect([
-      await store.remembers("m", 99),
-      await store.remembers("m", 100),
-      await store.remembers("x", 0),
-    ]).toEqual([true, false, false]);
-  });
-
   it("rejects a nonsensical size", () => {
     expect(() => new MemoryLimitStore({ maxKeys: 0 })).toThrow(/maxKeys/);
+  });
+});
+
+describe("PostgreSQL limit store shared by two instances", () => {
+  let cleanup: Array<() => Promise<void>> = [];
+  afterEach(async () => {
+    for (const fn of cleanup.reverse()) await fn();
+    cleanup = [];
+  });
+
+  /** Two stores on one database, each with its own pool, as two service processes would have. */
+  async function twoInstances(): Promise<[PostgresLimitStore, PostgresLimitStore, pg.Pool]> {
+    const db = await postgresDatabase();
+    cleanup.push(() => db.drop());
+    const instances = [];
+    for (let i = 0; i < 2; i++) {
+      const accounts = await PostgresAccountStore.open(db.url);
+      const store = new PostgresLimitStore(accounts.pool, { sweepEveryMs: 0 });
+      cleanup.push(async () => {
+        await store.close();
+        await accounts.close();
+      });
+      instances.push({ store, pool: accounts.pool });
+    }
+    return [instances[0].store, instances[1].store, instances[0].pool];
+  }
+
+  it.each([
+    [
+      "a counting-only key",
+      { maxFailures: 0, windowMs: 60_000, lockMs: 0 },
+      100,
+      { failures: 100, locked: false },
+    ],
+    // 5th and 10th lock (resetting the count), 11 and 12 count again.
+    [
+      "a key that locks at 5",
+      { maxFailures: 5, windowMs: 60_000, lockMs: 5000 },
+      12,
+      { failures: 2, locked: true },
+    ],
+  ])("counts every one of parallel failures for %s", async (_label, rule, n, expected) => {
+    const [a, b] = await twoInstances();
+    await Promise.all(
+      Array.from({ length: n }, (_, i) =>
+        (i % 2 ? a : b).recordFailure(
+          [
+            { key: "addr:127.0.0.1", rule: { maxFailures: 0, windowMs: 60_000, lockMs: 0 } },
+            { key: "acct:zoe@example.com", rule },
+          ],
+          1000,
+        ),
+      ),
+    );
+    const [addr, acct] = await a.check(
+      [
+        { key: "addr:127.0.0.1", rule },
+        { key: "acct:zoe@example.com", rule },
+      ],
+      1001,
+    );
+    expect(addr.failures).toBe(n);
+    expect({ failures: acct.failures, locked: acct.lockedUntil === 6000 }).toEqual(expected);
+  });
+
+  it("shows one instance's lock and clear on the other", async () => {
+    const [a, b] = await twoInstances();
+    await fail(a, "pair:zoe", 2, 0);
+    await fail(b, "pair:zoe", 1, 10);
+    expect((await a.check([k("pair:zoe")], 11))[0].lockedUntil).toBe(5010);
+    await b.clear(["pair:zoe"]);
+    expect((await a.check([k("pair:zoe")], 12))[0]).toEqual({
+      failures: 0,
+      lastFailureAt: 0,
+      lockedUntil: 0,
+    });
+    await a.remember("known:zoe\n127.0.0.1", 500, 12);
+    expect(await b.remembers("known:zoe\n127.0.0.1", 499)).toBe(true);
+  });
+
+  it("sweeps rows that ran out, never one that locks, counts or remembers", async () => {
+    const [a, , pool] = await twoInstances();
+    await fail(a, "locked", 3, 0); // locked until 5000
+    await fail(a, "counting", 1, 9500); // counts until 10500
+    await fail(a, "stale", 1, 0); // ran out at 1000
+    await a.remember("mark", 20_000, 0);
+    await a.remember("old mark", 100, 0);
+    await fail(a, "cleared", 2, 0);
+    await a.clear(["cleared"]);
+    expect(await a.sweep(4999)).toBe(3);
+    const left = await pool.query<{ key: string }>("SELECT key FROM login_limits ORDER BY key");
+    expect(left.rows.map((r) => r.key)).toEqual(["counting", "locked", "mark"]);
+    expect((await a.check([k("locked")], 4999))[0].lockedUntil).toBe(5000);
+    expect(await a.sweep(10_500)).toBe(2);
+    expect(await a.remembers("mark", 10_500)).toBe(true);
   });
 });

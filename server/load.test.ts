@@ -103,7 +103,8 @@ describe("a burst of wrong-password logins", { timeout: 60_000 }, () => {
     while (performance.now() - t0 < 5000) {
       const res = await s.postFrom("127.0.5.1", { apiType: "login", ...ANN });
       status = res.status;
-      if (status !== 503) break;
+      // As a person would: try again when told to.
+      if (status !== 503 && status !== 429) break;
       await new Promise((r) => setTimeout(r, Number(res.headers["retry-after"]) * 1000));
     }
     expect(status).toBe(200);

@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { mkdirSync, utimesSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { AccountStore } from "./account_store.ts";
+import { SqliteAccountStore } from "./sqlite_store.ts";
 import { ensureDemoAccount, needsBuild } from "./start.ts";
 import { FAST_SCRYPT, tempDir } from "./test_support.ts";
 
@@ -70,7 +70,7 @@ describe("needsBuild", () => {
 describe("ensureDemoAccount", () => {
   it("creates the demo account once, printing its password only then", async () => {
     const dir = tempDir();
-    const store = AccountStore.open(join(dir.path, "z.db"), { scrypt: FAST_SCRYPT });
+    const store = SqliteAccountStore.open(join(dir.path, "z.db"), { scrypt: FAST_SCRYPT });
     try {
       const first: string[] = [];
       await ensureDemoAccount(store, { demoEmail: "demo@zentak.app", demoPassword: undefined }, (l) =>
@@ -87,17 +87,17 @@ describe("ensureDemoAccount", () => {
       expect(second).toEqual([
         "Demo account: demo@zentak.app (password printed on first start; change it with npm run accounts -- passwd demo@zentak.app)",
       ]);
-      expect(store.count()).toBe(1);
+      expect(await store.count()).toBe(1);
       expect(await store.verify("demo@zentak.app", password)).not.toBeNull();
     } finally {
-      store.close();
+      await store.close();
       dir.remove();
     }
   });
 
   it("uses the configured password and leaves a store with other accounts alone", async () => {
     const dir = tempDir();
-    const store = AccountStore.open(join(dir.path, "z.db"), { scrypt: FAST_SCRYPT });
+    const store = SqliteAccountStore.open(join(dir.path, "z.db"), { scrypt: FAST_SCRYPT });
     try {
       await ensureDemoAccount(
         store,
@@ -105,16 +105,16 @@ describe("ensureDemoAccount", () => {
         () => {},
       );
       expect(await store.verify("try@zentak.app", "configured pw")).not.toBeNull();
-      store.remove("try@zentak.app");
+      await store.remove("try@zentak.app");
       await store.add("real@example.com", "real password");
       const lines: string[] = [];
       await ensureDemoAccount(store, { demoEmail: "try@zentak.app", demoPassword: undefined }, (l) =>
         lines.push(l),
       );
       expect(lines).toEqual([]);
-      expect(store.list().map((a) => a.email)).toEqual(["real@example.com"]);
+      expect((await store.list()).map((a) => a.email)).toEqual(["real@example.com"]);
     } finally {
-      store.close();
+      await store.close();
       dir.remove();
     }
   });

@@ -5,10 +5,13 @@ import type { AddressInfo } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { FastifyInstance } from "fastify";
-import { AccountStore } from "./account_store.ts";
+import { AccountError, type AccountStore } from "./account_store.ts";
 import { buildApp } from "./app.ts";
 import { type Config, ConfigError, loadConfig } from "./config.ts";
-import { HashPool, setHashPool } from "./hash_pool.ts";
+import { HashPool, hashPool, setHashPool } from "./hash_pool.ts";
+import { openAccountStore } from "./open_store.ts";
+import { PostgresLimitStore } from "./postgres_limit_store.ts";
+import { PostgresAccountStore } from "./postgres_store.ts";
 
 /** The repository root (this file lives in server/). */
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -69,14 +72,21 @@ export async function ensureDemoAccount(
   print: (line: string) => void = console.log,
 ): Promise<void> {
   const email = config.demoEmail;
-  if (store.count() === 0) {
+  if ((await store.count()) === 0) {
     const password = config.demoPassword ?? randomPassword();
-    await store.add(email, password, "Demo");
-    print("Demo account created:");
-    print(`  e-mail:   ${email}`);
-    print(`  password: ${password}`);
-    print(`This password is shown only this once. Change it with: npm run accounts -- passwd ${email}`);
-  } else if (store.get(email)) {
+    try {
+      await store.add(email, password, "Demo");
+      print("Demo account created:");
+      print(`  e-mail:   ${email}`);
+      print(`  password: ${password}`);
+      print(`This password is shown only this once. Change it with: npm run accounts -- passwd ${email}`);
+      return;
+    } catch (err) {
+      // Another instance on the same database made it first; its password stands.
+      if (!(err instanceof AccountError && err.code === "duplicate")) throw err;
+    }
+  }
+  if (await store.get(email)) {
     print(
       `Demo account: ${email} (password printed on first start; change it with npm run accounts -- passwd ${email})`,
     );
@@ -96,21 +106,41 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
     await buildWebApp(root);
   }
   if (config.hashThreads !== undefined) setHashPool(new HashPool({ size: config.hashThreads }));
-  const store = AccountStore.open(config.dbPath);
+  const store = await openAccountStore(config, {
+    onPoolError: (err) => console.error(`database connection lost (${err.message}); reconnecting`),
+  });
+  // With PostgreSQL the login counters sit beside the accounts, shared by every instance.
+  const limitStore =
+    store instanceof PostgresAccountStore
+      ? new PostgresLimitStore(store.pool, {
+          onSweepError: (err) => console.error(`login limits clean-up failed (${err.message})`),
+        })
+      : undefined;
   let app: FastifyInstance | undefined;
+  let closing = false;
   try {
     await ensureDemoAccount(store, config);
     app = await buildApp({
       store,
+      limitStore,
       distDir: join(root, "dist"),
       corsOrigins: config.corsOrigins,
       logger: true,
       trustProxy: config.trustProxy,
     });
-    await app.listen({ host: config.host, port: config.port });
+    // While closing, answers end their connection: a keep-alive socket that was busy when the
+    // close began would otherwise hold the server open after its answer.
+    app.addHook("onSend", async (_request, reply, payload) => {
+      if (closing) reply.header("Connection", "close");
+      return payload;
+    });
+    // A long accept queue, so a burst of new connections is answered (503 when busy) instead of
+    // leaving newcomers to the kernel's one-second SYN retries.
+    await app.listen({ host: config.host, port: config.port, backlog: 4096 });
   } catch (err) {
     await app?.close();
-    store.close();
+    await limitStore?.close();
+    await store.close();
     throw err;
   }
   const { port } = app.server.address() as AddressInfo;
@@ -119,9 +149,13 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
   return {
     app,
     url: `http://${host}:${port}/`,
+    // In-flight requests finish first (new ones are refused), then the store closes.
     async close() {
+      closing = true;
       await running.close();
-      store.close();
+      await limitStore?.close();
+      await store.close();
+      await hashPool().close();
     },
   };
 }
@@ -138,7 +172,6 @@ async function main(): Promise<void> {
     throw err;
   }
   const running = await start(config);
-  console.log(`ZenTak is running at ${running.url}`);
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -162,6 +195,8 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", () => stop("SIGINT"));
   process.on("SIGTERM", () => stop("SIGTERM"));
+  // Only now: whoever waits for this line may stop the service at once.
+  console.log(`ZenTak is running at ${running.url}`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

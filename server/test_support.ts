@@ -5,9 +5,10 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { AccountStore } from "./account_store.ts";
+import type { AccountStore } from "./account_store.ts";
 import { type BuildAppOptions, buildApp } from "./app.ts";
 import type { ScryptParams } from "./password_hash.ts";
+import { SqliteAccountStore } from "./sqlite_store.ts";
 
 /** Cheap enough for tests; production uses the default (N=2^17). */
 export const FAST_SCRYPT: ScryptParams = { N: 1024, r: 8, p: 1 };
@@ -89,7 +90,7 @@ export async function startService(
 ): Promise<Service> {
   const dir = tempDir();
   const dbPath = join(dir.path, "db", "zentak.db");
-  const store = AccountStore.open(dbPath, { scrypt: opts.scrypt ?? FAST_SCRYPT });
+  const store = opts.store ?? SqliteAccountStore.open(dbPath, { scrypt: opts.scrypt ?? FAST_SCRYPT });
   for (const a of opts.accounts ?? []) await store.add(a.email, a.password, a.name);
   let clock = Date.UTC(2025, 0, 1);
   const log: string[] = [];
@@ -127,7 +128,7 @@ export async function startService(
       }),
     close: async () => {
       await app.close();
-      store.close();
+      if (!opts.store) await store.close();
       dir.remove();
     },
   };

@@ -188,10 +188,11 @@ describe("time-outs", () => {
       setTimeout(() => {
         res.writeHead(200, { "Content-Type": "application/json" });
         res.flushHeaders();
-        setTimeout(() => res.end('{"code":200}'), 150);
-      }, 150);
+        setTimeout(() => res.end('{"code":200}'), 300);
+      }, 300);
     };
-    const client = ApiHelper.getClient({ ...quiet, connectTimeoutMs: 250, receiveTimeoutMs: 250 });
+    // Wide margins: a busy machine delays timers, and this is about which limit applies, not speed.
+    const client = ApiHelper.getClient({ ...quiet, connectTimeoutMs: 500, receiveTimeoutMs: 500 });
     const answer = await client.post(`${origin}/paced`, {});
     expect(answer.data).toEqual({ code: 200 });
   });

@@ -13,6 +13,8 @@ export const LoginApi = {
   async logIn(form: LoginForm): Promise<LoginModel> {
     const client = ApiHelper.getClient();
     const response = await client.post(ServerConstants.login, form);
-    return LoginModel.fromJson(response.data);
+    const model = LoginModel.fromJson(response.data);
+    model.answer = { status: response.status, retryAfter: response.headers["retry-after"] ?? null };
+    return model;
   },
 };

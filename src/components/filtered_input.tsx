@@ -108,6 +108,29 @@ export const FilteredInput = observer(function FilteredInput({
       onBlur={() => focusHandle?.setFocused(false)}
       onSelect={remember}
       onKeyUp={remember}
+      onPaste={(e) => {
+        // The browser turns pasted line breaks into spaces before any filter sees them:
+        // filter the pasted text itself.
+        const pasted = e.clipboardData?.getData("text/plain") ?? "";
+        if (!filters.length || !/[\r\n]/.test(pasted)) return;
+        const el = e.currentTarget;
+        const start = el.selectionStart ?? el.value.length;
+        const end = el.selectionEnd ?? start;
+        const text = el.value.slice(0, start) + pasted + el.value.slice(end);
+        const caret = start + pasted.length;
+        const accepted = applyFilters(
+          filters,
+          { text: textHolder.text, selectionStart: start, selectionEnd: end },
+          { text, selectionStart: caret, selectionEnd: caret },
+        );
+        // A line break the filters keep cannot stand in a one-line input: leave it to the browser.
+        if (/[\r\n]/.test(accepted.text)) return;
+        e.preventDefault();
+        el.value = accepted.text;
+        el.setSelectionRange(accepted.selectionStart, accepted.selectionEnd);
+        selection.current = { start: accepted.selectionStart, end: accepted.selectionEnd };
+        textHolder.setText(accepted.text);
+      }}
       onChange={(e) => {
         const el = e.currentTarget;
         const old: EditValue = {

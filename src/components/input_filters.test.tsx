@@ -74,6 +74,19 @@ describe("inputs apply their filters to typing and pasting", () => {
     expect(holder.text).toBe("123456");
   });
 
+  it.each([
+    ["a leading line break", "", [0, 0], "\nsecret pw", "secret pw", 9],
+    ["line breaks in the middle, over a selection", "ab--ef", [2, 4], "c\r\nd", "abcdef", 4],
+  ])("drops %s from the pasted text itself", async (_name, before, [from, to], pasted, after, caret) => {
+    const { holder, input } = field([singleLine]);
+    const user = userEvent.setup();
+    await user.click(input);
+    if (before) await user.type(input, before);
+    input.setSelectionRange(from, to);
+    await user.paste(pasted);
+    expect([holder.text, input.value, input.selectionStart]).toEqual([after, after, caret]);
+  });
+
   it("a card field filters nothing, whatever keyboard it asks for", async () => {
     const holder = new TextHolder();
     render(

@@ -1,9 +1,12 @@
 import type { CSSProperties } from "react";
 import type { Color } from "../config/hex_color.ts";
+import { svgDataUrl } from "./svg_data_url.ts";
 
 export interface SvgPictureProps {
   /** Asset path as the screens name it, e.g. "assets/images/home.svg". */
   src: string;
+  /** The picture's SVG text, when the code carries it: drawn without a request. */
+  inline?: string;
   width: number;
   height: number;
   /** One colour for every opaque pixel; untinted when absent. */
@@ -20,9 +23,19 @@ export function assetUrl(path: string): string {
 }
 
 /** An SVG asset at a size; tinted pictures are drawn through a CSS mask. */
-export function SvgPicture({ src, width, height, tint, fill, alt, className, style }: SvgPictureProps) {
+export function SvgPicture({
+  src,
+  inline,
+  width,
+  height,
+  tint,
+  fill,
+  alt,
+  className,
+  style,
+}: SvgPictureProps) {
   const size: CSSProperties = fill ? { width: "100%", height: "100%" } : { width, height };
-  const url = assetUrl(src);
+  const url = inline === undefined ? assetUrl(src) : svgDataUrl(inline);
   if (tint === undefined && fill) {
     // An <img> keeps the SVG's own proportions; an SVG <image> can be stretched.
     return (

@@ -17,6 +17,10 @@ export class HomeController {
     makeAutoObservable(this, { transactions: false });
   }
 
+  setTransferDetail(value: boolean): void {
+    this.isTransferDetail = value;
+  }
+
   /** Back to "Week" and four fresh sample records; the transfer step is left alone. */
   customInit(): void {
     this.isWeek = true;

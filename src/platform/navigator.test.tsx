@@ -124,3 +124,145 @@ describe("NavigatorHost", () => {
     expect(names()).toEqual(["A"]);
   });
 });
+
+/** A screen whose code is still on its way; `arrive` (or `fail`) ends the load. */
+function coldScreen(name: string) {
+  let ready = false;
+  let arrive = () => {};
+  let fail = (_e: Error) => {};
+  const loaded = new Promise<void>((resolve, reject) => {
+    arrive = () => {
+      ready = true;
+      resolve();
+    };
+    fail = reject;
+  });
+  loaded.catch(() => {});
+  const def = defineScreen(name, () => <p>screen {name}</p>, { preload: () => loaded, isReady: () => ready });
+  return { def, arrive: () => arrive(), fail: (e: Error) => fail(e) };
+}
+
+describe("moves that wait for a screen's code", () => {
+  it("join the stack only once the code is in, in the order they were asked for", async () => {
+    nav.replaceAll(A);
+    const cold = coldScreen("Cold");
+    const entry = nav.open(cold.def);
+    nav.open(B);
+    // Nothing moves yet: the current screen stays and a bar says the tap was taken.
+    expect(names()).toEqual(["A"]);
+    expect(nav.waitingFor).toBe("Cold");
+    cold.arrive();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(names()).toEqual(["A", "Cold", "B"]);
+    expect(nav.entries[1]).toBe(entry);
+    expect(nav.waitingFor).toBeNull();
+  });
+
+  type Cold = ReturnType<typeof coldScreen>;
+  it.each([
+    [
+      "the system back action calls it off",
+      (c: Cold) => {
+        nav.systemBack();
+        c.arrive();
+      },
+      [],
+    ],
+    ["a failed load drops it and says so", (c: Cold) => c.fail(new Error("offline")), ["Cold"]],
+  ])("%s", async (_name, end, reported) => {
+    const failures: string[] = [];
+    nav = new AppNavigator(
+      registry,
+      () => sys,
+      (screen) => failures.push(screen),
+    );
+    nav.replaceAll(A);
+    const cold = coldScreen("Cold");
+    nav.replaceAll(cold.def);
+    end(cold);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(names()).toEqual(["A"]);
+    expect(nav.waitingFor).toBeNull();
+    expect(sys.count("closeApp")).toBe(0);
+    expect(failures).toEqual(reported);
+    // The next move runs at once again.
+    nav.open(B);
+    expect(names()).toEqual(["A", "B"]);
+  });
+});
+
+/** Web animations that finish only when the test says so. */
+function heldAnimations() {
+  const running: { el: Element; finish(): void }[] = [];
+  const proto = HTMLElement.prototype as unknown as { animate?: unknown };
+  const original = proto.animate;
+  proto.animate = function (this: Element) {
+    const anim = {
+      onfinish: null as null | (() => void),
+      oncancel: null as null | (() => void),
+      cancel() {},
+      finish() {
+        anim.onfinish?.();
+      },
+    };
+    running.push({ el: this, finish: () => anim.finish() });
+    return anim;
+  };
+  return {
+    /** Ends the enter movement of the screen `name`. */
+    finish(name: string) {
+      const a = running.find((r) => (r.el as HTMLElement).dataset.screen === name);
+      if (!a) throw new Error(`${name} is not moving`);
+      running.splice(running.indexOf(a), 1);
+      act(() => a.finish());
+    },
+    restore() {
+      proto.animate = original;
+    },
+  };
+}
+
+describe("NavigatorHost while a screen comes in", () => {
+  const layer = (container: HTMLElement, name: string) =>
+    container.querySelector<HTMLElement>(`.nav-screen[data-screen="${name}"]`);
+  const shown = (container: HTMLElement, name: string) => {
+    const el = layer(container, name);
+    return el !== null && el.style.visibility !== "hidden" && el.textContent !== "";
+  };
+
+  it.each([
+    ["replace the whole stack", (s: typeof B) => nav.replaceAll(s)],
+    ["replace the current screen", (s: typeof B) => nav.replaceCurrent(s)],
+  ])("%s: the old screen stays painted under the new one until it has come in", (_name, replace) => {
+    const animations = heldAnimations();
+    try {
+      nav.replaceAll(A);
+      const { container } = render(<NavigatorHost epoch={0} navigator={nav} />);
+      act(() => void replace(B));
+      // Both painted, the new one with its content from its first frame.
+      expect([shown(container, "A"), shown(container, "B")]).toEqual([true, true]);
+      // The old screen's controllers went with it from the stack at once.
+      expect(names()).toEqual(["B"]);
+      animations.finish("B");
+      expect(layer(container, "A")).toBeNull();
+      expect(shown(container, "B")).toBe(true);
+    } finally {
+      animations.restore();
+    }
+  });
+
+  it("open: the screen below stays painted until the new one has come in, then hides", () => {
+    const animations = heldAnimations();
+    try {
+      nav.replaceAll(A);
+      const { container } = render(<NavigatorHost epoch={0} navigator={nav} />);
+      act(() => void nav.open(B));
+      expect([shown(container, "A"), shown(container, "B")]).toEqual([true, true]);
+      animations.finish("B");
+      expect(layer(container, "A")?.style.visibility).toBe("hidden");
+    } finally {
+      animations.restore();
+    }
+  });
+});

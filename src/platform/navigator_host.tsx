@@ -372,7 +372,10 @@ function EdgeSwipe({
   );
 }
 
-/** A bottom sheet's panel; a downward drag past a third of its height closes it. */
+/**
+ * A bottom sheet's panel. It follows a downward drag, the backdrop fading with it; on release
+ * it closes when dragged past half its height or flung down, and settles back otherwise.
+ */
 function SheetPanel({
   panel,
   entry,
@@ -384,9 +387,67 @@ function SheetPanel({
   navigator: AppNavigator;
   children: React.ReactNode;
 }) {
-  const track = useRef<{ pointer: number; y0: number; last: { x: number; t: number }[] } | null>(null);
-  const set = (dy: number) => {
-    if (panel.current) panel.current.style.transform = dy > 0 ? `translateY(${dy}px)` : "";
+  const SLOP = 8;
+  const FLING = 0.7; // px/ms
+  const track = useRef<{
+    pointer: number;
+    y0: number;
+    dragging: boolean;
+    last: { x: number; t: number }[];
+  } | null>(null);
+  const closing = useRef(false);
+  const barrier = () =>
+    panel.current?.closest(".nav-entry")?.querySelector<HTMLElement>(":scope > .nav-barrier") ?? null;
+  const follow = (dy: number) => {
+    const el = panel.current;
+    if (!el) return;
+    const h = el.offsetHeight || 1;
+    el.style.transform = dy > 0 ? `translateY(${dy}px)` : "";
+    const b = barrier();
+    if (b) b.style.opacity = dy > 0 ? String(Math.max(0, 1 - dy / h)) : "";
+  };
+  /** Moves from `dy` to `to` (0: settled, the panel's height: gone), then runs `done`. */
+  const glide = (dy: number, to: number, done: () => void) => {
+    const el = panel.current;
+    const h = el?.offsetHeight || 1;
+    const b = barrier();
+    if (!el || typeof el.animate !== "function" || reducedMotion()) {
+      done();
+      return;
+    }
+    const ms = Math.max(60, (SHEET_MS * Math.abs(to - dy)) / h);
+    const opts: KeyframeAnimationOptions = { duration: ms, easing: "ease-out", fill: "forwards" };
+    const anim = el.animate(
+      [{ transform: `translateY(${dy}px)` }, { transform: `translateY(${to}px)` }],
+      opts,
+    );
+    const fade = b?.animate(
+      [{ opacity: Math.max(0, 1 - dy / h) }, { opacity: Math.max(0, 1 - to / h) }],
+      opts,
+    );
+    anim.onfinish = () => {
+      done();
+      if (to === 0) {
+        anim.cancel();
+        fade?.cancel();
+      }
+    };
+    anim.oncancel = () => fade?.cancel();
+  };
+  const release = (e: React.PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const t = track.current;
+    if (!t || t.pointer !== e.pointerId) return;
+    track.current = null;
+    if (!t.dragging) return;
+    const dy = Math.max(0, e.clientY - t.y0);
+    const v = releaseVelocity({ pointer: t.pointer, x0: t.y0, last: t.last });
+    const h = panel.current?.offsetHeight ?? 1;
+    if (!cancelled && navigator.top === entry && (v > FLING || dy > h / 2)) {
+      closing.current = true;
+      glide(dy, h, () => navigator.back(undefined, { animated: true }));
+    } else {
+      glide(dy, 0, () => follow(0));
+    }
   };
   return (
     <div
@@ -401,33 +462,31 @@ function SheetPanel({
         role="dialog"
         aria-modal="true"
         onPointerDown={(e) => {
-          track.current = { pointer: e.pointerId, y0: e.clientY, last: [{ x: e.clientY, t: e.timeStamp }] };
+          if (track.current || closing.current || navigator.top !== entry) return;
+          if (e.pointerType === "mouse" && e.button !== 0) return;
+          track.current = {
+            pointer: e.pointerId,
+            y0: e.clientY,
+            dragging: false,
+            last: [{ x: e.clientY, t: e.timeStamp }],
+          };
         }}
         onPointerMove={(e) => {
           const t = track.current;
           if (!t || t.pointer !== e.pointerId) return;
           const dy = e.clientY - t.y0;
-          if (dy > 8) e.currentTarget.setPointerCapture?.(e.pointerId);
-          t.last = [...t.last.filter((p) => e.timeStamp - p.t < 100), { x: e.clientY, t: e.timeStamp }];
-          set(Math.max(0, dy));
-        }}
-        onPointerUp={(e) => {
-          const t = track.current;
-          track.current = null;
-          if (!t) return;
-          const dy = Math.max(0, e.clientY - t.y0);
-          const v = releaseVelocity({ pointer: t.pointer, x0: t.y0, last: t.last });
-          const h = panel.current?.offsetHeight ?? 1;
-          if (dy > h / 3 || v > 0.7) {
-            navigator.back();
-          } else {
-            set(0);
+          if (!t.dragging) {
+            if (dy < SLOP) return;
+            // From here on the drag is the sheet's: taps inside no longer count.
+            t.dragging = true;
+            e.currentTarget.setPointerCapture?.(e.pointerId);
+            for (const a of e.currentTarget.getAnimations?.() ?? []) a.finish();
           }
+          t.last = [...t.last.filter((p) => e.timeStamp - p.t < 100), { x: e.clientY, t: e.timeStamp }];
+          follow(Math.max(0, e.clientY - t.y0));
         }}
-        onPointerCancel={() => {
-          track.current = null;
-          set(0);
-        }}
+        onPointerUp={(e) => release(e, false)}
+        onPointerCancel={(e) => release(e, true)}
       >
         {children}
       </div>

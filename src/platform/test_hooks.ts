@@ -1,7 +1,7 @@
 import type { _MyAppState } from "../my_app.tsx";
 import { routes } from "../view/screens.ts";
 import { registry } from "./controller_registry.ts";
-import { appNavigator, defineScreen } from "./navigator.tsx";
+import { appNavigator, defineScreen, type ScreenDef } from "./navigator.tsx";
 import { system } from "./system.ts";
 import type { WebSystem } from "./system_web.ts";
 
@@ -40,7 +40,8 @@ export function installTestHooks(state: _MyAppState): void {
   collectErrors(w);
   w.__zentakTheme = (code) => state.setCustomeTheme(code);
   const screenNamed = (name: string) => {
-    const screen = (routes as Record<string, (typeof routes)[keyof typeof routes]>)[name];
+    // Screens opened here get no arguments.
+    const screen = (routes as unknown as Record<string, ScreenDef | undefined>)[name];
     if (!screen) throw new Error(`no screen ${name}`);
     return screen;
   };

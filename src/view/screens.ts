@@ -6,6 +6,7 @@
 import { type ComponentType, createElement, lazy, Suspense } from "react";
 import { assetUrl } from "../components/svg_picture.tsx";
 import { defineScreen, type ScreenDef } from "../platform/navigator.tsx";
+import type { TransactionHistoryDetailScreenProps } from "./home/transaction_history_detail_screen.tsx";
 import { SplashScreen } from "./splash/splash_screen.tsx";
 
 type Module = Record<string, unknown>;
@@ -70,6 +71,39 @@ export const routes = {
     pictures: ["assets/images/finger_bg.png", "assets/images/darkFinger.png"],
   }),
   TabScreen: lazyScreen("TabScreen", () => import("./tab_screen.tsx")),
+  TopUpSCreen: lazyScreen("TopUpSCreen", () => import("./home/top_up_screen.tsx"), {
+    pictures: ["assets/images/unicorn.svg", "assets/images/mastercard.svg", "assets/images/swipe.svg"],
+  }),
+  TopUpSucessScreen: lazyScreen("TopUpSucessScreen", () => import("./home/top_up_sucess_screen.tsx"), {
+    pictures: ["assets/images/sucess.svg"],
+  }),
+  TransferScreen: lazyScreen("TransferScreen", () => import("./home/transfer_screen.tsx"), {
+    pictures: [
+      "assets/images/card.svg",
+      "assets/images/user-add.svg",
+      "assets/images/user1.png",
+      "assets/images/user2.png",
+      "assets/images/user3.png",
+      "assets/images/user4.png",
+    ],
+  }),
+  TransferSucessScreen: lazyScreen(
+    "TransferSucessScreen",
+    () => import("./home/transfer_sucess_screen.tsx"),
+    {
+      pictures: ["assets/images/transfer_sucess.svg", "assets/images/creditcard1.svg"],
+    },
+  ),
+  TransactionHistoryScreen: lazyScreen(
+    "TransactionHistoryScreen",
+    () => import("./home/transaction_history_screen.tsx"),
+    { pictures: ["assets/images/search-normal.svg", "assets/images/sort.svg"] },
+  ),
+  TransactionHistoryDetailScreen: lazyScreen<TransactionHistoryDetailScreenProps>(
+    "TransactionHistoryDetailScreen",
+    () => import("./home/transaction_history_detail_screen.tsx"),
+    { pictures: ["assets/images/debitcard.svg", "assets/images/map.png"] },
+  ),
   AddCardScreen: lazyScreen("AddCardScreen", () => import("./card/add_card_screen.tsx")),
   CreatePinScreen: lazyScreen("CreatePinScreen", () => import("./card/create_pin_screen.tsx"), {
     pictures: ["assets/images/createpin.png", "assets/images/tavoCardDark.png"],

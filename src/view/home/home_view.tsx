@@ -1,9 +1,13 @@
+import { useEffect } from "react";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { palette } from "../../config/palette.ts";
 import { bodyStyle, css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
 import { pick, primaryColor, primaryColorHex } from "../../config/theme_globals.ts";
 import type { HomeController } from "../../controller/home_controller.ts";
+import { appNavigator } from "../../platform/navigator.tsx";
+import { preloadWhenIdle } from "../login/preload.ts";
+import { routes } from "../screens.ts";
 import { CardCarousel } from "./widgets/card_carousel.tsx";
 import { circleCard } from "./widgets/circle_card.tsx";
 import { customContainer } from "./widgets/custom_container.tsx";
@@ -15,20 +19,25 @@ const quickActions = [
   {
     image: "assets/images/Topup.svg",
     label: "Top-up",
-    // Opens TopUpSCreen from below once that screen exists.
-    onTap: () => {},
+    onTap: () => void appNavigator.openFromBelow(routes.TopUpSCreen),
   },
   { image: "assets/images/Withdraw.svg", label: "Withdraw", onTap: () => {} },
   {
     image: "assets/images/transfer.svg",
     label: "Transfer",
-    // Opens TransferScreen from below once that screen exists.
-    onTap: () => {},
+    onTap: () => void appNavigator.openFromBelow(routes.TransferScreen),
   },
 ];
 
 /** The home tab: greeting, currencies, cards, quick actions and recent transactions. */
 export function HomeView({ homeController }: { homeController: HomeController }) {
+  // The two flows the quick actions open, so they never rise blank.
+  useEffect(() => {
+    const stops = [preloadWhenIdle(routes.TopUpSCreen), preloadWhenIdle(routes.TransferScreen)];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, []);
   const primary = primaryColor();
   const body = bodyStyle();
   return (

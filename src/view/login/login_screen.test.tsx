@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiError, type ApiErrorKind } from "../../api/api_helper.ts";
 import { LoginApi } from "../../api/login_api.ts";
 import { LoginModel } from "../../api/login_model.ts";
 import { MyApp } from "../../my_app.tsx";
@@ -9,7 +10,11 @@ import { appNavigator, defineScreen } from "../../platform/navigator.tsx";
 import { shortMessages } from "../../platform/short_message.ts";
 import { FakeSystem, setSystem } from "../../platform/system.ts";
 import { routes } from "../screens.ts";
-import { LOGIN_FAILED_MESSAGE } from "./login_screen.tsx";
+import {
+  LOGIN_FAILED_MESSAGE,
+  SERVICE_UNAVAILABLE_MESSAGE,
+  tooManyAttemptsMessage,
+} from "./login_screen.tsx";
 
 let sys: FakeSystem;
 
@@ -126,11 +131,51 @@ describe("login action", () => {
   });
 });
 
-describe("a failed request", () => {
+describe("a locked account (status 429)", () => {
+  const now = Date.parse("2026-12-20T10:00:00Z");
   it.each([
-    ["no connection", new TypeError("fetch failed")],
-    ["an unreadable answer", new TypeError('Login answer "code" must be a number')],
-  ])("(%s) closes the dialog and says so", async (_name, error) => {
+    ["900", "Too many sign-in attempts. Try again in 15 minutes."],
+    ["1", "Too many sign-in attempts. Try again in 1 second."],
+    ["59", "Too many sign-in attempts. Try again in 59 seconds."],
+    ["61", "Too many sign-in attempts. Try again in 2 minutes."],
+    ["3600", "Too many sign-in attempts. Try again in 1 hour."],
+    ["5400", "Too many sign-in attempts. Try again in 1 hour 30 minutes."],
+    ["Sun, 20 Dec 2026 10:05:00 GMT", "Too many sign-in attempts. Try again in 5 minutes."],
+    [null, "Too many sign-in attempts. Please try again later."],
+    ["soon", "Too many sign-in attempts. Please try again later."],
+  ])("Retry-After %s: %s", (retryAfter, text) => {
+    expect(tooManyAttemptsMessage(retryAfter, now)).toBe(text);
+  });
+
+  it("says so instead of Wrong Password, whatever the body's code", async () => {
+    const model = LoginModel.fromJson({ code: 429, msg: "Too many attempts" });
+    model.answer = { status: 429, retryAfter: "900" };
+    vi.spyOn(LoginApi, "logIn").mockResolvedValue(model);
+    const { fill, tapLogin } = await showLogin();
+    await fill("ann@zentak.test", "right password");
+    await tapLogin();
+    expect(message()).toBe("Too many sign-in attempts. Try again in 15 minutes.");
+    expect(stack()).toEqual(["Below", "LoginScreen"]);
+  });
+});
+
+describe("a failed request", () => {
+  const fault = (kind: ApiErrorKind) => new ApiError(kind, kind, { method: "POST", url: "api.php" });
+  const unreadable = (() => {
+    try {
+      LoginModel.fromJson({ code: "200" });
+    } catch (e) {
+      return e;
+    }
+  })();
+  it.each([
+    ["no connection", fault("network"), LOGIN_FAILED_MESSAGE],
+    ["a time-out", fault("timeout"), LOGIN_FAILED_MESSAGE],
+    ["an error outside the client", new TypeError("fetch failed"), LOGIN_FAILED_MESSAGE],
+    ["a status of 500 or more", fault("status"), SERVICE_UNAVAILABLE_MESSAGE],
+    ["an answer marked JSON that is not", fault("decode"), SERVICE_UNAVAILABLE_MESSAGE],
+    ["an answer that is not a login record", unreadable, SERVICE_UNAVAILABLE_MESSAGE],
+  ])("(%s) closes the dialog and says whose fault it is", async (_name, error, text) => {
     const answer = deferred<LoginModel>();
     vi.spyOn(LoginApi, "logIn").mockReturnValue(answer.promise);
     const { fill, tapLogin } = await showLogin();
@@ -140,7 +185,7 @@ describe("a failed request", () => {
     await act(async () => answer.reject(error));
     expect(stack()).toEqual(["Below", "LoginScreen"]);
     expect(screen.queryByRole("progressbar")).toBeNull();
-    expect(message()).toBe(LOGIN_FAILED_MESSAGE);
+    expect(message()).toBe(text);
     expect(console.error).toHaveBeenCalledWith(expect.any(String), error);
   });
 

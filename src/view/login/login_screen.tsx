@@ -1,8 +1,9 @@
 import "./login.css";
 import { Observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { ApiError } from "../../api/api_helper.ts";
 import { LoginApi } from "../../api/login_api.ts";
-import type { LoginModel } from "../../api/login_model.ts";
+import { type LoginModel, UnreadableAnswerError } from "../../api/login_model.ts";
 import { ProgressDialog } from "../../api/progress_dialog.tsx";
 import { ButtonTap, customButton } from "../../components/custom_button.tsx";
 import { CustomTextFormField } from "../../components/custom_text_form_field.tsx";
@@ -23,8 +24,46 @@ import { useController } from "../../platform/use_controller.ts";
 import { routes } from "../screens.ts";
 import { preloadWhenIdle } from "./preload.ts";
 
-/** Shown when the request itself fails, so nobody is left under the spinner. */
+/** Shown when the request cannot reach the service (no connection, time-out). */
 export const LOGIN_FAILED_MESSAGE = "We couldn't sign you in. Check your connection and try again.";
+/** Shown when the service answered with a fault (5xx) or an answer the app cannot read. */
+export const SERVICE_UNAVAILABLE_MESSAGE =
+  "The sign-in service is unavailable right now. Please try again later.";
+
+/** A failed request: the connection's fault, or the service's. */
+export function failureMessage(error: unknown): string {
+  if (error instanceof UnreadableAnswerError) return SERVICE_UNAVAILABLE_MESSAGE;
+  if (error instanceof ApiError && error.kind !== "network" && error.kind !== "timeout") {
+    return SERVICE_UNAVAILABLE_MESSAGE;
+  }
+  return LOGIN_FAILED_MESSAGE;
+}
+
+/** Seconds until the given Retry-After value (seconds or an HTTP date) allows a new try. */
+export function retryAfterSeconds(value: string | null, now = Date.now()): number | null {
+  const text = value?.trim() ?? "";
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - now) / 1000));
+}
+
+function count(n: number, unit: string): string {
+  return `${n} ${unit}${n === 1 ? "" : "s"}`;
+}
+
+/** The account or address is locked for a while after repeated failures (status 429). */
+export function tooManyAttemptsMessage(retryAfter: string | null, now = Date.now()): string {
+  const seconds = retryAfterSeconds(retryAfter, now);
+  if (seconds === null) return "Too many sign-in attempts. Please try again later.";
+  if (seconds < 60)
+    return `Too many sign-in attempts. Try again in ${count(Math.max(seconds, 1), "second")}.`;
+  const minutes = Math.ceil(seconds / 60);
+  if (minutes < 60) return `Too many sign-in attempts. Try again in ${count(minutes, "minute")}.`;
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  const wait = rest ? `${count(hours, "hour")} ${count(rest, "minute")}` : count(hours, "hour");
+  return `Too many sign-in attempts. Try again in ${wait}.`;
+}
 
 /** The "Login" tap: both inputs filled, then the request under the progress dialog. */
 export async function loginAction(controller: LoginController, context: BuildContext): Promise<void> {
@@ -46,7 +85,7 @@ export async function loginAction(controller: LoginController, context: BuildCon
   } catch (error) {
     // The user may already have closed the dialog with the back action.
     if (appNavigator.top === dialog) appNavigator.back();
-    showShortMessage(LOGIN_FAILED_MESSAGE);
+    showShortMessage(failureMessage(error));
     console.error("Login request failed:", error);
     return;
   }
@@ -54,6 +93,9 @@ export async function loginAction(controller: LoginController, context: BuildCon
   if (appNavigator.top === dialog) appNavigator.back();
   if (answer.code === 200) {
     appNavigator.open(routes.FingerPrintScreen);
+  } else if (answer.answer?.status === 429) {
+    // Locked after repeated failures: even the right password is refused for now.
+    showShortMessage(tooManyAttemptsMessage(answer.answer.retryAfter));
   } else {
     showShortMessage("Wrong Password");
   }

@@ -55,7 +55,15 @@ function bubbleColours(fill: Fill): { background: string; color: string } {
 }
 
 /** The message input: the keyboard's action key only closes the keyboard. */
-const ChatInput = observer(function ChatInput({ holder }: { holder: TextHolder }) {
+// The text style comes from the screen: this observer redraws for its text only, so the
+// theme must reach it through its props.
+const ChatInput = observer(function ChatInput({
+  holder,
+  style,
+}: {
+  holder: TextHolder;
+  style: CSSProperties;
+}) {
   return (
     <input
       type="text"
@@ -65,7 +73,7 @@ const ChatInput = observer(function ChatInput({ holder }: { holder: TextHolder }
       enterKeyHint="done"
       autoComplete="off"
       style={{
-        ...css(largeBodyStyle(), { fontSize: 16, fontWeight: 600 }),
+        ...style,
         flex: 1,
         minWidth: 0,
         height: "100%",
@@ -126,7 +134,7 @@ export function ChatScreen() {
         className="chat-input-bar"
         style={{ background: pick(AppTheme.getTheme().appBarBackgroundColor, palette.darkRaisedSurface).css }}
       >
-        <ChatInput holder={holder} />
+        <ChatInput holder={holder} style={css(largeBodyStyle(), { fontSize: 16, fontWeight: 600 })} />
         <SvgPicture src="assets/images/Emoticon.svg" width={24} height={24} />
       </div>
     </div>

@@ -1,7 +1,12 @@
 import { useContext, useEffect } from "react";
+// The marks and the tagline's face are in the page too: the splash draws the same over the
+// page's own first paint without a request (see index.html and build/first_paint.ts).
+import union from "../../../public/assets/images/Union.svg?raw";
+import zenTak from "../../../public/assets/images/ZenTak.svg?raw";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { palette } from "../../config/palette.ts";
-import { bodyStyle, css } from "../../config/textstyle.ts";
+import { splashFamily } from "../../config/splash_face.ts";
+import { bodyStyle, css, fontStack } from "../../config/textstyle.ts";
 import { isLightTheme, pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { EntryContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
@@ -16,6 +21,8 @@ function warmUpWelcome(): void {
     ? ["assets/images/wlcm1.png", "assets/images/wlcm2.png"]
     : ["assets/images/darkwc1.png", "assets/images/darkwc2.png"];
   for (const path of pictures) new Image().src = assetUrl(path);
+  // And the Latin faces the next screens draw with: the splash itself needs none of them.
+  for (const weight of [400, 500, 600, 700, 800]) void document.fonts?.load(`${weight} 16px Manrope`);
 }
 
 export function SplashScreen() {
@@ -48,12 +55,20 @@ export function SplashScreen() {
       }}
     >
       <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", gap: 8 }}>
-        <SvgPicture src="assets/images/Union.svg" width={40} height={40} tint={mark} />
-        <SvgPicture src="assets/images/ZenTak.svg" width={130} height={40} tint={mark} alt="ZenTak" />
+        <SvgPicture src="assets/images/Union.svg" inline={union} width={40} height={40} tint={mark} />
+        <SvgPicture
+          src="assets/images/ZenTak.svg"
+          inline={zenTak}
+          width={130}
+          height={40}
+          tint={mark}
+          alt="ZenTak"
+        />
       </div>
       <p
         style={{
           ...css(bodyStyle(), { fontSize: 14, fontWeight: 500, color: palette.paleText }),
+          fontFamily: `"${splashFamily}", ${fontStack}`,
           textAlign: "center",
           lineHeight: 1.5,
           padding: "0 40px calc(40px + env(safe-area-inset-bottom, 0px))",

@@ -1,0 +1,59 @@
+// Test databases on the throwaway server that pg_global_setup.ts starts for the service tests.
+import { type ChildProcess, spawn } from "node:child_process";
+import { resolve } from "node:path";
+import { inject } from "vitest";
+import { createDatabase, type TestDatabase } from "./pg_cluster.ts";
+
+/** A new empty PostgreSQL database; fails (never skips) when the server is missing. */
+export async function postgresDatabase(): Promise<TestDatabase> {
+  const adminUrl = inject("postgresAdminUrl");
+  if (!adminUrl) throw new Error(`PostgreSQL is needed for this test: ${inject("postgresProblem")}`);
+  return createDatabase(adminUrl);
+}
+
+export function postgresAdminUrl(): string {
+  const adminUrl = inject("postgresAdminUrl");
+  if (!adminUrl) throw new Error(`PostgreSQL is needed for this test: ${inject("postgresProblem")}`);
+  return adminUrl;
+}
+
+const ROOT = resolve(import.meta.dirname, "..");
+
+/** Runs server/start.ts and collects its output. */
+export class Instance {
+  readonly proc: ChildProcess;
+  output = "";
+  readonly exited: Promise<number | null>;
+
+  constructor(env: Record<string, string>) {
+    this.proc = spawn(process.execPath, ["--import", "tsx", "server/start.ts"], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        HOST: "127.0.0.1",
+        PORT: "0",
+        ZENTAK_SKIP_BUILD: "1",
+        ZENTAK_DATABASE_URL: "",
+        ...env,
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    const collect = (chunk: Buffer) => {
+      this.output += chunk.toString();
+    };
+    this.proc.stdout!.on("data", collect);
+    this.proc.stderr!.on("data", collect);
+    this.exited = new Promise((done) => this.proc.on("exit", (code) => done(code)));
+  }
+
+  /** The address it listens on, once it says so. */
+  async url(): Promise<string> {
+    for (;;) {
+      const match = /ZenTak is running at (http:\/\/\S+\/)/.exec(this.output);
+      if (match) return match[1];
+      if (this.proc.exitCode !== null)
+        throw new Error(`exited early (${this.proc.exitCode}):\n${this.output}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+}

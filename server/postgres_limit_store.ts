@@ -1,0 +1,157 @@
+import type pg from "pg";
+import { EMPTY_STATE, type KeyState, type LimitKey, type LimitStore } from "./limit_store.ts";
+
+interface LimitRow {
+  key: string;
+  failures: number;
+  last_failure_at: string;
+  locked_until: string;
+  window_ms: string;
+}
+
+function stateOf(row: LimitRow | undefined, now: number): KeyState {
+  if (!row) return { ...EMPTY_STATE };
+  const last = Number(row.last_failure_at);
+  const lockedUntil = Number(row.locked_until);
+  const counting = row.failures > 0 && now - last < Number(row.window_ms);
+  return {
+    failures: counting ? row.failures : 0,
+    lastFailureAt: counting ? last : 0,
+    lockedUntil: lockedUntil > now ? lockedUntil : 0,
+  };
+}
+
+// Failures still counting before this one, plus this one.
+const NEXT =
+  "(CASE WHEN l.failures > 0 AND $2::bigint - l.last_failure_at < l.window_ms THEN l.failures ELSE 0 END + 1)";
+const LOCKS = `(EXCLUDED.max_failures > 0 AND ${NEXT} >= EXCLUDED.max_failures)`;
+
+// One statement for all keys: each row is read and written under its row lock, so parallel
+// failures from any number of instances are all counted. Keys go in sorted order so two
+// statements never wait on each other's rows.
+const RECORD_FAILURE = `
+  INSERT INTO login_limits AS l (key, failures, last_failure_at, locked_until, window_ms, max_failures, lock_ms)
+  SELECT k,
+         CASE WHEN m = 1 THEN 0 ELSE 1 END,
+         CASE WHEN m = 1 THEN 0 ELSE $2::bigint END,
+         CASE WHEN m = 1 THEN $2::bigint + lk ELSE 0 END,
+         w, m, lk
+    FROM unnest($1::text[], $3::bigint[], $4::integer[], $5::bigint[]) AS r(k, w, m, lk)
+   ORDER BY k
+  ON CONFLICT (key) DO UPDATE SET
+    failures = CASE WHEN ${LOCKS} THEN 0 ELSE ${NEXT} END,
+    last_failure_at = CASE WHEN ${LOCKS} THEN 0 ELSE $2::bigint END,
+    locked_until = CASE
+      WHEN ${LOCKS} THEN $2::bigint + EXCLUDED.lock_ms
+      WHEN l.locked_until > $2::bigint THEN l.locked_until
+      ELSE 0 END,
+    window_ms = EXCLUDED.window_ms,
+    max_failures = EXCLUDED.max_failures,
+    lock_ms = EXCLUDED.lock_ms
+  RETURNING key, failures, last_failure_at, locked_until, window_ms`;
+
+export interface PostgresLimitStoreOptions {
+  /** How often rows that ran out are deleted; 0: only when sweep() is called. */
+  sweepEveryMs?: number;
+  /** Clock for the sweep (the same clock the service passes to the other calls). */
+  now?: () => number;
+  /** Told when a background sweep fails (the database is away, say); the next one retries. */
+  onSweepError?: (err: Error) => void;
+}
+
+/**
+ * The failed-login counters in the PostgreSQL database that holds the accounts, so every
+ * service instance on that database sees the same counts and locks. Uses the account store's
+ * pool and leaves closing it to that store.
+ */
+export class PostgresLimitStore implements LimitStore {
+  private readonly pool: pg.Pool;
+  private readonly now: () => number;
+  private readonly timer: NodeJS.Timeout | undefined;
+
+  constructor(pool: pg.Pool, options: PostgresLimitStoreOptions = {}) {
+    this.pool = pool;
+    this.now = options.now ?? Date.now;
+    const every = options.sweepEveryMs ?? 5 * 60_000;
+    if (every > 0) {
+      this.timer = setInterval(() => {
+        this.sweep(this.now()).catch((err: Error) => options.onSweepError?.(err));
+      }, every);
+      this.timer.unref();
+    }
+  }
+
+  async check(keys: readonly LimitKey[], now: number): Promise<KeyState[]> {
+    const res = await this.pool.query<LimitRow>({
+      name: "limits-check",
+      text: "SELECT key, failures, last_failure_at, locked_until, window_ms FROM login_limits WHERE key = ANY($1::text[])",
+      values: [keys.map((k) => k.key)],
+    });
+    const rows = new Map(res.rows.map((row) => [row.key, row]));
+    return keys.map(({ key }) => stateOf(rows.get(key), now));
+  }
+
+  async recordFailure(keys: readonly LimitKey[], now: number): Promise<KeyState[]> {
+    const res = await this.pool.query<LimitRow>({
+      name: "limits-record-failure",
+      text: RECORD_FAILURE,
+      values: [
+        keys.map((k) => k.key),
+        now,
+        keys.map((k) => k.rule.windowMs),
+        keys.map((k) => k.rule.maxFailures),
+        keys.map((k) => k.rule.lockMs),
+      ],
+    });
+    const rows = new Map(res.rows.map((row) => [row.key, row]));
+    return keys.map(({ key }) => stateOf(rows.get(key), now));
+  }
+
+  async clear(keys: readonly string[]): Promise<void> {
+    await this.pool.query({
+      name: "limits-clear",
+      text: "UPDATE login_limits SET failures = 0, last_failure_at = 0, locked_until = 0 WHERE key = ANY($1::text[])",
+      values: [keys],
+    });
+  }
+
+  async remember(key: string, until: number, _now: number): Promise<void> {
+    await this.pool.query({
+      name: "limits-remember",
+      text: `INSERT INTO login_limits AS l
+               (key, failures, last_failure_at, locked_until, window_ms, max_failures, lock_ms, remembered_until)
+             VALUES ($1, 0, 0, 0, 0, 0, 0, $2)
+             ON CONFLICT (key) DO UPDATE SET remembered_until = greatest(l.remembered_until, EXCLUDED.remembered_until)`,
+      values: [key, until],
+    });
+  }
+
+  async remembers(key: string, now: number): Promise<boolean> {
+    const res = await this.pool.query({
+      name: "limits-remembers",
+      text: "SELECT 1 FROM login_limits WHERE key = $1 AND remembered_until > $2::bigint",
+      values: [key, now],
+    });
+    return res.rowCount === 1;
+  }
+
+  /** Deletes rows whose failures, lock and mark have all run out; answers how many. */
+  async sweep(now: number): Promise<number> {
+    let total = 0;
+    // In batches, so a large sweep never holds many row locks at once.
+    for (;;) {
+      const res = await this.pool.query({
+        name: "limits-sweep",
+        text: `DELETE FROM login_limits WHERE key IN (
+                 SELECT key FROM login_limits WHERE expires_at <= $1::bigint LIMIT 5000 FOR UPDATE SKIP LOCKED)`,
+        values: [now],
+      });
+      total += res.rowCount ?? 0;
+      if ((res.rowCount ?? 0) < 5000) return total;
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.timer) clearInterval(this.timer);
+  }
+}

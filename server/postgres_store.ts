@@ -1,0 +1,172 @@
+import pg from "pg";
+import {
+  type AccountRow,
+  type AccountStoreOptions,
+  BaseAccountStore,
+  MIGRATIONS,
+  newerSchemaMessage,
+  SCHEMA_VERSION,
+  StoreOpenError,
+} from "./account_store.ts";
+
+export const DATABASE_URL_SETTING = "ZENTAK_DATABASE_URL";
+
+export interface PostgresOptions extends AccountStoreOptions {
+  /** Most connections this process holds open. */
+  poolSize?: number;
+  /** Called when an idle pooled connection fails (the server restarted, say); the pool replaces it. */
+  onPoolError?: (err: Error) => void;
+}
+
+/** The address without password or query, for messages. */
+export function describeDatabaseUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    const host = u.host || u.searchParams.get("host") || "the local socket";
+    const user = u.username ? `${decodeURIComponent(u.username)}@` : "";
+    return `${u.protocol}//${user}${host}${u.pathname}`;
+  } catch {
+    return "(an address that cannot be read)";
+  }
+}
+
+// Any constant will do; every instance must use the same one.
+const MIGRATION_LOCK = 0x7a656e74;
+
+async function migrate(client: pg.PoolClient, where: string): Promise<void> {
+  await client.query("BEGIN");
+  try {
+    // Instances starting together take turns; the second finds the work done.
+    await client.query("SELECT pg_advisory_xact_lock($1)", [MIGRATION_LOCK]);
+    await client.query("CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)");
+    const found = await client.query<{ v: number | null }>("SELECT max(version) AS v FROM schema_version");
+    const current = found.rows[0]?.v ?? 0;
+    if (current > SCHEMA_VERSION) {
+      throw new StoreOpenError(`${DATABASE_URL_SETTING}: ${newerSchemaMessage(where, current)}`);
+    }
+    for (let version = current; version < SCHEMA_VERSION; version++) {
+      const sql = MIGRATIONS[version].postgres;
+      if (sql) await client.query(sql);
+    }
+    if (current < SCHEMA_VERSION) {
+      await client.query("DELETE FROM schema_version");
+      await client.query("INSERT INTO schema_version (version) VALUES ($1)", [SCHEMA_VERSION]);
+    }
+    await client.query("COMMIT");
+  } catch (err) {
+    await client.query("ROLLBACK").catch(() => {});
+    throw err;
+  }
+}
+
+interface PgRow {
+  email: string;
+  display_name: string;
+  password_hash: string;
+  created_at: Date;
+}
+
+const COLUMNS = "email, display_name, password_hash, created_at";
+
+function toRow(row: PgRow): AccountRow {
+  return { ...row, created_at: row.created_at.toISOString() };
+}
+
+/** Accounts in a PostgreSQL database, shared by every service instance that names it. */
+export class PostgresAccountStore extends BaseAccountStore {
+  readonly kind = "postgres";
+  readonly pool: pg.Pool;
+  private closed: Promise<void> | null = null;
+
+  private constructor(pool: pg.Pool, options: AccountStoreOptions) {
+    super(options);
+    this.pool = pool;
+  }
+
+  /** Connects, brings the schema up to date, and fails with a message naming the setting. */
+  static async open(url: string, options: PostgresOptions = {}): Promise<PostgresAccountStore> {
+    const where = describeDatabaseUrl(url);
+    // The connection string carries TLS too (sslmode, sslrootcert, sslcert, sslkey): pg reads it.
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: options.poolSize ?? 10,
+      application_name: "zentak",
+      connectionTimeoutMillis: 5000,
+      idleTimeoutMillis: 30_000,
+      statement_timeout: 10_000,
+    });
+    pool.on("error", (err) => options.onPoolError?.(err));
+    try {
+      let client: pg.PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (err) {
+        throw new StoreOpenError(
+          `${DATABASE_URL_SETTING}: cannot connect to the database at ${where} (${(err as Error).message || (err as { code?: string }).code || String(err)})`,
+          { cause: err },
+        );
+      }
+      try {
+        await migrate(client, where);
+      } finally {
+        client.release();
+      }
+    } catch (err) {
+      await pool.end().catch(() => {});
+      throw err;
+    }
+    return new PostgresAccountStore(pool, options);
+  }
+
+  close(): Promise<void> {
+    this.closed ??= this.pool.end();
+    return this.closed;
+  }
+
+  async ping(): Promise<void> {
+    await this.pool.query("SELECT 1");
+  }
+
+  protected async findRow(email: string): Promise<AccountRow | undefined> {
+    const res = await this.pool.query<PgRow>({
+      name: "account-by-email",
+      text: `SELECT ${COLUMNS} FROM accounts WHERE email = $1`,
+      values: [email],
+    });
+    return res.rows[0] ? toRow(res.rows[0]) : undefined;
+  }
+
+  protected async insertRow(row: AccountRow): Promise<boolean> {
+    const res = await this.pool.query(
+      `INSERT INTO accounts (${COLUMNS}) VALUES ($1, $2, $3, $4) ON CONFLICT (email) DO NOTHING`,
+      [row.email, row.display_name, row.password_hash, row.created_at],
+    );
+    return res.rowCount === 1;
+  }
+
+  protected async deleteRow(email: string): Promise<boolean> {
+    const res = await this.pool.query("DELETE FROM accounts WHERE email = $1", [email]);
+    return (res.rowCount ?? 0) > 0;
+  }
+
+  protected async updateHash(email: string, hash: string, expected?: string): Promise<boolean> {
+    const res =
+      expected === undefined
+        ? await this.pool.query("UPDATE accounts SET password_hash = $1 WHERE email = $2", [hash, email])
+        : await this.pool.query(
+            "UPDATE accounts SET password_hash = $1 WHERE email = $2 AND password_hash = $3",
+            [hash, email, expected],
+          );
+    return (res.rowCount ?? 0) > 0;
+  }
+
+  protected async allRows(): Promise<AccountRow[]> {
+    const res = await this.pool.query<PgRow>(`SELECT ${COLUMNS} FROM accounts ORDER BY email COLLATE "C"`);
+    return res.rows.map(toRow);
+  }
+
+  protected async countRows(): Promise<number> {
+    const res = await this.pool.query<{ n: number }>("SELECT count(*)::int AS n FROM accounts");
+    return res.rows[0].n;
+  }
+}

@@ -1,0 +1,137 @@
+import { closeSync, mkdirSync, openSync } from "node:fs";
+import { dirname } from "node:path";
+import Database from "better-sqlite3";
+import {
+  type AccountRow,
+  type AccountStoreOptions,
+  BaseAccountStore,
+  MIGRATIONS,
+  newerSchemaMessage,
+  SCHEMA_VERSION,
+  StoreOpenError,
+} from "./account_store.ts";
+
+const COLUMNS = "email, display_name, password_hash, created_at";
+
+/** Accounts in one SQLite file: the default, for a single service process. */
+export class SqliteAccountStore extends BaseAccountStore {
+  readonly kind = "sqlite";
+  readonly path: string;
+  private readonly db: Database.Database;
+  private readonly stmt: {
+    insert: Database.Statement<[string, string, string, string]>;
+    byEmail: Database.Statement<[string], AccountRow>;
+    list: Database.Statement<[], AccountRow>;
+    count: Database.Statement<[], { n: number }>;
+    remove: Database.Statement<[string]>;
+    setHash: Database.Statement<[string, string]>;
+    setHashIfUnchanged: Database.Statement<[string, string, string]>;
+    ping: Database.Statement<[]>;
+  };
+
+  private constructor(path: string, db: Database.Database, options: AccountStoreOptions) {
+    super(options);
+    this.path = path;
+    this.db = db;
+    this.stmt = {
+      insert: db.prepare(`INSERT INTO accounts (${COLUMNS}) VALUES (?, ?, ?, ?)`),
+      byEmail: db.prepare(`SELECT ${COLUMNS} FROM accounts WHERE email = ?`),
+      list: db.prepare(`SELECT ${COLUMNS} FROM accounts ORDER BY email`),
+      count: db.prepare("SELECT count(*) AS n FROM accounts"),
+      remove: db.prepare("DELETE FROM accounts WHERE email = ?"),
+      setHash: db.prepare("UPDATE accounts SET password_hash = ? WHERE email = ?"),
+      setHashIfUnchanged: db.prepare(
+        "UPDATE accounts SET password_hash = ? WHERE email = ? AND password_hash = ?",
+      ),
+      ping: db.prepare("SELECT 1"),
+    };
+  }
+
+  /** Opens (creating when missing) the database file and brings its schema up to date. */
+  static open(path: string, options: AccountStoreOptions = {}): SqliteAccountStore {
+    let db: Database.Database;
+    try {
+      if (path !== ":memory:") {
+        mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+        // Owner-only from the start; SQLite gives its -wal and -shm files the same mode.
+        closeSync(openSync(path, "a", 0o600));
+      }
+      db = new Database(path);
+    } catch (err) {
+      throw new StoreOpenError(`ZENTAK_DB: cannot open ${path} (${(err as Error).message})`, { cause: err });
+    }
+    try {
+      db.pragma("journal_mode = WAL");
+      db.pragma("busy_timeout = 5000");
+      // Overwrite deleted content so removed hashes do not linger in free pages.
+      db.pragma("secure_delete = ON");
+      migrate(db, path);
+      return new SqliteAccountStore(path, db, options);
+    } catch (err) {
+      db.close();
+      throw err;
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+
+  async ping(): Promise<void> {
+    this.stmt.ping.get();
+  }
+
+  protected async findRow(email: string): Promise<AccountRow | undefined> {
+    return this.stmt.byEmail.get(email);
+  }
+
+  protected async insertRow(row: AccountRow): Promise<boolean> {
+    try {
+      this.stmt.insert.run(row.email, row.display_name, row.password_hash, row.created_at);
+      return true;
+    } catch (err) {
+      if ((err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") return false;
+      throw err;
+    }
+  }
+
+  protected async deleteRow(email: string): Promise<boolean> {
+    const removed = this.stmt.remove.run(email).changes > 0;
+    if (removed) this.flushWal();
+    return removed;
+  }
+
+  protected async updateHash(email: string, hash: string, expected?: string): Promise<boolean> {
+    if (expected !== undefined) return this.stmt.setHashIfUnchanged.run(hash, email, expected).changes > 0;
+    // A changed password: the old hash must not stay behind in the WAL.
+    const changed = this.stmt.setHash.run(hash, email).changes > 0;
+    if (changed) this.flushWal();
+    return changed;
+  }
+
+  /** Copies the WAL into the database and empties it, so old rows do not linger in its frames. */
+  private flushWal(): void {
+    if (this.path !== ":memory:") this.db.pragma("wal_checkpoint(TRUNCATE)");
+  }
+
+  protected async allRows(): Promise<AccountRow[]> {
+    return this.stmt.list.all();
+  }
+
+  protected async countRows(): Promise<number> {
+    return this.stmt.count.get()!.n;
+  }
+}
+
+function migrate(db: Database.Database, path: string): void {
+  const current = db.pragma("user_version", { simple: true }) as number;
+  if (current > SCHEMA_VERSION) throw new StoreOpenError(`ZENTAK_DB: ${newerSchemaMessage(path, current)}`);
+  for (let version = current; version < SCHEMA_VERSION; version++) {
+    // PRAGMA takes no bound parameters, hence the literal (a number from this file).
+    db.transaction(() => {
+      const sql = MIGRATIONS[version].sqlite;
+      if (sql) db.exec(sql);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}

@@ -1,0 +1,64 @@
+import "./money.css";
+import { useEffect } from "react";
+import { amountContainer } from "../../components/amount_container.tsx";
+import { SvgPicture } from "../../components/svg_picture.tsx";
+import { SwipeToConfirmBar } from "../../components/swipe_to_confirm_bar.tsx";
+import { palette } from "../../config/palette.ts";
+import { css, largeBodyStyle, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
+import { pick, primaryColor } from "../../config/theme_globals.ts";
+import { useBuildContext } from "../../platform/build_context.ts";
+import { appNavigator } from "../../platform/navigator.tsx";
+import { preloadWhenIdle } from "../login/preload.ts";
+import { routes } from "../screens.ts";
+import { ChevronDownGlyph } from "./widgets/glyphs.tsx";
+import { moneyHeader, panelFill } from "./widgets/money_parts.tsx";
+import { topupDialog } from "./widgets/topup_dialog.tsx";
+
+/** The card, the fixed amount and the paying method; a swipe on the bar asks to confirm. */
+export function TopUpSCreen() {
+  const context = useBuildContext();
+  useEffect(() => preloadWhenIdle(routes.TopUpSucessScreen), []);
+  const primary = primaryColor();
+  return (
+    <div
+      className="money-screen"
+      data-view="TopUpSCreen"
+      style={{ background: pick(primary, palette.ink).css }}
+    >
+      {moneyHeader("Top Up")}
+      <div className="money-panel" style={{ background: panelFill().css }}>
+        <div className="money-panel-content scroll-y">
+          <div className="card-tile" style={{ background: palette.softTint.css }}>
+            <SvgPicture src="assets/images/unicorn.svg" width={48} height={48} />
+          </div>
+          <p style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>Zentak Card</p>
+          <p className="card-number" style={css(smallBodyStyle(), { color: palette.mutedText })}>
+            {"••••   ••••   ••••   5318"}
+          </p>
+          {amountContainer(context, "500")}
+          <div
+            className="pay-method"
+            style={{
+              border: `2px solid ${primary.withOpacity(0.05).css}`,
+              background: pick(palette.transparent, palette.darkRaisedSurface).css,
+            }}
+          >
+            <SvgPicture src="assets/images/mastercard.svg" width={32} height={24} />
+            <span className="grow" style={css(smallBodyStyle())}>
+              Debit
+            </span>
+            <span style={css(largeBodyStyle(), { fontWeight: 700 })}>$7,124</span>
+            <ChevronDownGlyph size={24} color={palette.mutedText.css} />
+          </div>
+          <div className="money-gap" />
+        </div>
+      </div>
+      <div className="money-bottom">
+        <SwipeToConfirmBar
+          text="Swipe to top-up"
+          onConfirm={() => void appNavigator.bottomSheet(() => topupDialog(context), { name: "topupDialog" })}
+        />
+      </div>
+    </div>
+  );
+}

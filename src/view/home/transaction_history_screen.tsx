@@ -1,0 +1,80 @@
+import "./money.css";
+import { useState } from "react";
+import { CustomTextField } from "../../components/custom_text_field.tsx";
+import { SvgPicture } from "../../components/svg_picture.tsx";
+import { Tap } from "../../components/tap.tsx";
+import { palette } from "../../config/palette.ts";
+import { css, smallBodyStyle } from "../../config/textstyle.ts";
+import { pick, primaryColor } from "../../config/theme_globals.ts";
+import { TransactionController } from "../../controller/transaction_controller.ts";
+import { appNavigator } from "../../platform/navigator.tsx";
+import { TextHolder } from "../../platform/text_holder.ts";
+import { useController } from "../../platform/use_controller.ts";
+import { routes } from "../screens.ts";
+import { pageTint, topBar } from "./widgets/money_parts.tsx";
+import { transactionList } from "./widgets/transaction_list.tsx";
+
+/** Past transactions: today's rows open their details; the rest is for show. */
+export function TransactionHistoryScreen() {
+  const controller = useController(TransactionController);
+  // Fresh samples before the first layout, every time the history opens.
+  useState(() => controller.customInit());
+  const [search] = useState(() => new TextHolder());
+
+  const primary = primaryColor();
+  const tint = pageTint();
+  const fill = pick(palette.paleSurface, palette.darkSurface);
+  const heading = css(smallBodyStyle(), { fontSize: 20, fontWeight: 500, color: palette.greyPrompt });
+  const banner = css(smallBodyStyle(), { color: palette.darkChip });
+  const rows = controller.transactions;
+  return (
+    <div className="money-screen" data-view="TransactionHistoryScreen" style={{ background: tint.css }}>
+      {topBar("History")}
+      <div className="history-body">
+        <CustomTextField
+          hint="Search"
+          leadingIcon={<SvgPicture src="assets/images/search-normal.svg" width={20} height={20} />}
+          cornerRadius={12}
+          fillColor={fill}
+          textHolder={search}
+          isObscured={false}
+          inputKind="text"
+        />
+        <div className="history-box" style={{ background: fill.css }}>
+          <div className="history-list scroll-y">
+            <h2 style={heading}>Today</h2>
+            <div className="history-today">
+              {rows.map((t, i) => (
+                <Tap
+                  // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in a list that never reorders
+                  key={i}
+                  onTap={() =>
+                    appNavigator.openFromBelow(routes.TransactionHistoryDetailScreen, { transaction: t })
+                  }
+                >
+                  {transactionList(t.image, t.title, t.subtitle, t.amount, t.time)}
+                </Tap>
+              ))}
+            </div>
+            <div className="history-banner" style={{ background: primary.withOpacity(0.05).css }}>
+              <p style={banner}>Save more money up to 50% using your</p>
+              <p style={{ ...banner, paddingLeft: 36 }}>
+                Zentak debit card.<span style={{ color: primary.css }}> Learn more</span>
+              </p>
+            </div>
+            <h2 style={heading}>Last 7 Day</h2>
+            <div className="history-earlier">
+              {rows.map((t, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in a list that never reorders
+                <div key={i}>{transactionList(t.image, t.title, t.subtitle, t.amount, t.time)}</div>
+              ))}
+            </div>
+          </div>
+        </div>
+      </div>
+      <div className="history-sort" style={{ background: primary.css }}>
+        <SvgPicture src="assets/images/sort.svg" width={24} height={24} />
+      </div>
+    </div>
+  );
+}

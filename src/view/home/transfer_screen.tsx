@@ -1,0 +1,162 @@
+import "./money.css";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { amountContainer } from "../../components/amount_container.tsx";
+import { CardTextField } from "../../components/card_text_field.tsx";
+import { CustomButton } from "../../components/custom_button.tsx";
+import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
+import { SwipeToConfirmBar } from "../../components/swipe_to_confirm_bar.tsx";
+import { palette } from "../../config/palette.ts";
+import { css, titleStyle } from "../../config/textstyle.ts";
+import { pick, primaryColor } from "../../config/theme_globals.ts";
+import { HomeController } from "../../controller/home_controller.ts";
+import { useBuildContext } from "../../platform/build_context.ts";
+import { appNavigator } from "../../platform/navigator.tsx";
+import { TextHolder } from "../../platform/text_holder.ts";
+import { useController } from "../../platform/use_controller.ts";
+import { preloadWhenIdle } from "../login/preload.ts";
+import { routes } from "../screens.ts";
+import { ChevronDownGlyph } from "./widgets/glyphs.tsx";
+import { moneyHeader, panelFill, roundPicture } from "./widgets/money_parts.tsx";
+import { transferDialog } from "./widgets/transfer_dialog.tsx";
+
+const contacts = [
+  { picture: "assets/images/user1.png", name: "Anselm" },
+  { picture: "assets/images/user2.png", name: "Kelvar" },
+  { picture: "assets/images/user3.png", name: "Talin" },
+  { picture: "assets/images/user4.png", name: "Mirela" },
+];
+
+function bankBoxStyle(height: number) {
+  const primary = primaryColor();
+  return {
+    height,
+    border: `1px solid ${primary.withOpacity(0.05).css}`,
+    background: pick(primary.withOpacity(0.05), palette.darkRaisedSurface).css,
+  };
+}
+
+function chooseStep() {
+  const primary = primaryColor();
+  const title = titleStyle();
+  return (
+    <>
+      <h2 className="center-text" style={css(title, { fontSize: 20, fontWeight: 800 })}>
+        {"Where do you want to\ntransfer?"}
+      </h2>
+      <div className="bank-box" style={bankBoxStyle(56)}>
+        <SvgPicture
+          src="assets/images/card.svg"
+          width={24}
+          height={24}
+          tint={pick(primary, palette.mutedText)}
+        />
+        <span className="grow" style={css(title, { color: title.color.withOpacity(0.6) })}>
+          Select Bank
+        </span>
+        <ChevronDownGlyph size={24} color={title.color.withOpacity(0.5).css} />
+      </div>
+      <div className="row-between">
+        <span style={css(title, { fontWeight: 700 })}>Transfer to</span>
+        <span style={css(title, { color: primary })}>See all</span>
+      </div>
+      <div className="contact-strip">
+        <div className="contact">
+          <span
+            className="contact-picture"
+            style={{ background: pick(primary.withOpacity(0.15), palette.softTint).css }}
+          >
+            <SvgPicture src="assets/images/user-add.svg" width={24} height={24} />
+          </span>
+          <span style={css(title, { fontSize: 12 })}>Add</span>
+        </div>
+        {contacts.map((c) => (
+          <div className="contact" key={c.name}>
+            <img
+              className="contact-picture"
+              src={assetUrl(c.picture)}
+              width={60}
+              height={60}
+              alt=""
+              draggable={false}
+            />
+            <span style={css(title, { fontSize: 12 })}>{c.name}</span>
+          </div>
+        ))}
+      </div>
+    </>
+  );
+}
+
+function detailStep() {
+  const title = titleStyle();
+  return (
+    <>
+      {roundPicture("assets/images/user1.png", 80)}
+      <p style={css(title, { fontSize: 24, fontWeight: 800 })}>Ansell</p>
+      <div className="bank-box" style={bankBoxStyle(64)}>
+        <SvgPicture src="assets/images/transferDetail.svg" width={44} height={44} />
+        <span className="grow">
+          <span style={{ ...css(title, { fontWeight: 700 }), display: "block" }}>Wise</span>
+          <span style={css(title, { color: title.color.withOpacity(0.6) })}>**** 9797</span>
+        </span>
+        <ChevronDownGlyph size={24} color={title.color.withOpacity(0.5).css} />
+      </div>
+    </>
+  );
+}
+
+/** Two steps on one screen, chosen by the shared `isTransferDetail`. */
+export const TransferScreen = observer(function TransferScreen() {
+  const homeController = useController(HomeController);
+  // Every new transfer starts on the first step, whatever an earlier one left behind.
+  useState(() => homeController.setTransferDetail(false));
+  const [note] = useState(() => new TextHolder());
+  const context = useBuildContext();
+  useEffect(() => preloadWhenIdle(routes.TransferSucessScreen), []);
+
+  const detail = homeController.isTransferDetail;
+  const primary = primaryColor();
+  return (
+    <div
+      className="money-screen"
+      data-view="TransferScreen"
+      data-step={detail ? "detail" : "choose"}
+      style={{ background: pick(primary, palette.ink).css }}
+    >
+      {moneyHeader(detail ? "Transfer Detail" : "Transfer")}
+      <div className="money-panel" style={{ background: panelFill().css }}>
+        <div className="money-panel-content scroll-y">
+          {detail ? detailStep() : chooseStep()}
+          {amountContainer(context, "75")}
+          {detail && (
+            <div style={{ width: "100%" }}>
+              <CardTextField
+                hint="Add Note"
+                cornerRadius={12}
+                fillColor={pick(palette.paleSurface, palette.darkSurface)}
+                textHolder={note}
+                inputKind="text"
+              />
+            </div>
+          )}
+          <div className="money-gap" />
+        </div>
+      </div>
+      <div className="money-bottom">
+        {detail ? (
+          <SwipeToConfirmBar
+            text="Swipe to transfer"
+            onConfirm={() =>
+              void appNavigator.bottomSheet(() => transferDialog(context), { name: "transferDialog" })
+            }
+          />
+        ) : (
+          <div style={{ margin: 8 }}>
+            <CustomButton label="Continue" action={() => homeController.setTransferDetail(true)} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,81 @@
+import "./money.css";
+import { SvgPicture } from "../../components/svg_picture.tsx";
+import { Tap } from "../../components/tap.tsx";
+import { palette } from "../../config/palette.ts";
+import { css, largeBodyStyle, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
+import { pick, primaryColor } from "../../config/theme_globals.ts";
+import { appNavigator } from "../../platform/navigator.tsx";
+import { routes } from "../screens.ts";
+import { pageTint, summaryDivider, summaryRow, topBar } from "./widgets/money_parts.tsx";
+import { accountValue, recipientValue } from "./widgets/transfer_dialog.tsx";
+
+/** The transfer's receipt; it took the transfer screen's place, so back returns to the tabs. */
+export function TransferSucessScreen() {
+  const primary = primaryColor();
+  const tint = pageTint();
+  const value = css(largeBodyStyle(), { fontWeight: 600 });
+  const title = titleStyle();
+  return (
+    <div
+      className="money-screen"
+      data-view="TransferSucessScreen"
+      style={{ background: pick(palette.white, palette.ink).css }}
+    >
+      <div style={{ background: tint.css }}>{topBar("Transfer Success")}</div>
+      <div className="receipt-body">
+        <div className="receipt-upper" style={{ background: tint.css }}>
+          <div
+            className="receipt-card"
+            style={{ background: pick(palette.white, palette.darkRaisedSurface).css }}
+          >
+            <p className="receipt-id center-text" style={css(smallBodyStyle(), { color: palette.mutedText })}>
+              #TR-109092021
+            </p>
+            <div className="receipt-items">
+              <p className="receipt-amount">
+                <span style={{ ...css(title, { fontSize: 20, fontWeight: 800 }), marginTop: 4 }}>$</span>
+                <span style={css(largeBodyStyle(), { fontSize: 48, fontWeight: 800 })}>75.00</span>
+              </p>
+              <div>
+                {summaryRow("Recipient", recipientValue())}
+                {summaryDivider()}
+              </div>
+              <div>
+                {summaryRow("Transfer to", accountValue())}
+                {summaryDivider()}
+              </div>
+              <div>
+                {summaryRow("Transfer Amount", <span style={value}>$75.00</span>)}
+                {summaryDivider()}
+              </div>
+              <Tap
+                role="link"
+                className="receipt-history"
+                onTap={() => appNavigator.openFromBelow(routes.TransactionHistoryScreen)}
+                style={{ textAlign: "center" }}
+              >
+                <span style={css(largeBodyStyle(), { fontWeight: 700, color: pick(primary, palette.white) })}>
+                  History Transactions
+                </span>
+              </Tap>
+            </div>
+          </div>
+        </div>
+        <div className="receipt-lower" style={{ background: pick(palette.white, palette.ink).css }}>
+          <Tap onTap={() => {}} style={{ background: pick(primary.withOpacity(0.05), palette.black).css }}>
+            <span style={css(title, { fontWeight: 700, color: pick(primary, palette.white) })}>Print</span>
+          </Tap>
+          <Tap onTap={() => appNavigator.back()} style={{ background: primary.css }}>
+            <span style={css(title, { fontWeight: 700, color: palette.white })}>Done</span>
+          </Tap>
+        </div>
+        <SvgPicture
+          className="receipt-picture"
+          src="assets/images/transfer_sucess.svg"
+          width={152}
+          height={104}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,110 @@
+import type { ReactNode } from "react";
+import { CustomButton } from "../../../components/custom_button.tsx";
+import { assetUrl } from "../../../components/svg_picture.tsx";
+import { Tap } from "../../../components/tap.tsx";
+import type { Color } from "../../../config/hex_color.ts";
+import { palette } from "../../../config/palette.ts";
+import { css, largeBodyStyle, titleStyle } from "../../../config/textstyle.ts";
+import { pick, primaryColor } from "../../../config/theme_globals.ts";
+import { appNavigator } from "../../../platform/navigator.tsx";
+import { ArrowBackGlyph, CloseGlyph } from "./glyphs.tsx";
+
+const goBack = () => appNavigator.back();
+
+/** White back arrow, centred white title, and an invisible arrow that balances it. */
+export function moneyHeader(title: string): ReactNode {
+  return (
+    <header className="money-header" style={{ color: palette.white.css }}>
+      <Tap label="Back" onTap={goBack}>
+        <ArrowBackGlyph />
+      </Tap>
+      <h1 style={css(titleStyle(), { fontSize: 20, fontWeight: 800, color: palette.white })}>{title}</h1>
+      <span className="money-header-spacer" aria-hidden="true" style={{ visibility: "hidden" }}>
+        <ArrowBackGlyph />
+      </span>
+    </header>
+  );
+}
+
+/** A flat top bar: back arrow in the title colour and a centred title. */
+export function topBar(title: string): ReactNode {
+  const title20 = css(titleStyle(), { fontSize: 20, fontWeight: 800 });
+  return (
+    <header className="top-bar" style={{ color: titleStyle().color.css }}>
+      <Tap label="Back" onTap={goBack}>
+        <ArrowBackGlyph />
+      </Tap>
+      <h1 style={title20}>{title}</h1>
+    </header>
+  );
+}
+
+/** The page colour behind the top bar of the receipt and the history. */
+export function pageTint(): Color {
+  return pick(primaryColor().withOpacity(0.05), palette.ink);
+}
+
+/** The panel colour of the money screens and their sheets. */
+export function panelFill(): Color {
+  return pick(palette.white, palette.darkSurface);
+}
+
+export function roundPicture(path: string, size: number): ReactNode {
+  return (
+    <img
+      className="round-picture"
+      src={assetUrl(path)}
+      width={size}
+      height={size}
+      alt=""
+      draggable={false}
+      style={{ width: size, height: size }}
+    />
+  );
+}
+
+export function summaryDivider(): ReactNode {
+  return <div className="summary-divider" style={{ background: titleStyle().color.withOpacity(0.08).css }} />;
+}
+
+/** A label at the left and its value at the right; totals are drawn larger in both. */
+export function summaryRow(label: string, value: ReactNode, options: { total?: boolean } = {}): ReactNode {
+  const labelStyle = options.total
+    ? css(titleStyle(), { fontWeight: 800 })
+    : css(largeBodyStyle(), { color: palette.mutedText });
+  return (
+    <div className="summary-row">
+      <span style={labelStyle}>{label}</span>
+      <span className="summary-value">{value}</span>
+    </div>
+  );
+}
+
+export function totalValue(text: string): ReactNode {
+  return <span style={css(titleStyle(), { fontWeight: 800 })}>{text}</span>;
+}
+
+/**
+ * A bottom sheet's confirmation card: close icons round the title (the right one unseen but
+ * tappable), the summary rows, and "Continue".
+ */
+export function confirmCard(height: number, rows: ReactNode, onContinue: () => void): ReactNode {
+  const primary = primaryColor();
+  return (
+    <div className="confirm-card" style={{ height, background: panelFill().css }}>
+      <div className="confirm-title-row">
+        <Tap label="Close" onTap={goBack}>
+          <CloseGlyph size={24} color={primary.css} />
+        </Tap>
+        <h2 style={css(largeBodyStyle(), { fontSize: 20, fontWeight: 800 })}>Confirm</h2>
+        <Tap label="Close" testId="close-unseen" onTap={goBack}>
+          <CloseGlyph size={28} color={palette.transparent.css} />
+        </Tap>
+      </div>
+      {rows}
+      <div className="custom-continue">
+        <CustomButton label="Continue" action={onContinue} />
+      </div>
+    </div>
+  );
+}
