@@ -148,7 +148,10 @@ const WATCH_PAINT = `(selector, code) => {
     const pictures = el
       ? [
           ...[...el.querySelectorAll("img")].map((img) => img.currentSrc || img.src),
-          ...[...el.querySelectorAll("[data-src]")].map((m) => "/" + encodeURI(m.dataset.src)),
+          ...[...el.querySelectorAll("[data-src]")]
+            // A mask drawn from a data URL came with the page or the code: no file to wait for.
+            .filter((m) => !(getComputedStyle(m).webkitMaskImage || getComputedStyle(m).maskImage || "").includes("data:"))
+            .map((m) => "/" + encodeURI(m.dataset.src)),
         ]
       : [];
     const own = pictures.map(entry);

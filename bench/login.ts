@@ -12,6 +12,7 @@ import { DEFAULT_SCRYPT, hashPassword } from "../server/password_hash.ts";
 import { tempDir } from "../server/test_support.ts";
 import { ROOT } from "./build.ts";
 import type { ServiceOptions } from "./login_service.ts";
+import { measureStores } from "./login_stores.ts";
 import type { Row } from "./report.ts";
 
 const ACCOUNT = { email: "bench@zentak.test", password: "correct horse battery staple" };
@@ -30,8 +31,12 @@ interface Service {
   stop(): Promise<void>;
 }
 
-function startService(limits: ServiceOptions["limits"], distDir?: string): Promise<Service> {
-  const options: ServiceOptions = { limits, account: ACCOUNT, distDir };
+export function startService(
+  limits: ServiceOptions["limits"],
+  distDir?: string,
+  extra: Partial<ServiceOptions> = {},
+): Promise<Service> {
+  const options: ServiceOptions = { limits, account: ACCOUNT, distDir, ...extra };
   const child: ChildProcess = fork(join(ROOT, "bench", "login_service.ts"), [JSON.stringify(options)], {
     execArgv: ["--import", "tsx"],
     cwd: ROOT,
@@ -73,7 +78,7 @@ function form(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
 }
 
-const BODIES = {
+export const BODIES = {
   accepted: form({ apiType: "login", email: ACCOUNT.email, password: ACCOUNT.password }),
   wrong: form({ apiType: "login", email: ACCOUNT.email, password: "not the password" }),
   malformed: form({ apiType: "login", email: "no-at-sign", password: "x" }),
@@ -411,6 +416,8 @@ export async function measureLogin(): Promise<{ rows: Row[]; details: unknown }>
   const CONNECTION_BYTES = 32_000;
   const capMb = (burstRest + threads * HASH_BYTES + DEFAULT_LIMITS.connectionsTotal * CONNECTION_BYTES) / 1e6;
 
+  const stores = await measureStores();
+
   const G = "login service";
   const loadRows = (
     name: string,
@@ -525,6 +532,7 @@ export async function measureLogin(): Promise<{ rows: Row[]; details: unknown }>
       met: large.peakRss / 1e6 <= capMb,
       note: `baseline: at rest; goal: at rest + ${threads} threads × ${(HASH_BYTES / 2 ** 20).toFixed(0)} MiB per hash + ${DEFAULT_LIMITS.connectionsTotal} connections × ${CONNECTION_BYTES / 1000} kB`,
     },
+    ...stores.rows,
   ];
   return {
     rows,
@@ -543,6 +551,7 @@ export async function measureLogin(): Promise<{ rows: Row[]; details: unknown }>
         small: { ...small, pages: undefined, pagesP50: percentile(small.pages, 0.5) },
         large: { ...large, pages: undefined, pagesP50: percentile(large.pages, 0.5) },
       },
+      stores: stores.details,
     },
   };
 }

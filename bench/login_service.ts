@@ -3,8 +3,12 @@
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
+import type { AccountStore } from "../server/account_store.ts";
 import { buildApp, type LoginLimits } from "../server/app.ts";
 import { hashPool } from "../server/hash_pool.ts";
+import type { LimitStore } from "../server/limit_store.ts";
+import { PostgresLimitStore } from "../server/postgres_limit_store.ts";
+import { PostgresAccountStore } from "../server/postgres_store.ts";
 import { SqliteAccountStore } from "../server/sqlite_store.ts";
 import { tempDir } from "../server/test_support.ts";
 
@@ -14,6 +18,10 @@ export interface ServiceOptions {
   account: { email: string; password: string };
   /** A built app to serve beside the login endpoint. */
   distDir?: string;
+  /** Accounts and counters in this PostgreSQL database instead of a SQLite file. */
+  databaseUrl?: string;
+  /** Limits on top of the chosen set. */
+  extraLimits?: Partial<LoginLimits>;
 }
 
 const RAISED: Partial<LoginLimits> = {
@@ -37,19 +45,32 @@ async function start(options: ServiceOptions): Promise<{ app: FastifyInstance; c
   }
   const dir = tempDir("zentak-bench-login-");
   // The real default cost: the figures are about the service as it ships.
-  const store = SqliteAccountStore.open(join(dir.path, "zentak.db"));
-  await store.add(options.account.email, options.account.password, "Bench");
+  let store: AccountStore;
+  let limitStore: LimitStore | undefined;
+  if (options.databaseUrl) {
+    const pgStore = await PostgresAccountStore.open(options.databaseUrl);
+    limitStore = new PostgresLimitStore(pgStore.pool);
+    store = pgStore;
+  } else {
+    store = SqliteAccountStore.open(join(dir.path, "zentak.db"));
+  }
+  // A second instance on the same database finds the account there.
+  if (!(await store.get(options.account.email))) {
+    await store.add(options.account.email, options.account.password, "Bench");
+  }
   const app = await buildApp({
     store,
+    limitStore,
     logger: false,
     distDir: options.distDir ?? null,
-    limits: options.limits === "raised" ? RAISED : undefined,
+    limits: { ...(options.limits === "raised" ? RAISED : {}), ...options.extraLimits },
   });
   return {
     app,
     close: async () => {
       await app.close();
-      store.close();
+      await limitStore?.close();
+      await store.close();
       dir.remove();
     },
   };

@@ -1,6 +1,7 @@
 // Frame timing of the app's movements on a slow phone: requestAnimationFrame intervals in
 // the page while the CPU runs four times slower.
 import type { CDPSession, Page } from "playwright-core";
+import { faults, firstContent, startRecording } from "../e2e/frames.ts";
 import { dispatchTouchDrag, type Point } from "../e2e/touch.ts";
 import { launch, phoneContext } from "./browser.ts";
 import { median, type Row } from "./report.ts";
@@ -29,7 +30,9 @@ export interface FrameStats {
 const RECORDER = `(() => {
   let rec = null;
   const signature = (sel) =>
-    [...document.querySelectorAll(sel)].map((el) => el.isConnected + getComputedStyle(el).transform).join("|");
+    [...document.querySelectorAll(sel)]
+      .map((el) => el.isConnected + getComputedStyle(el).transform + ":" + el.scrollTop)
+      .join("|");
   const tick = (t) => {
     if (!rec) return;
     const sig = signature(rec.selector);
@@ -136,6 +139,21 @@ async function still(page: Page, selector: string, quietMs = 300, timeout = 10_0
   await page.evaluate(`(${STILL})(${JSON.stringify({ selector, quietMs, timeout })})`);
 }
 
+/** Resolves once the element's scroll position has not changed for quietMs. */
+async function scrollStill(page: Page, selector: string, quietMs = 300, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    ({ sel, quiet }) => {
+      const w = window as unknown as { __scrollSeen?: { top: number; since: number } };
+      const top = document.querySelector(sel)?.scrollTop ?? -1;
+      const now = performance.now();
+      if (!w.__scrollSeen || w.__scrollSeen.top !== top) w.__scrollSeen = { top, since: now };
+      return now - w.__scrollSeen.since >= quiet;
+    },
+    { sel: selector, quiet: quietMs },
+    { timeout, polling: 50 },
+  );
+}
+
 const hook = (page: Page, name: string, arg?: string) =>
   page.evaluate(([n, a]) => (window as unknown as Record<string, (a?: string) => void>)[n](a), [
     name,
@@ -213,6 +231,32 @@ const SCENARIOS: Scenario[] = [
     },
   },
   {
+    figure: "country list scroll",
+    note: "real touch flings down and back up the picker's 251 rows, reached by the sign-up road",
+    watch: ".country-list",
+    prepare: async (page) => {
+      // The road itself: the welcome screen (and its carousel) leaves the stack.
+      await page.getByRole("button", { name: "Create an account" }).tap();
+      await settled(page, "SignUpScreen");
+      await page.getByRole("button", { name: "Sign Up", exact: true }).tap();
+      await settled(page, "CountryResidenceScreen");
+      await page.getByRole("button", { name: "Select Country" }).tap();
+      await page.waitForSelector(".country-row");
+      await still(page, ".nav-entry");
+      await scrollStill(page, ".country-list");
+    },
+    act: async (page, cdp) => {
+      for (const [from, to] of [
+        [700, 200],
+        [700, 200],
+        [250, 750],
+      ]) {
+        await touchSwipe(cdp, page, { x: 200, y: from }, { x: 200, y: to }, 8);
+        await scrollStill(page, ".country-list");
+      }
+    },
+  },
+  {
     figure: "welcome carousel drag",
     note: "real touch drag to the second page",
     watch: ".welcome-track",
@@ -257,11 +301,204 @@ async function runScenario(url: string, s: Scenario): Promise<Recording> {
   }
 }
 
+// What the movements show, under the same slowdown: the compositor's frames (screencast) and
+// a per-frame sample of the navigator's layers. "Tap" is the touch's pointerdown, or the call
+// of the test handle for moves that no tap makes yet.
+interface ContentMove {
+  /** Names the fps figure it stands beside, where there is one. */
+  figure: string;
+  note: string;
+  /** The screen on top when the move is over. */
+  to: string;
+  /** The move brings `to` in; going back only uncovers it. */
+  incoming: boolean;
+  prepare(page: Page): Promise<void>;
+  act(page: Page, cdp: CDPSession): Promise<void>;
+}
+
+const TAP_MARK = `(() => {
+  window.__benchTap = null;
+  addEventListener("pointerdown", (e) => {
+    if (window.__benchTap === null) window.__benchTap = performance.timeOrigin + e.timeStamp;
+  }, { capture: true });
+})()`;
+
+const markAndHook = async (page: Page, name: string, arg?: string): Promise<void> => {
+  await page.evaluate(
+    `window.__benchTap = performance.timeOrigin + performance.now(); window[${JSON.stringify(name)}](${arg === undefined ? "" : JSON.stringify(arg)})`,
+  );
+};
+
+const CONTENT_MOVES: ContentMove[] = [
+  {
+    figure: "replace the whole stack",
+    note: '"Skip" on the welcome screen, LoginScreen in',
+    to: "LoginScreen",
+    incoming: true,
+    prepare: async () => {},
+    act: (page) =>
+      page
+        .locator('[data-screen="WelcomeFirstScreen"]')
+        .getByRole("button", { name: "Skip", exact: true })
+        .tap(),
+  },
+  {
+    figure: "open a screen",
+    note: "FingerPrintScreen over the welcome screen",
+    to: "FingerPrintScreen",
+    incoming: true,
+    prepare: loadFingerprintAndReturn,
+    act: (page) => markAndHook(page, "__zentakOpen", "FingerPrintScreen"),
+  },
+  {
+    figure: "open from below",
+    note: "FingerPrintScreen through the test handle",
+    to: "FingerPrintScreen",
+    incoming: true,
+    prepare: loadFingerprintAndReturn,
+    act: (page) => markAndHook(page, "__zentakOpenFromBelow", "FingerPrintScreen"),
+  },
+  {
+    figure: "go back",
+    note: "the back arrow of FingerPrintScreen",
+    to: "WelcomeFirstScreen",
+    incoming: false,
+    prepare: async (page) => {
+      await hook(page, "__zentakOpen", "FingerPrintScreen");
+      await settled(page, "FingerPrintScreen");
+    },
+    act: (page) => page.getByRole("button", { name: "Back", exact: true }).tap(),
+  },
+  {
+    figure: "swipe back from the edge",
+    note: "real touch drag",
+    to: "WelcomeFirstScreen",
+    incoming: false,
+    prepare: async (page) => {
+      await hook(page, "__zentakOpen", "FingerPrintScreen");
+      await settled(page, "FingerPrintScreen");
+    },
+    act: (page, cdp) => touchSwipe(cdp, page, { x: 4, y: 420 }, { x: 320, y: 420 }),
+  },
+];
+
+interface ContentRun {
+  /** Tap to the first animation frame with the new screen's texts (incoming), or with the top screen moved (back). */
+  toContentMs: number | null;
+  /** The new screen's texts were there in the first frame in which it moved. */
+  inFirstMovingFrame: boolean;
+  emptyFrames: number;
+  textlessFrames: number;
+  frames: number;
+}
+
+async function runContentMove(url: string, m: ContentMove): Promise<ContentRun> {
+  const browser = await launch();
+  try {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(url);
+    await settled(page, "WelcomeFirstScreen");
+    await m.prepare(page);
+    await page.evaluate(TAP_MARK);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const recorder = await startRecording(page);
+    await m.act(page, cdp);
+    await settled(page, m.to);
+    const rec = await recorder.stop();
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const tap = (await page.evaluate("window.__benchTap")) as number | null;
+    await context.close();
+    if (tap === null) throw new Error("the tap was not seen");
+    const f = faults(rec);
+    let at: number | null = null;
+    let inFirst = true;
+    if (m.incoming) {
+      const first = firstContent(rec, m.to, tap);
+      at = first?.t ?? null;
+      inFirst = first?.moving ?? false;
+    } else {
+      // The uncovered screen is painted already: count to the first frame that moves the top one.
+      const start = rec.dom.find((d) => d.t >= tap)?.layers.at(-1);
+      const moved = rec.dom.find(
+        (d) =>
+          d.t >= tap && d.layers.some((l) => l.id === start?.id && Math.abs(l.x - (start?.x ?? 0)) > 0.5),
+      );
+      at = moved?.t ?? null;
+    }
+    return {
+      toContentMs: at === null ? null : at - tap,
+      inFirstMovingFrame: inFirst,
+      emptyFrames: f.emptyFrames.length + f.blankSamples.length,
+      textlessFrames: f.textless.length,
+      frames: rec.pixels.length,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function contentRows(url: string, details: Record<string, unknown>): Promise<Map<string, Row[]>> {
+  const out = new Map<string, Row[]>();
+  for (const m of CONTENT_MOVES) {
+    let runs: ContentRun[];
+    try {
+      runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await runContentMove(url, m));
+    } catch (error) {
+      out.set(m.figure, [
+        {
+          group: "motion",
+          figure: `${m.figure}: tap to first frame with content`,
+          value: null,
+          unit: "ms",
+          met: false,
+          note: `could not be measured: ${String(error).split("\n")[0].slice(0, 100)}`,
+        },
+      ]);
+      continue;
+    }
+    details[`${m.figure} (content)`] = runs;
+    const times = runs.map((r) => r.toContentMs);
+    const known = times.filter((t): t is number => t !== null);
+    const empty = runs.reduce((n, r) => n + r.emptyFrames, 0);
+    const textless = runs.reduce((n, r) => n + r.textlessFrames, 0);
+    const inFirst = runs.every((r) => r.inFirstMovingFrame);
+    out.set(m.figure, [
+      {
+        group: "motion",
+        figure: `${m.figure}: tap to first frame with ${m.incoming ? "the new screen's content" : "the screen moving"}`,
+        value: known.length === runs.length ? median(known) : null,
+        unit: "ms",
+        goal: m.incoming ? "content in the first moving frame" : undefined,
+        met: m.incoming ? known.length === runs.length && inFirst : null,
+        note: `${m.note}; median of ${RUNS} runs (${known.map((t) => t.toFixed(0)).join(", ")} ms)`,
+      },
+      {
+        group: "motion",
+        figure: `${m.figure}: empty frames`,
+        value: empty,
+        unit: "count",
+        goal: "0",
+        met: empty === 0,
+        note: `${runs.reduce((n, r) => n + r.frames, 0)} screencast frames in ${RUNS} runs; frames with a screen on screen but no text: ${textless}`,
+      },
+    ]);
+  }
+  return out;
+}
+
 export async function measureMotion(e2eDir: string): Promise<{ rows: Row[]; details: unknown }> {
   const server = await serveDir(e2eDir);
   const rows: Row[] = [];
   const details: Record<string, unknown> = {};
   try {
+    const content = await contentRows(server.url, details);
+    const beside = (figure: string) => {
+      rows.push(...(content.get(figure) ?? []));
+      content.delete(figure);
+    };
     for (const s of SCENARIOS) {
       let stats: FrameStats;
       try {
@@ -303,7 +540,9 @@ export async function measureMotion(e2eDir: string): Promise<{ rows: Row[]; deta
         },
         { group: "motion", figure: `${s.figure}: frames over 16.7 ms`, value: stats.overBudget, unit: "%" },
       );
+      beside(s.figure);
     }
+    for (const moveRows of content.values()) rows.push(...moveRows);
   } finally {
     await server.close();
   }

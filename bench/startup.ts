@@ -15,7 +15,18 @@ export interface LighthouseRun {
   lcpElement?: string;
 }
 
-async function lighthouseOnce(url: string): Promise<LighthouseRun> {
+/** One run; a run whose trace Lighthouse could not read (it happens on a busy machine) is tried again. */
+async function lighthouseOnce(url: string, tries = 3): Promise<LighthouseRun> {
+  for (let i = 1; ; i++) {
+    try {
+      return await lighthouseTry(url);
+    } catch (error) {
+      if (i >= tries || !/NO_NAVSTART|NO_FCP|NO_LCP|PROTOCOL_TIMEOUT/.test(String(error))) throw error;
+    }
+  }
+}
+
+async function lighthouseTry(url: string): Promise<LighthouseRun> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ["--headless=new", ...CHROMIUM_FLAGS],
@@ -72,6 +83,8 @@ export async function measureStartup(
   const fcp = m(appRuns, "fcp");
   const fcpBase = m(baseRuns, "fcp");
   const score = m(appRuns, "score");
+  const lcp = m(appRuns, "lcp");
+  const lcpBase = m(baseRuns, "lcp");
   const note = `median of ${RUNS}, Lighthouse mobile preset`;
   const rows: Row[] = [
     {
@@ -80,8 +93,8 @@ export async function measureStartup(
       value: score,
       unit: "score",
       baseline: m(baseRuns, "score"),
-      goal: "≥ 98",
-      met: score >= 98,
+      goal: "100",
+      met: score === 100,
       note: `runs ${appRuns.map((r) => r.score).join("/")}; ${note}`,
     },
     {
@@ -90,17 +103,22 @@ export async function measureStartup(
       value: fcp,
       unit: "ms",
       baseline: fcpBase,
-      goal: "≤ 1.15× baseline",
-      met: fcp <= 1.15 * fcpBase,
-      note,
+      // The splash is drawn by the page alone, while a bare React page has to fetch and run React first.
+      goal: "≤ 0.8× baseline",
+      met: fcp <= 0.8 * fcpBase,
+      note: `runs ${appRuns.map((r) => Math.round(r.fcp)).join("/")} vs ${baseRuns.map((r) => Math.round(r.fcp)).join("/")}; ${note}`,
     },
     {
       group: G,
       figure: "largest contentful paint",
-      value: m(appRuns, "lcp"),
+      value: lcp,
       unit: "ms",
-      baseline: m(baseRuns, "lcp"),
-      note: appRuns[0]?.lcpElement ? `element: ${appRuns[0].lcpElement.slice(0, 60)}` : note,
+      baseline: lcpBase,
+      goal: "≤ 0.9× baseline",
+      met: lcp <= 0.9 * lcpBase,
+      note: `runs ${appRuns.map((r) => Math.round(r.lcp)).join("/")} vs ${baseRuns.map((r) => Math.round(r.lcp)).join("/")}${
+        appRuns[0]?.lcpElement ? `; element: ${appRuns[0].lcpElement.slice(0, 40)}` : ""
+      }`,
     },
     {
       group: G,

@@ -41,11 +41,9 @@ const ARM = `new Promise((resolve) => {
   let seen = null;
   let index = null;
   let busy = null;
-  let painted = null;
   window.addEventListener("click", () => { t0 = performance.now(); }, { capture: true, once: true });
   const tick = (t) => {
     frames.push(t);
-    if (seen !== null && painted === null) painted = t;
     if (t0 !== null && seen === null && root.dataset.theme === want) {
       seen = t;
       busy = performance.now() - t0;
@@ -53,7 +51,7 @@ const ARM = `new Promise((resolve) => {
       // whose callbacks run after it is the first.
       index = Math.max(1, frames.filter((f) => f > t0).length);
     }
-    if (seen !== null && t - seen > 500) return resolve({ t0, seen, index, busy, painted, frames });
+    if (seen !== null && t - seen > 500) return resolve({ t0, seen, index, busy, frames });
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -63,10 +61,8 @@ interface Switch {
   t0: number;
   /** Start of the first frame in the new palette. */
   seen: number;
-  /** From the tap to that frame's callbacks: the restyle's own work. */
+  /** From the tap to that frame's callbacks. */
   busy: number;
-  /** Start of the next frame: the restyled one has been drawn. */
-  painted: number;
   /** 1: the first frame after the tap already shows the new palette. */
   index: number;
   frames: number[];
@@ -141,7 +137,8 @@ export async function measureThemeSwitch(e2eDir: string): Promise<{ rows: Row[];
     const runs: Array<{ stack: string[]; switches: Switch[] }> = [];
     for (let i = 0; i < RUNS; i++) runs.push(await run(server.url));
     const switches = runs.flatMap((r) => r.switches);
-    const restyleMs = switches.map((s) => s.painted - s.t0);
+    // The frame's own timestamp is when it was due, which a long task can leave behind; the
+    // clock in its callbacks is when it actually ran.
     const busyMs = switches.map((s) => s.busy);
     const frameIndex = switches.map((s) => s.index);
     // Frame intervals from the tap to half a second after the restyled frame.
@@ -166,18 +163,11 @@ export async function measureThemeSwitch(e2eDir: string): Promise<{ rows: Row[];
       {
         group: "theme",
         figure: "switch → restyled frame: median",
-        value: median(restyleMs),
-        unit: "ms",
-        note: "from the tap's click event until the first frame in the new palette has been drawn",
-      },
-      { group: "theme", figure: "switch → restyled frame: worst", value: Math.max(...restyleMs), unit: "ms" },
-      {
-        group: "theme",
-        figure: "restyle work (render of the whole stack): median",
         value: median(busyMs),
         unit: "ms",
-        note: `worst ${Math.max(...busyMs).toFixed(1)} ms`,
+        note: "from the tap's click event to the callbacks of the first frame in the new palette, which paints next",
       },
+      { group: "theme", figure: "switch → restyled frame: worst", value: Math.max(...busyMs), unit: "ms" },
       {
         group: "theme",
         figure: "frames over 50 ms around the switch",
@@ -190,7 +180,7 @@ export async function measureThemeSwitch(e2eDir: string): Promise<{ rows: Row[];
     ];
     return {
       rows,
-      details: { cpuSlowdown: CPU_SLOWDOWN, stack, restyleMs, busyMs, frameIndex, worstFrameMs: worst },
+      details: { cpuSlowdown: CPU_SLOWDOWN, stack, busyMs, frameIndex, worstFrameMs: worst },
     };
   } finally {
     await server.close();

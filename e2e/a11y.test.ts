@@ -216,6 +216,38 @@ const SCREENS: { screen: string; name?: string; reach(page: Page): Promise<void>
       await page.waitForSelector(".card-carousel");
     },
   },
+  ...[
+    "PasswordRecoveryScreen",
+    "VerifyYourIdentityScreen",
+    "ResetPasswordScreen",
+    "SignUpScreen",
+    "CountryResidenceScreen",
+    "SelectReasonScreen",
+    "CreateNewPinScreen",
+    "VerifyIdentityScreen",
+    "RedsidencyProofScreen",
+    "UploadPhotoScreen",
+    "UploadIdScreen",
+  ].map((screen) => ({
+    screen,
+    reach: async (page: Page) => {
+      await page.goto(baseUrl());
+      await gotoWelcome(page);
+      await openScreen(page, screen);
+    },
+  })),
+  {
+    // The picker is a dialog over the country screen, which stays the top screen.
+    screen: "CountryResidenceScreen",
+    name: "CountryPicker",
+    reach: async (page) => {
+      await page.goto(baseUrl());
+      await gotoWelcome(page);
+      await openScreen(page, "CountryResidenceScreen");
+      await page.getByRole("button", { name: "Select Country" }).tap();
+      await page.waitForSelector(".country-row");
+    },
+  },
   {
     screen: "TabScreen",
     name: "ProfileView",
@@ -277,7 +309,12 @@ for (const { screen, name = screen, reach } of SCREENS) {
         await page.waitForFunction((t) => document.documentElement.dataset.theme === t, theme);
         // The theme rebuild settles within a frame; the carousel and images may still arrive.
         await waitForScreen(page, screen);
-        await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+        // Lazy images off screen (the picker's flags) load only when scrolled to.
+        await page.waitForFunction(() =>
+          [...document.images].every(
+            (i) => i.complete || (i.loading === "lazy" && i.getBoundingClientRect().top > innerHeight),
+          ),
+        );
         await audit(page, `${name}-${theme}`);
         assert.equal((await stackNames(page)).at(-1), screen, "the screen examined is the one on top");
       },

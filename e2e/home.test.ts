@@ -182,8 +182,7 @@ for (const [theme, code, look] of [
 for (const [label, after] of [
   ["Skip", ["LoginScreen"]],
   ["Login", ["LoginScreen"]],
-  // The sign-up road is not there yet: the tap is taken and nothing moves.
-  ["Create an account", ["WelcomeFirstScreen"]],
+  ["Create an account", ["SignUpScreen"]],
 ] as const) {
   scenario(`"${label}" on the welcome screen leaves the stack as ${after.join(", ")}`, async ({ page }) => {
     await gotoWelcome(page);

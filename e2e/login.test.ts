@@ -184,13 +184,22 @@ scenario("input pictures follow the focus; a tap on empty space clears it", asyn
   assert.deepEqual(await tints(), [MUTED, MUTED]);
 });
 
-scenario("controls whose screens are not built yet change nothing", async ({ page }) => {
+scenario("Login with Google changes nothing; the two links open their screens", async ({ page }) => {
   await fromWelcome(page);
-  for (const name of ["Forgot your password?", "Don’t have account? Sign Up", "Login with Google"]) {
-    await page.locator(LOGIN).getByRole("button", { name, exact: true }).tap();
-    assert.deepEqual(await stackNames(page), ["LoginScreen"], name);
-  }
+  await page.locator(LOGIN).getByRole("button", { name: "Login with Google", exact: true }).tap();
+  assert.deepEqual(await stackNames(page), ["LoginScreen"]);
   assert.equal(await page.locator(".short-message").count(), 0);
+  for (const [name, screen] of [
+    ["Forgot your password?", "PasswordRecoveryScreen"],
+    ["Don’t have account? Sign Up", "SignUpScreen"],
+  ] as const) {
+    await page.locator(LOGIN).getByRole("button", { name, exact: true }).tap();
+    await waitForScreen(page, screen);
+    assert.deepEqual(await stackNames(page), ["LoginScreen", screen], name);
+    // The sign-up screen has no arrow of its own.
+    await page.evaluate("window.__zentakBack()");
+    await waitForScreen(page, "LoginScreen");
+  }
 });
 
 scenario("back on the login screen asks to close the app, and the screen stays", async ({ page }) => {

@@ -76,6 +76,26 @@ const shots: Array<[string, Step[]]> = [
     ],
   ],
   ["login", [open("LoginScreen")]],
+  [
+    // "Skip" held mid-way: the login screen slides in over the welcome screen.
+    "transition",
+    [
+      async (p) => {
+        await settle(p);
+        await p
+          .locator('[data-screen="WelcomeFirstScreen"]')
+          .getByRole("button", { name: "Skip", exact: true })
+          .tap();
+        await p.waitForSelector('[data-screen="LoginScreen"]');
+        await p.evaluate(() => {
+          for (const a of document.getAnimations()) {
+            a.pause();
+            a.currentTime = 70;
+          }
+        });
+      },
+    ],
+  ],
   ["fingerprint", [open("FingerPrintScreen")]],
   ["home", [open("TabScreen")]],
   ["topup", [tabs, press("Top-up")]],
@@ -119,6 +139,41 @@ const shots: Array<[string, Step[]]> = [
   ],
   ["edit-profile", [...profileTab, tap('button:has-text("Edit Profile")')]],
   ["chat", [...profileTab, tap('button[aria-label="Chat Assistant"]')]],
+  ["password-recovery", [open("PasswordRecoveryScreen")]],
+  ["verify-your-identity", [open("VerifyYourIdentityScreen")]],
+  ["reset-password", [open("ResetPasswordScreen")]],
+  ["sign-up", [open("SignUpScreen")]],
+  ["country-residence", [open("CountryResidenceScreen")]],
+  [
+    "country-picker",
+    [
+      open("CountryResidenceScreen"),
+      async (p) => {
+        await p.getByRole("button", { name: "Select Country" }).tap();
+        await p.waitForSelector(".country-row");
+        await settle(p);
+      },
+    ],
+  ],
+  [
+    "country-chosen",
+    [
+      open("CountryResidenceScreen"),
+      async (p) => {
+        await p.getByRole("button", { name: "Select Country" }).tap();
+        await p.locator(".country-row", { hasText: "Indonesia" }).first().tap();
+        await settle(p);
+        await hook(p, "window.__zentakBack()");
+        await settle(p);
+      },
+    ],
+  ],
+  ["select-reason", [open("SelectReasonScreen")]],
+  ["create-new-pin", [open("CreateNewPinScreen")]],
+  ["verify-identity", [open("VerifyIdentityScreen")]],
+  ["residency-proof", [open("RedsidencyProofScreen")]],
+  ["upload-photo", [open("UploadPhotoScreen")]],
+  ["upload-id", [open("UploadIdScreen")]],
   [
     "components",
     [

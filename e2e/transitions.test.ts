@@ -189,3 +189,38 @@ for (const [theme, code] of [
     { timeout: 120_000 },
   );
 }
+
+scenario(
+  "a cold open answers the tap at once, then slides the screen in with its content",
+  async ({ page }) => {
+    // The tab shell's code arrives late, as on a slow network.
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route(/\/assets\/tab_screen-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await gotoWelcome(page);
+    await page.evaluate(() =>
+      (window as unknown as { __zentakOpen(n: string): void }).__zentakOpen("FingerPrintScreen"),
+    );
+    await settled(page, "FingerPrintScreen");
+    await page.getByRole("button", { name: "Use fingerprint" }).tap();
+    // At once: the bar runs over the fingerprint screen, which stays.
+    await page.waitForSelector('.nav-waiting[data-waiting-for="TabScreen"]', { timeout: 1000 });
+    await page.waitForTimeout(300);
+    assert.equal(await page.locator('.nav-screen[data-screen="TabScreen"]').count(), 0);
+    assert.equal(await page.locator(".nav-waiting").count(), 1);
+    await checkMove(page, "light", {
+      label: "cold open",
+      to: "TabScreen",
+      incoming: true,
+      act: async () => release(),
+    });
+    assert.equal(await page.locator(".nav-waiting").count(), 0);
+  },
+  // The service worker would hand out the code from its cache, past the held request.
+  { context: { serviceWorkers: "block" } },
+);

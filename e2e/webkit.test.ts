@@ -132,3 +132,118 @@ road("the settings switch turns the whole stack dark and back, and log out start
   assert.deepEqual(await p.stack(), ["SplashScreen"]);
   await p.screen("WelcomeFirstScreen", 15_000);
 });
+
+/** The tab shell straight over the welcome screen, for roads that start at home. */
+async function home(p: WebKitPage): Promise<void> {
+  await p.screen("WelcomeFirstScreen", 15_000);
+  await p.hook(`window.__zentakOpen("TabScreen")`);
+  await p.screen("TabScreen");
+}
+
+const rgbOf = (hex: string) => {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
+};
+
+road("statistics chips switch the period, and a card is added with its PIN", async (p) => {
+  await home(p);
+  await p.tap("Statistics", ".tab-bar");
+  const stats = '[data-view="StatisticsView"]';
+  const heading = () =>
+    p.hook<string>(`document.querySelector('${stats} .transactions-header h2')?.textContent`);
+  const chipFill = (label: string) =>
+    p.hook<string>(
+      `getComputedStyle([...document.querySelectorAll('${stats} .period-chip')].find((c) => c.textContent === ${JSON.stringify(label)})).backgroundColor`,
+    );
+  await p.s.waitFor(`() => document.querySelector('${stats} .transactions-header h2')`);
+  assert.equal(await heading(), "This Week");
+  await p.tap("Month", stats);
+  await p.s.waitFor(
+    `() => document.querySelector('${stats} .transactions-header h2')?.textContent === "This Month"`,
+  );
+  assert.equal(await chipFill("Month"), rgbOf("#6C56F9"));
+  await p.tap("Year", stats);
+  await p.s.waitFor(
+    `() => document.querySelector('${stats} .transactions-header h2')?.textContent === "This Year"`,
+  );
+  assert.equal(await chipFill("Year"), rgbOf("#4263EB"));
+
+  await p.tap("Card", ".tab-bar");
+  await p.tap("Add card");
+  await p.screen("AddCardScreen");
+  await p.type('[data-screen="AddCardScreen"] input[placeholder="Enter name"]', "Ann Lee");
+  await p.tap("Scan your card");
+  await p.screen("CreatePinScreen");
+  await p.type('input[aria-label="Card PIN"]', "48217");
+  const cells = () =>
+    p.hook<string[]>(
+      `[...document.querySelectorAll('[data-screen="CreatePinScreen"] .code-cell')].map((c) => c.textContent)`,
+    );
+  assert.deepEqual(await cells(), ["4", "8", "2", "1"]);
+  await p.tap("Save pin");
+  await p.screen("AddCardScreen");
+  assert.equal(await p.value('[data-screen="AddCardScreen"] input[placeholder="Enter name"]'), "Ann Lee");
+});
+
+/** A quick drag to the right over the swipe-to-confirm bar. */
+async function swipeBar(p: WebKitPage): Promise<void> {
+  const box = await p.s.waitFor<{ x: number; y: number }>(
+    `() => { const b = document.querySelector('[data-testid="swipe-bar"]'); if (!b) return null; const r = b.getBoundingClientRect(); return { x: r.left + 40, y: r.top + r.height / 2 }; }`,
+    [],
+    "the swipe bar",
+  );
+  await p.s.drag(box, { x: box.x + 240, y: box.y }, 8, 16);
+}
+
+const SHEET = '.nav-sheet[data-phase="present"]';
+
+async function sheet(p: WebKitPage, name: string): Promise<void> {
+  await p.s.waitFor(
+    `(sel) => { const panel = document.querySelector(sel + " .nav-sheet-panel"); return panel && !panel.getAnimations().some((a) => a.playState === "running"); }`,
+    [`${SHEET}[data-entry="${name}"]`],
+    `sheet ${name}`,
+  );
+}
+
+road("top-up and transfer are confirmed with a swipe, and the history opens a row's details", async (p) => {
+  await home(p);
+  await p.tap("Top-up");
+  await p.screen("TopUpSCreen");
+  await swipeBar(p);
+  await sheet(p, "topupDialog");
+  await p.tap("Continue", SHEET);
+  await p.screen("TopUpSucessScreen");
+  await p.sees("$500.00");
+  await p.tap("Done");
+  await p.screen("TabScreen");
+
+  await p.tap("Transfer");
+  await p.screen("TransferScreen");
+  await p.tap("Continue");
+  await p.s.waitFor(`() => document.querySelector('[data-step="detail"]')`);
+  await p.type('input[placeholder="Add Note"]', "for the rent");
+  assert.equal(await p.value('input[placeholder="Add Note"]'), "for the rent");
+  await p.hook(`document.activeElement?.blur()`);
+  await swipeBar(p);
+  await sheet(p, "transferDialog");
+  await p.tap("Continue", SHEET);
+  await p.screen("TransferSucessScreen");
+  await p.tap("History Transactions");
+  await p.screen("TransactionHistoryScreen");
+  assert.deepEqual(await p.stack(), [
+    "WelcomeFirstScreen",
+    "TabScreen",
+    "TransferSucessScreen",
+    "TransactionHistoryScreen",
+  ]);
+  await p.tapSelector(".history-today .tap");
+  await p.screen("TransactionHistoryDetailScreen");
+  await p.sees("- $120.90");
+  await p.tap("Back");
+  await p.screen("TransactionHistoryScreen");
+  await p.tap("Back");
+  await p.screen("TransferSucessScreen");
+  await p.tap("Done");
+  await p.screen("TabScreen");
+  assert.deepEqual(await p.stack(), ["WelcomeFirstScreen", "TabScreen"]);
+});

@@ -116,6 +116,21 @@ describe("client address behind a proxy", () => {
   });
 });
 
+describe("a lock under a flood of new keys", () => {
+  it("stays: the next guess after a flood of other e-mails is refused unhashed", async () => {
+    const s = await start({ trustProxy: 1, limits: { maxTrackedKeys: 30 } });
+    const from = (ip: string) => ({ "x-forwarded-for": ip });
+    for (let i = 0; i < 5; i++) expect((await s.post(wrong(), from("203.0.113.50"))).status).toBe(401);
+    // 200 guesses at other e-mails from other addresses: far more keys than the table holds.
+    for (let i = 0; i < 200; i++) {
+      expect((await s.post(wrong(`flood${i}@example.com`), from(`198.51.100.${i % 250}`))).status).toBe(401);
+    }
+    const next = await s.post(right, from("203.0.113.50"));
+    expect(next.status).toBe(429);
+    expect(Number(next.headers.get("retry-after"))).toBeGreaterThan(800);
+  });
+});
+
 describe("cross-site login posts", () => {
   const listed = "capacitor://localhost";
 

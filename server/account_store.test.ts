@@ -294,6 +294,23 @@ describe("SQLite account store files", () => {
 });
 
 describe("PostgreSQL account store start-up", () => {
+  it("passes the address's TLS options to the client", async () => {
+    // The test server has no TLS: asking for it must reach the client and fail there.
+    const db = await postgresDatabase();
+    try {
+      const err = await PostgresAccountStore.open(`${db.url}?sslmode=require`).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(err).toBeInstanceOf(StoreOpenError);
+      expect((err as Error).message).toMatch(/does not support SSL/);
+      const plain = await PostgresAccountStore.open(`${db.url}?sslmode=disable`);
+      await plain.close();
+    } finally {
+      await db.drop();
+    }
+  });
+
   it("names the setting, and not the password, when the server cannot be reached", async () => {
     const err = await PostgresAccountStore.open("postgres://zentak:s3cret-pw@127.0.0.1:1/zentak").then(
       () => null,
@@ -402,7 +419,8 @@ describe("what each login hashes", () => {
         current.N * current.r,
       ]);
 
-      // So the answer takes as long as for an unknown e-mail (medians of interleaved runs).
+      // So the answer takes as long as for an unknown e-mail. Fastest of interleaved runs: a busy
+      // machine only ever adds time, so the minimum is the steadiest measure of the work itself.
       const times: Record<"old" | "unknown", number[]> = { old: [], unknown: [] };
       for (let i = 0; i < 7; i++) {
         for (const [kind, email] of [
@@ -414,8 +432,7 @@ describe("what each login hashes", () => {
           times[kind].push(performance.now() - t0);
         }
       }
-      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-      const ratio = median(times.old) / median(times.unknown);
+      const ratio = Math.min(...times.old) / Math.min(...times.unknown);
       expect(ratio).toBeGreaterThan(0.75);
       expect(ratio).toBeLessThan(1.33);
     } finally {

@@ -129,7 +129,11 @@ export class HashPool {
     if (this.slots.length >= this.size) return null;
     const worker = new Worker(WORKER_SOURCE, { eval: true });
     const started = new Promise<void>((resolve) => {
-      worker.once("online", () => resolve());
+      worker.once("online", () => {
+        // An unref before the thread is up does not hold: an idle thread must not keep the process alive.
+        if (!slot.busy) worker.unref();
+        resolve();
+      });
       worker.once("error", () => resolve());
       worker.once("exit", () => resolve());
     });

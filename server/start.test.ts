@@ -195,3 +195,48 @@ describe("npm start", { timeout: 60_000 }, () => {
     );
   });
 });
+
+describe("a closed service", { timeout: 30_000 }, () => {
+  it("lets its process end on its own, hashing threads and all", async () => {
+    // What a test harness does: build, listen, log in (so a hash runs), close, and nothing else.
+    const script = `
+      import { buildApp } from "./server/app.ts";
+      import { SqliteAccountStore } from "./server/sqlite_store.ts";
+      const store = SqliteAccountStore.open(":memory:", { scrypt: { N: 1024, r: 8, p: 1 } });
+      const app = await buildApp({ store, logger: false });
+      await app.listen({ host: "127.0.0.1", port: 0 });
+      const { port } = app.server.address();
+      const body = new URLSearchParams({ apiType: "login", email: "a@b.co", password: "wrong password" });
+      console.log((await fetch("http://127.0.0.1:" + port + "/api.php", { method: "POST", body })).status);
+      await app.close();
+      await store.close();
+    `;
+    const dir = tempDir();
+    const file = join(dir.path, "closed.mts");
+    writeFileSync(file, script.replaceAll("./server/", `${resolve("server")}/`));
+    try {
+      const proc = spawn(process.execPath, ["--import", "tsx", file], { stdio: ["ignore", "pipe", "pipe"] });
+      let output = "";
+      proc.stdout.on("data", (c: Buffer) => {
+        output += c.toString();
+      });
+      proc.stderr.on("data", (c: Buffer) => {
+        output += c.toString();
+      });
+      const ended = await new Promise<number | null>((done) => {
+        const timer = setTimeout(() => {
+          proc.kill("SIGKILL");
+          done(null);
+        }, 15_000);
+        proc.on("exit", (code) => {
+          clearTimeout(timer);
+          done(code);
+        });
+      });
+      expect(output.trim()).toBe("401");
+      expect(ended).toBe(0);
+    } finally {
+      dir.remove();
+    }
+  });
+});

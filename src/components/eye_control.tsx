@@ -2,9 +2,23 @@ import { SvgPicture } from "./svg_picture.tsx";
 import { Tap } from "./tap.tsx";
 
 /** The password eye: flips visibility; the picture stays the same. */
-export function EyeControl({ visible, onTap }: { visible: boolean; onTap: () => void }) {
+export function EyeControl({
+  visible,
+  onTap,
+  feedback = false,
+}: {
+  visible: boolean;
+  onTap: () => void;
+  /** The theme's ripple on tap. */
+  feedback?: boolean;
+}) {
   return (
-    <Tap onTap={onTap} label={visible ? "Hide password" : "Show password"} style={{ padding: 12 }}>
+    <Tap
+      onTap={onTap}
+      feedback={feedback}
+      label={visible ? "Hide password" : "Show password"}
+      style={{ padding: 12, borderRadius: 24 }}
+    >
       <SvgPicture src="assets/images/Eye Slash.svg" width={24} height={24} />
     </Tap>
   );

@@ -5,7 +5,7 @@ export interface TapProps {
   onTap?: () => void;
   /** Accessible name; needed when the content has no text of its own. */
   label?: string;
-  role?: "button" | "link" | "tab" | "switch";
+  role?: "button" | "link" | "tab" | "switch" | "checkbox";
   /** The theme's ink ripple; by default a tap shows nothing. */
   feedback?: boolean;
   className?: string;
@@ -71,7 +71,7 @@ export function Tap({
       style={style}
       aria-label={label}
       {...(role === "tab" ? { role, "aria-selected": selected } : {})}
-      {...(role === "switch" ? { role, "aria-checked": checked } : {})}
+      {...(role === "switch" || role === "checkbox" ? { role, "aria-checked": checked } : {})}
       {...(role === "link" ? { role } : {})}
       aria-pressed={pressed}
       data-testid={testId}

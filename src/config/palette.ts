@@ -17,6 +17,13 @@ export const palette = {
   spinner: new HexColor("#413577"),
   alertRed: new HexColor("#FB4E4E"),
   disabled: new HexColor("#D5D7D8"),
+  searchFill: new HexColor("#EEEEEE"),
+  pickerBackdrop: new HexColor("#FBFBFB"),
+  slateText: new HexColor("#808A9E"),
+  handleBar: new HexColor("#E3E8FC"),
+  photoVeilTop: new HexColor("#7C7E8E"),
+  photoVeilBottom: new HexColor("#80818E"),
+  selfieTop: new HexColor("#F6F7FE"),
   // Statistics: the fixed "Month" chip and two category dots.
   violet: new HexColor("#6C56F9"),
   lavender: new HexColor("#907FFA"),

@@ -123,4 +123,57 @@ export const routes = {
   ChatScreen: lazyScreen("ChatScreen", () => import("./profile/chat_screen.tsx"), {
     pictures: ["assets/images/debitcard.svg", "assets/images/Emoticon.svg"],
   }),
+  // Password recovery.
+  PasswordRecoveryScreen: lazyScreen(
+    "PasswordRecoveryScreen",
+    () => import("./login/password_recovery_screen.tsx"),
+    { interceptsBack: true },
+  ),
+  VerifyYourIdentityScreen: lazyScreen(
+    "VerifyYourIdentityScreen",
+    () => import("./login/verify_your_identity_screen.tsx"),
+    { interceptsBack: true },
+  ),
+  ResetPasswordScreen: lazyScreen("ResetPasswordScreen", () => import("./login/reset_password_screen.tsx"), {
+    interceptsBack: true,
+  }),
+  // Sign-up.
+  SignUpScreen: lazyScreen("SignUpScreen", () => import("./signup/sign_up_screen.tsx"), {
+    interceptsBack: true,
+  }),
+  CountryResidenceScreen: lazyScreen(
+    "CountryResidenceScreen",
+    () => import("./country/country_residence_screen.tsx"),
+    { interceptsBack: true },
+  ),
+  SelectReasonScreen: lazyScreen("SelectReasonScreen", () => import("./reason/select_reason_screen.tsx"), {
+    interceptsBack: true,
+  }),
+  CreateNewPinScreen: lazyScreen("CreateNewPinScreen", () => import("./login/create_new_pin_screen.tsx"), {
+    interceptsBack: true,
+  }),
+  VerifyIdentityScreen: lazyScreen(
+    "VerifyIdentityScreen",
+    () => import("./login/verify_identity_screen.tsx"),
+    { interceptsBack: true, pictures: ["assets/images/Icon.svg", "assets/images/darkVerify.svg"] },
+  ),
+  RedsidencyProofScreen: lazyScreen(
+    "RedsidencyProofScreen",
+    () => import("./proof/redsidency_proof_screen.tsx"),
+    {
+      interceptsBack: true,
+      pictures: [
+        "assets/images/Flag.svg",
+        "assets/images/passport.svg",
+        "assets/images/identity_card.svg",
+        "assets/images/digital_doc.svg",
+      ],
+    },
+  ),
+  UploadPhotoScreen: lazyScreen("UploadPhotoScreen", () => import("./proof/upload_photo_screen.tsx"), {
+    pictures: ["assets/images/ID Card.png", "assets/images/Scan.png"],
+  }),
+  UploadIdScreen: lazyScreen("UploadIdScreen", () => import("./reason/upload_id_screen.tsx"), {
+    pictures: ["assets/images/Selfie.png", "assets/images/ID Card.png"],
+  }),
 };

@@ -26,7 +26,8 @@ export function FingerPrintScreen() {
             src={assetUrl(isLightTheme ? "assets/images/finger_bg.png" : "assets/images/darkFinger.png")}
             alt=""
             draggable={false}
-            style={{ width: "100%", height: "100%", objectFit: "fill" }}
+            // Drawn for a phone's box; a box of other proportions crops it rather than stretch it.
+            style={{ width: "100%", height: "100%", objectFit: "cover", objectPosition: "top" }}
           />
           <div className="finger-box-content">
             <div className="finger-back-row">

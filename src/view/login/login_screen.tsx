@@ -181,8 +181,10 @@ export function LoginScreen() {
         </Observer>
         <div className="login-gap-16" />
         <div className="login-forgot-row">
-          {/* Opens password recovery once that screen exists. */}
-          <Tap onTap={() => {}} style={{ ...semiBold, color: primary.css }}>
+          <Tap
+            onTap={() => appNavigator.open(routes.PasswordRecoveryScreen)}
+            style={{ ...semiBold, color: primary.css }}
+          >
             Forgot your password?
           </Tap>
         </div>
@@ -192,8 +194,7 @@ export function LoginScreen() {
         </ButtonTap>
         <div className="login-gap-24" />
         <div className="login-signup-row">
-          {/* Opens sign-up once that screen exists. */}
-          <Tap onTap={() => {}} style={{ textAlign: "center" }}>
+          <Tap onTap={() => appNavigator.open(routes.SignUpScreen)} style={{ textAlign: "center" }}>
             <span style={{ ...semiBold, color: palette.greyPrompt.css }}>Don’t have account?</span>
             <span style={{ ...semiBold, color: primary.css }}> Sign Up</span>
           </Tap>

@@ -108,11 +108,7 @@ export function WelcomeFirstScreen() {
         <ButtonTap onTap={() => appNavigator.replaceAll(routes.LoginScreen)}>
           {customButton(primaryColor(), "Login", secondaryColor(), context)}
         </ButtonTap>
-        <ButtonTap
-          onTap={() => {
-            // SignUpScreen is not built yet; until then "Create an account" stays put.
-          }}
-        >
+        <ButtonTap onTap={() => appNavigator.replaceAll(routes.SignUpScreen)}>
           {customButton(
             pick(palette.softTint, palette.darkChip),
             "Create an account",

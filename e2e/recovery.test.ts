@@ -1,0 +1,146 @@
+import assert from "node:assert/strict";
+import type { Page } from "playwright-core";
+import { cssOf, gotoWelcome, rgb, scenario, setTheme, stackNames, waitForScreen } from "./harness.ts";
+
+const on = (screen: string) => `[data-screen="${screen}"]`;
+// The top screen of a name, when the same screen is on the stack twice.
+const top = (screen: string) => `${on(screen)}[data-phase="present"]:last-of-type`;
+
+async function tapAndWait(page: Page, screen: string, name: string, next: string): Promise<void> {
+  await page.locator(on(screen)).getByRole("button", { name, exact: true }).last().tap();
+  await waitForScreen(page, next);
+}
+
+async function toRecovery(page: Page): Promise<void> {
+  await gotoWelcome(page);
+  await tapAndWait(page, "WelcomeFirstScreen", "Login", "LoginScreen");
+  await page.locator(`${on("LoginScreen")} input[placeholder="Email Id"]`).fill("ann@zentak.test");
+  await page.locator(`${on("LoginScreen")} input[placeholder="Password"]`).fill("typed first");
+  await tapAndWait(page, "LoginScreen", "Forgot your password?", "PasswordRecoveryScreen");
+}
+
+scenario(
+  "the recovery road: phone, code, new password, then a login screen that shares the first one's texts",
+  async ({ page }) => {
+    await toRecovery(page);
+    const phone = page.locator(`${on("PasswordRecoveryScreen")} input[placeholder="Phone Number"]`);
+    await phone.tap();
+    await phone.pressSequentially("0812a3456789-01");
+    assert.equal(await phone.inputValue(), "0812345678", "typing stops at ten digits, letters dropped");
+    await phone.fill("");
+    await phone.focus();
+    await page.keyboard.insertText("12ab3456789012");
+    assert.equal(
+      await phone.inputValue(),
+      "12345678",
+      "a paste is cut to ten characters, then the non-digits go",
+    );
+
+    await tapAndWait(page, "PasswordRecoveryScreen", "Continue", "VerifyYourIdentityScreen");
+    const V = on("VerifyYourIdentityScreen");
+    assert.ok(await page.locator(V).getByText("(+62) 812 345 6XXX", { exact: true }).isVisible());
+    const code = page.locator(`${V} input`);
+    await code.tap();
+    await page.keyboard.type("98765");
+    assert.equal(await code.inputValue(), "9876", "a fifth character is refused");
+    await tapAndWait(page, "VerifyYourIdentityScreen", "Continue", "ResetPasswordScreen");
+
+    const R = on("ResetPasswordScreen");
+    const fresh = page.locator(`${R} input[placeholder="New Password"]`);
+    const confirm = page.locator(`${R} input[placeholder="Confirm Password"]`);
+    assert.equal(await fresh.inputValue(), "", "the phone number does not show here");
+    await fresh.tap();
+    await fresh.pressSequentially("abc1!");
+    await confirm.tap();
+    await confirm.pressSequentially("abc1!");
+    await confirm.fill("");
+    await confirm.focus();
+    await page.keyboard.insertText("xY 2z!");
+    assert.deepEqual([await fresh.inputValue(), await confirm.inputValue()], ["abc1!", "xYz"]);
+
+    for (const [input, index] of [
+      [fresh, 0],
+      [confirm, 1],
+    ] as const) {
+      const eye = page
+        .locator(R)
+        .getByRole("button", { name: /password$/ })
+        .nth(index);
+      assert.equal(await input.getAttribute("type"), "password");
+      await eye.tap();
+      assert.equal(await input.getAttribute("type"), "text");
+      await eye.tap();
+      assert.equal(await input.getAttribute("type"), "password");
+    }
+
+    // The reset screen works with the recovery screen's controller: its texts outlive a trip back.
+    await tapAndWait(page, "ResetPasswordScreen", "Back", "VerifyYourIdentityScreen");
+    await tapAndWait(page, "VerifyYourIdentityScreen", "Continue", "ResetPasswordScreen");
+    assert.equal(await page.locator(`${R} input[placeholder="New Password"]`).inputValue(), "abc1!");
+
+    await tapAndWait(page, "ResetPasswordScreen", "Sign in", "LoginScreen");
+    assert.deepEqual(await stackNames(page), [
+      "LoginScreen",
+      "PasswordRecoveryScreen",
+      "VerifyYourIdentityScreen",
+      "ResetPasswordScreen",
+      "LoginScreen",
+    ]);
+    const second = top("LoginScreen");
+    assert.equal(
+      await page.locator(`${second} input[placeholder="Email Id"]`).inputValue(),
+      "ann@zentak.test",
+    );
+    assert.equal(await page.locator(`${second} input[placeholder="Password"]`).inputValue(), "typed first");
+  },
+);
+
+scenario("empty inputs still lead on at every step", async ({ page }) => {
+  await toRecovery(page);
+  await tapAndWait(page, "PasswordRecoveryScreen", "Continue", "VerifyYourIdentityScreen");
+  await tapAndWait(page, "VerifyYourIdentityScreen", "Continue", "ResetPasswordScreen");
+  await tapAndWait(page, "ResetPasswordScreen", "Sign in", "LoginScreen");
+  assert.equal((await stackNames(page)).length, 5);
+});
+
+scenario("the code cells keep the theme they were made in", async ({ page }) => {
+  await toRecovery(page);
+  await tapAndWait(page, "PasswordRecoveryScreen", "Continue", "VerifyYourIdentityScreen");
+  const cell = `${on("VerifyYourIdentityScreen")} .code-cell`;
+  assert.equal(await cssOf(page, cell, "background-color"), rgb("#F9F9FA"));
+  await setTheme(page, 7);
+  await page.waitForFunction(() => document.documentElement.dataset.theme === "dark");
+  // The page itself follows the theme; the cells do not.
+  assert.equal(
+    await cssOf(page, `${on("VerifyYourIdentityScreen")} .road-page`, "background-color"),
+    rgb("#15141F"),
+  );
+  assert.equal(await cssOf(page, cell, "background-color"), rgb("#F9F9FA"));
+  // A screen made in the dark theme gets dark cells.
+  await tapAndWait(page, "VerifyYourIdentityScreen", "Back", "PasswordRecoveryScreen");
+  await tapAndWait(page, "PasswordRecoveryScreen", "Continue", "VerifyYourIdentityScreen");
+  assert.equal(await cssOf(page, cell, "background-color"), rgb("#211F32"));
+});
+
+scenario(
+  "input icons take the primary colour with the focus; a tap on the page lets it go",
+  async ({ page }) => {
+    await toRecovery(page);
+    await tapAndWait(page, "PasswordRecoveryScreen", "Continue", "VerifyYourIdentityScreen");
+    await tapAndWait(page, "VerifyYourIdentityScreen", "Continue", "ResetPasswordScreen");
+    const R = on("ResetPasswordScreen");
+    const tints = () =>
+      page.$$eval(`${R} [data-src="assets/images/Lock.svg"]`, (els) =>
+        els.map((e) => (e as HTMLElement).dataset.tint),
+      );
+    assert.deepEqual(await tints(), ["#A2A0A8", "#A2A0A8"]);
+    await page.locator(`${R} input[placeholder="Confirm Password"]`).tap();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute("placeholder") === "Confirm Password",
+    );
+    assert.deepEqual(await tints(), ["#A2A0A8", "#4263EB"]);
+    await page.touchscreen.tap(195, 780);
+    await page.waitForFunction(() => document.activeElement === document.body);
+    assert.deepEqual(await tints(), ["#A2A0A8", "#A2A0A8"]);
+  },
+);

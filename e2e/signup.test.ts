@@ -1,0 +1,334 @@
+import assert from "node:assert/strict";
+import type { Page } from "playwright-core";
+import {
+  closeRequests,
+  cssOf,
+  gotoWelcome,
+  openScreen,
+  rgb,
+  scenario,
+  setTheme,
+  stackNames,
+  systemBack,
+  touchSwipe,
+  waitForScreen,
+} from "./harness.ts";
+
+const PRIMARY = rgb("#4263EB");
+const MUTED = rgb("#A2A0A8");
+const on = (screen: string) => `[data-screen="${screen}"]`;
+
+function button(page: Page, screen: string, name: string) {
+  return page.locator(on(screen)).getByRole("button", { name, exact: true });
+}
+
+async function tapAndWait(page: Page, screen: string, name: string, next: string): Promise<void> {
+  await button(page, screen, name).first().tap();
+  await waitForScreen(page, next);
+}
+
+/** Types key by key, then pastes, into one input; returns what it holds after each. */
+async function typeThenPaste(page: Page, selector: string, typed: string, pasted: string) {
+  const input = page.locator(selector);
+  await input.tap();
+  await input.pressSequentially(typed);
+  const afterTyping = await input.inputValue();
+  await input.fill("");
+  await input.focus();
+  // One input event carrying the whole text, as a paste delivers it.
+  await page.keyboard.insertText(pasted);
+  return [afterTyping, await input.inputValue()];
+}
+
+const picker = (page: Page) => page.locator('[data-entry="CountryPicker"]');
+const search = (page: Page) => picker(page).getByRole("textbox", { name: "Search country" });
+const listed = (page: Page) => picker(page).locator(".country-row .country-name").allTextContents();
+
+async function openPicker(page: Page): Promise<void> {
+  await button(page, "CountryResidenceScreen", "Select Country").tap();
+  await picker(page).locator(".country-row").first().waitFor();
+}
+
+async function pickerClosed(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-entry="CountryPicker"]'));
+}
+
+scenario("the sign-up road, from the welcome screen to the tab shell", async ({ page }) => {
+  await gotoWelcome(page);
+  await tapAndWait(page, "WelcomeFirstScreen", "Create an account", "SignUpScreen");
+  assert.deepEqual(await stackNames(page), ["SignUpScreen"]);
+
+  const S = on("SignUpScreen");
+  assert.deepEqual(
+    await typeThenPaste(page, `${S} input[placeholder="Full Name"]`, "Jo3hn O'Dé-a", "Ann 2 Lee!é"),
+    ["John ODa", "Ann  Lee"],
+  );
+  assert.deepEqual(
+    await typeThenPaste(page, `${S} input[placeholder="Phone Number"]`, "08a1-2345678999", "0812-345x678901"),
+    // Typing stops at ten digits; a paste is cut to ten characters before the non-digits go.
+    ["0812345678", "08123456"],
+  );
+  const password = page.locator(`${S} input[placeholder="Password"]`);
+  await password.fill("pa ss");
+  assert.equal(await password.getAttribute("type"), "password");
+  const eye = page.locator(S).getByRole("button", { name: /password$/ });
+  const eyeSrc = await eye.locator("img").getAttribute("src");
+  await eye.tap();
+  assert.equal(await password.getAttribute("type"), "text");
+  await eye.tap();
+  assert.equal(await password.getAttribute("type"), "password");
+  assert.equal(await eye.locator("img").getAttribute("src"), eyeSrc, "the eye picture never changes");
+
+  const tick = page.locator(S).getByRole("checkbox", { name: "Terms and Conditions" });
+  assert.equal(await tick.getAttribute("aria-checked"), "false");
+  assert.equal(await cssOf(page, `${S} [role=checkbox]`, "background-color"), "rgba(0, 0, 0, 0)");
+  await tick.tap();
+  assert.equal(await tick.getAttribute("aria-checked"), "true");
+  assert.equal(await cssOf(page, `${S} [role=checkbox]`, "background-color"), PRIMARY);
+  await tick.tap();
+  assert.equal(await tick.getAttribute("aria-checked"), "false");
+
+  // "Continue with Google" does nothing.
+  await button(page, "SignUpScreen", "Continue with Google").tap();
+  await page.waitForTimeout(300);
+  assert.deepEqual(await stackNames(page), ["SignUpScreen"]);
+
+  await tapAndWait(page, "SignUpScreen", "Sign Up", "CountryResidenceScreen");
+  await openPicker(page);
+  await search(page).pressSequentially("indo");
+  await page.waitForFunction(() => document.querySelectorAll(".country-row").length === 1);
+  await picker(page).locator(".country-row").tap();
+  await waitForScreen(page, "SelectReasonScreen");
+  assert.deepEqual(await stackNames(page), ["SignUpScreen", "CountryResidenceScreen", "SelectReasonScreen"]);
+  await tapAndWait(page, "SelectReasonScreen", "Back", "CountryResidenceScreen");
+  const box = page.locator(`${on("CountryResidenceScreen")} [data-country]`);
+  assert.equal(await box.textContent(), "IDIndonesia");
+  assert.equal(await box.locator("img").getAttribute("src"), "/assets/images/flags/id.png");
+  // The choice cannot be changed here: nothing in the box is tappable.
+  assert.equal(await box.locator("button").count(), 0);
+  await box.tap();
+  await page.waitForTimeout(300);
+  assert.equal(await picker(page).count(), 0);
+
+  await tapAndWait(page, "CountryResidenceScreen", "Continue", "SelectReasonScreen");
+  await tapAndWait(page, "SelectReasonScreen", "Send money", "CreateNewPinScreen");
+  const pin = page.locator(`${on("CreateNewPinScreen")} input`);
+  await pin.tap();
+  await page.keyboard.type("12345");
+  assert.equal(await pin.inputValue(), "1234", "a fifth digit is refused");
+  await tapAndWait(page, "CreateNewPinScreen", "Continue", "VerifyIdentityScreen");
+  await tapAndWait(page, "VerifyIdentityScreen", "Verify Identity", "RedsidencyProofScreen");
+  await tapAndWait(page, "RedsidencyProofScreen", "Continue", "UploadPhotoScreen");
+  await tapAndWait(page, "UploadPhotoScreen", "Take photo", "UploadIdScreen");
+  await tapAndWait(page, "UploadIdScreen", "Submit selfie", "TabScreen");
+  assert.deepEqual(await stackNames(page), [
+    "SignUpScreen",
+    "CountryResidenceScreen",
+    "SelectReasonScreen",
+    "CreateNewPinScreen",
+    "VerifyIdentityScreen",
+    "RedsidencyProofScreen",
+    "UploadPhotoScreen",
+    "UploadIdScreen",
+    "TabScreen",
+  ]);
+  // Back from the tab shell returns to the selfie screen.
+  await systemBack(page);
+  await waitForScreen(page, "UploadIdScreen");
+});
+
+scenario(
+  "every reason tile, gallery, shutter and flash lead on; the idle controls do nothing",
+  async ({ page }) => {
+    await gotoWelcome(page);
+    await openScreen(page, "SelectReasonScreen");
+    for (const reason of [
+      "Spend or save daily",
+      "Spend while travelling",
+      "Send money",
+      "Gain exposure to financial assets",
+    ]) {
+      await tapAndWait(page, "SelectReasonScreen", reason, "CreateNewPinScreen");
+      await tapAndWait(page, "CreateNewPinScreen", "Back", "SelectReasonScreen");
+    }
+    await openScreen(page, "RedsidencyProofScreen");
+    const before = await page.locator(on("RedsidencyProofScreen")).innerHTML();
+    for (const name of ["Change", "Passport", "Identity Card", "My info digital document"]) {
+      await button(page, "RedsidencyProofScreen", name).tap();
+    }
+    await page
+      .locator(`${on("RedsidencyProofScreen")} .proof-tile`)
+      .first()
+      .tap({ position: { x: 100, y: 36 } });
+    await page.waitForTimeout(300);
+    assert.equal(await page.locator(on("RedsidencyProofScreen")).innerHTML(), before);
+    assert.equal((await stackNames(page)).at(-1), "RedsidencyProofScreen");
+
+    for (const control of ["Gallery", "Take photo", "Flash"]) {
+      await openScreen(page, "UploadPhotoScreen");
+      await tapAndWait(page, "UploadPhotoScreen", control, "UploadIdScreen");
+    }
+    const depth = (await stackNames(page)).length;
+    await button(page, "UploadIdScreen", "Retake selfie").tap();
+    await page.waitForTimeout(300);
+    assert.equal((await stackNames(page)).length, depth);
+  },
+);
+
+// Which screens ask to close the app on the system back action, and which go back.
+const BACK_RULE: [string, boolean][] = [
+  ["PasswordRecoveryScreen", true],
+  ["VerifyYourIdentityScreen", true],
+  ["ResetPasswordScreen", true],
+  ["SignUpScreen", true],
+  ["CountryResidenceScreen", true],
+  ["SelectReasonScreen", true],
+  ["CreateNewPinScreen", true],
+  ["VerifyIdentityScreen", true],
+  ["RedsidencyProofScreen", true],
+  ["UploadPhotoScreen", false],
+  ["UploadIdScreen", false],
+];
+
+scenario(
+  "the system back action closes the app on the intercepting screens and goes back on the others; arrows go back",
+  async ({ page }) => {
+    await gotoWelcome(page);
+    for (const [screen, intercepts] of BACK_RULE) {
+      await openScreen(page, screen);
+      const asked = await closeRequests(page);
+      await systemBack(page);
+      if (intercepts) {
+        assert.equal(await closeRequests(page), asked + 1, screen);
+        assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen", screen], screen);
+        // The sign-up screen has no arrow of its own.
+        if (screen === "SignUpScreen") await page.evaluate("window.__zentakBack()");
+        else await tapAndWait(page, screen, "Back", "WelcomeFirstScreen");
+        await waitForScreen(page, "WelcomeFirstScreen");
+      } else {
+        await waitForScreen(page, "WelcomeFirstScreen");
+        assert.equal(await closeRequests(page), asked, screen);
+        await openScreen(page, screen);
+        await tapAndWait(page, screen, "Back", "WelcomeFirstScreen");
+      }
+      assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen"], screen);
+    }
+  },
+  { timeout: 120_000 },
+);
+
+const QUERIES: [string, string[]][] = [
+  ["indo", ["Indonesia"]],
+  ["INDO", ["Indonesia"]],
+  ["ID", ["Indonesia", "Trinidad and Tobago"]],
+  // Only the code begins with it: found through the code.
+  ["dz", ["Algeria"]],
+  ["+62", ["Indonesia"]],
+  // The trailing space counts.
+  ["new ", ["New Caledonia", "New Zealand", "Papua New Guinea"]],
+  ["guinea ", []],
+];
+
+scenario("the picker's search, and the list scrolled by touch closes the keyboard", async ({ page }) => {
+  await gotoWelcome(page);
+  await openScreen(page, "CountryResidenceScreen");
+  await openPicker(page);
+  const all = await listed(page);
+  assert.equal(all.length, 251);
+  assert.deepEqual(all.slice(0, 3), ["Afghanistan", "Aland", "Albania"]);
+  for (const [query, expected] of QUERIES) {
+    await search(page).fill("");
+    await search(page).pressSequentially(query);
+    await page.waitForFunction(
+      (n) => document.querySelectorAll(".country-row").length === n,
+      expected.length,
+    );
+    assert.deepEqual(await listed(page), expected, JSON.stringify(query));
+  }
+  // "z" is inside Algeria's code but not at its start, nor in its name.
+  await search(page).fill("z");
+  const z = await listed(page);
+  assert.ok(z.includes("Belize") && z.includes("Zambia") && !z.includes("Algeria"));
+  await search(page).fill("");
+  assert.deepEqual(await listed(page), all);
+
+  await search(page).tap();
+  assert.equal(await search(page).evaluate((el) => el === document.activeElement), true);
+  await touchSwipe(page, { x: 200, y: 650 }, { x: 200, y: 300 });
+  await page.waitForFunction(() => document.activeElement?.tagName !== "INPUT");
+  const scrolled = await picker(page)
+    .locator(".country-list")
+    .evaluate((el) => el.scrollTop);
+  assert.ok(scrolled > 100, `the list scrolled (${scrolled})`);
+});
+
+scenario("each way of closing the picker hands nothing back", async ({ page }) => {
+  await gotoWelcome(page);
+  await openScreen(page, "CountryResidenceScreen");
+  const ways: [string, () => Promise<void>][] = [
+    ["back arrow", () => picker(page).getByRole("button", { name: "Back", exact: true }).tap()],
+    ["close control", () => picker(page).getByRole("button", { name: "Close", exact: true }).tap()],
+    ["backdrop", () => page.touchscreen.tap(195, 838)],
+    ["system back", () => systemBack(page)],
+  ];
+  for (const [way, close] of ways) {
+    await openPicker(page);
+    await search(page).fill("indo");
+    await close();
+    await pickerClosed(page);
+    assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen", "CountryResidenceScreen"], way);
+    assert.equal(await page.locator(`${on("CountryResidenceScreen")} [data-country]`).count(), 0, way);
+    assert.ok(await button(page, "CountryResidenceScreen", "Select Country").isVisible(), way);
+  }
+  assert.equal(await closeRequests(page), 0);
+});
+
+scenario("picker and country box colours in the dark theme", async ({ page }) => {
+  await gotoWelcome(page);
+  await setTheme(page, 7);
+  await openScreen(page, "CountryResidenceScreen");
+  const R = on("CountryResidenceScreen");
+  assert.equal(await cssOf(page, `${R} .residence-box`, "background-color"), rgb("#211F32"));
+  await openPicker(page);
+  assert.equal(
+    await cssOf(page, '[data-entry="CountryPicker"] .nav-barrier', "background-color"),
+    rgb("#15141F"),
+  );
+  assert.equal(await cssOf(page, ".country-search", "background-color"), rgb("#211F32"));
+  assert.equal(await cssOf(page, ".country-row span:nth-child(2)", "color"), rgb("#FFFFFF"));
+  assert.equal(await cssOf(page, ".country-search input", "color"), rgb("#000000"));
+  await search(page).fill("indonesia");
+  await picker(page).locator(".country-row").tap();
+  await waitForScreen(page, "SelectReasonScreen");
+  await tapAndWait(page, "SelectReasonScreen", "Back", "CountryResidenceScreen");
+  assert.equal(await cssOf(page, `${R} [data-country]`, "background-color"), rgb("#F9F9FA"));
+  assert.equal(await cssOf(page, `${R} [data-country] .country-name`, "color"), rgb("#15141F"));
+  assert.equal(await cssOf(page, `${R} [data-country] span:nth-child(2)`, "color"), MUTED);
+});
+
+scenario(
+  "a country file that fails to load: a message, a retry, and the picker still closes",
+  async ({ page }) => {
+    let broken = true;
+    await page.route("**/assets/country_code.json", (route) =>
+      broken ? route.fulfill({ status: 200, body: '{"not": "a list"}' }) : route.continue(),
+    );
+    await gotoWelcome(page);
+    await openScreen(page, "CountryResidenceScreen");
+    await button(page, "CountryResidenceScreen", "Select Country").tap();
+    await picker(page).getByText("The country list could not be loaded.").waitFor();
+    broken = false;
+    await picker(page).getByRole("button", { name: "Try again" }).tap();
+    await picker(page).locator(".country-row").first().waitFor();
+    broken = true;
+    await systemBack(page);
+    await pickerClosed(page);
+    await button(page, "CountryResidenceScreen", "Select Country").tap();
+    await picker(page).getByText("The country list could not be loaded.").waitFor();
+    await picker(page).getByRole("button", { name: "Back", exact: true }).tap();
+    await pickerClosed(page);
+    assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen", "CountryResidenceScreen"]);
+  },
+  // The service worker would answer the file request past the test's route.
+  { allowErrors: [/The country list could not be read/], context: { serviceWorkers: "block" } },
+);

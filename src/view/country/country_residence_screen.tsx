@@ -1,0 +1,109 @@
+import "../../components/road_page.css";
+import "./country_residence.css";
+import { useEffect, useReducer, useRef } from "react";
+import { BackButton } from "../../components/back_arrow.tsx";
+import { ButtonTap, customButton } from "../../components/custom_button.tsx";
+import { UnfocusArea } from "../../components/focus_rule.tsx";
+import { assetUrl } from "../../components/svg_picture.tsx";
+import { Tap } from "../../components/tap.tsx";
+import type { Color } from "../../config/hex_color.ts";
+import { palette } from "../../config/palette.ts";
+import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
+import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import type { Country } from "../../model/country.ts";
+import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
+import { appNavigator } from "../../platform/navigator.tsx";
+import { preloadWhenIdle } from "../login/preload.ts";
+import { routes } from "../screens.ts";
+import { showCountryPickerDialog } from "./widgets/custom_coutry.tsx";
+
+function DownArrow({ color }: { color: string }) {
+  return (
+    <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
+      <path d="M7 10l5 5 5-5z" fill={color} />
+    </svg>
+  );
+}
+
+export function CountryResidenceScreen() {
+  const context = useBuildContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const selectedCountry = useRef<Country | null>(null);
+  useEffect(() => preloadWhenIdle(routes.SelectReasonScreen), []);
+
+  const _onPressedShowDialog = async (ctx: BuildContext) => {
+    const country = await showCountryPickerDialog(ctx);
+    if (country) {
+      selectedCountry.current = country;
+      redraw();
+    }
+  };
+
+  const chosen = selectedCountry.current;
+  const semi = (color: Color) => css(bodyStyle(), { fontSize: 16, fontWeight: 600, color });
+  const terms = css(bodyStyle(), { fontSize: 14, fontWeight: 500, color: palette.mutedText });
+  const strong = { ...terms, color: pick(palette.ink, palette.mutedText).css };
+  return (
+    <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
+      <div className="road-band" />
+      <div className="road-back-row">
+        <BackButton />
+      </div>
+      <h1 className="road-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>
+        Country of residence
+      </h1>
+      <p
+        className="road-subtitle"
+        style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: palette.mutedText })}
+      >
+        The terms and services which apply to you, will depend on your country of residence
+      </p>
+      <div className="road-gap-32" />
+      {chosen ? (
+        <div
+          className="residence-box residence-box-chosen"
+          data-country={chosen.countryCode}
+          style={{ background: palette.lightSurface.css }}
+        >
+          <span className="residence-flag">
+            <img src={assetUrl(chosen.flag)} alt="" draggable={false} />
+          </span>
+          <span style={semi(palette.mutedText)}>{chosen.countryCode}</span>
+          <span className="country-name" style={semi(palette.ink)}>
+            {chosen.name}
+          </span>
+        </div>
+      ) : (
+        <div
+          className="residence-box"
+          style={{ background: pick(palette.lightSurface, palette.darkSurface).css }}
+        >
+          <span
+            style={{
+              flex: 1,
+              ...css(bodyStyle(), { fontSize: 16, fontWeight: 400, color: palette.mutedText }),
+            }}
+          >
+            Select Country
+          </span>
+          <Tap label="Select Country" onTap={() => void _onPressedShowDialog(context)}>
+            <DownArrow color={primaryColor().css} />
+          </Tap>
+        </div>
+      )}
+      <div className="road-fill" />
+      <div className="road-bottom">
+        <p className="residence-terms">
+          <span style={terms}>By pressing sign up securely, you agree to our </span>
+          <span style={strong}>Terms &amp; Conditions </span>
+          <span style={terms}> and </span>
+          <span style={strong}>Privacy policy.</span>
+        </p>
+        <div className="road-gap-16" />
+        <ButtonTap onTap={() => appNavigator.open(routes.SelectReasonScreen)}>
+          {customButton(primaryColor(), "Continue", secondaryColor(), context)}
+        </ButtonTap>
+      </div>
+    </UnfocusArea>
+  );
+}

@@ -1,0 +1,270 @@
+import "../../../api/progress_dialog.css";
+import "./custom_coutry.css";
+import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { BackButton } from "../../../components/back_arrow.tsx";
+import { assetUrl, SvgPicture } from "../../../components/svg_picture.tsx";
+import { Tap } from "../../../components/tap.tsx";
+import { palette } from "../../../config/palette.ts";
+import { AppTheme, bodyStyle, css, fontStack } from "../../../config/textstyle.ts";
+import { pick } from "../../../config/theme_globals.ts";
+import { type Country, getCountries } from "../../../model/country.ts";
+import { type BuildContext, EntryContext } from "../../../platform/build_context.ts";
+import { appNavigator } from "../../../platform/navigator.tsx";
+import { TextHolder } from "../../../platform/text_holder.ts";
+import { routes } from "../../screens.ts";
+
+/**
+ * The countries a search text lists, in file order: every one for an empty
+ * text; otherwise the lower-cased text (spaces kept) found anywhere in the
+ * name or calling code, or at the start of the country code.
+ */
+export function searchCountries(countries: readonly Country[], text: string): Country[] {
+  if (text.length === 0) return [...countries];
+  const query = text.toLowerCase();
+  return countries.filter(
+    (c) =>
+      c.name.toLowerCase().includes(query) ||
+      c.callingCode.toLowerCase().includes(query) ||
+      c.countryCode.toLowerCase().startsWith(query),
+  );
+}
+
+function CloseIcon({ color }: { color: string }) {
+  return (
+    <svg width={15} height={15} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
+      <path d="M6 6l12 12M18 6 6 18" fill="none" stroke={color} strokeWidth={2.6} />
+    </svg>
+  );
+}
+
+/** The platform's circular progress indicator, in the theme's primary colour. */
+function Spinner() {
+  return (
+    <svg
+      className="progress-spinner"
+      width={36}
+      height={36}
+      viewBox="0 0 36 36"
+      role="progressbar"
+      aria-label="Loading countries"
+    >
+      <circle
+        cx={18}
+        cy={18}
+        r={16}
+        fill="none"
+        stroke={AppTheme.getTheme().colorScheme.primary.css}
+        strokeWidth={4}
+        strokeDasharray="70 101"
+      />
+    </svg>
+  );
+}
+
+/** Closes the dialog the widget sits in, if it is still the top entry. */
+function useCloseDialog(): () => void {
+  const entry = useContext(EntryContext);
+  return () => {
+    if (entry && appNavigator.top === entry) appNavigator.back();
+  };
+}
+
+/** The searchable list of every country; a tapped row goes to `onSelected`, then on to the reason screen. */
+export function CountryPickerWidget({ onSelected }: { onSelected: (country: Country) => void }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => ({
+    countries: [] as Country[],
+    filteredCountries: [] as Country[],
+    isLoading: false,
+    failed: false,
+    alive: true,
+  }));
+  const [searchController] = useState(() => new TextHolder());
+  const scrollController = useRef<HTMLUListElement>(null);
+  const picker = useRef<HTMLDivElement>(null);
+  const closeDialog = useCloseDialog();
+
+  const loadList = async () => {
+    state.isLoading = true;
+    state.failed = false;
+    redraw();
+    let countries: Country[];
+    try {
+      countries = await getCountries();
+    } catch (error) {
+      // A broken or unreachable file: say so once and let the user retry or close.
+      console.error("The country list could not be read:", error);
+      if (!state.alive) return;
+      state.failed = true;
+      redraw();
+      return;
+    }
+    if (!state.alive) return;
+    state.countries = countries;
+    // A query typed while loading is not applied here: the whole list shows until the text changes.
+    state.filteredCountries = [...countries];
+    state.isLoading = false;
+    redraw();
+  };
+
+  const _onSearch = (text: string) => {
+    state.filteredCountries = searchCountries(state.countries, text);
+    redraw();
+  };
+
+  // Runs once, when the list starts.
+  useEffect(() => {
+    state.alive = true;
+    const list = scrollController.current;
+    const onScroll = () => {
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && focused.matches("input") && picker.current?.contains(focused)) {
+        focused.blur();
+      }
+    };
+    list?.addEventListener("scroll", onScroll, { passive: true });
+    void loadList();
+    return () => {
+      state.alive = false;
+      list?.removeEventListener("scroll", onScroll);
+    };
+  }, []);
+
+  const codeStyle = css(bodyStyle(), {
+    fontSize: 16,
+    fontWeight: 600,
+    color: pick(palette.mutedText, palette.white),
+  });
+  let body: React.ReactNode;
+  if (state.failed) {
+    body = (
+      <div className="country-failed">
+        <p style={css(bodyStyle(), { fontSize: 16, fontWeight: 500 })}>
+          The country list could not be loaded.
+        </p>
+        <Tap
+          className="country-retry"
+          onTap={() => void loadList()}
+          style={{
+            ...css(bodyStyle(), { fontSize: 16, fontWeight: 700 }),
+            background: pick(palette.softTint, palette.darkSurface).css,
+          }}
+        >
+          Try again
+        </Tap>
+      </div>
+    );
+  } else if (state.isLoading) {
+    body = (
+      <div className="country-loading">
+        <Spinner />
+      </div>
+    );
+  }
+  return (
+    <div ref={picker} className="country-picker" style={{ background: pick(palette.white, palette.ink).css }}>
+      <div
+        className="country-search"
+        style={{ background: pick(palette.searchFill, palette.darkSurface).css }}
+      >
+        <SvgPicture src="assets/images/search-normal.svg" width={24} height={24} tint={palette.mutedText} />
+        <input
+          type="text"
+          aria-label="Search country"
+          placeholder=""
+          inputMode="text"
+          enterKeyHint="next"
+          autoCapitalize="words"
+          autoComplete="off"
+          spellCheck={false}
+          value={searchController.text}
+          onChange={(e) => {
+            searchController.setText(e.currentTarget.value.replace(/[\r\n]/g, ""));
+            redraw();
+            _onSearch(searchController.text);
+          }}
+          style={{
+            color: palette.black.css,
+            caretColor: palette.ink.css,
+            fontFamily: fontStack,
+            fontSize: 16,
+            fontWeight: 500,
+          }}
+        />
+        <Tap
+          label="Close"
+          className="country-search-close"
+          onTap={closeDialog}
+          style={{ background: palette.indicatorGrey.css }}
+        >
+          <CloseIcon color={pick(palette.white, palette.darkSurface).css} />
+        </Tap>
+      </div>
+      <div className="country-body">
+        {body}
+        <div
+          className="country-panel"
+          hidden={body !== undefined}
+          style={{ background: pick(palette.white, palette.ink).css }}
+        >
+          <ul ref={scrollController} className="country-list scroll-y" aria-label="Countries">
+            {state.filteredCountries.map((c) => (
+              <li key={c.countryCode + c.name} className="country-row">
+                <Tap
+                  onTap={() => {
+                    onSelected(c);
+                    appNavigator.open(routes.SelectReasonScreen);
+                  }}
+                >
+                  <span className="country-flag">
+                    <img src={assetUrl(c.flag)} alt="" loading="lazy" decoding="async" draggable={false} />
+                  </span>
+                  <span style={codeStyle}>{c.countryCode}</span>
+                  <span className="country-name" style={codeStyle}>
+                    {c.name}
+                  </span>
+                </Tap>
+              </li>
+            ))}
+          </ul>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function CountryPickerDialog() {
+  const close = useCloseDialog();
+  const entry = useContext(EntryContext);
+  const self = useRef<HTMLDivElement>(null);
+  // The navigator's dialog frame carries no name of its own; give it ours.
+  useLayoutEffect(() => {
+    self.current?.closest('[role="dialog"]')?.setAttribute("aria-label", "Select Country");
+  }, []);
+  return (
+    <div
+      ref={self}
+      className="country-dialog"
+      style={{ background: pick(palette.pickerBackdrop, palette.ink).css }}
+    >
+      <div className="country-dialog-back">
+        <BackButton onTap={close} />
+      </div>
+      <CountryPickerWidget
+        onSelected={(country) => {
+          if (entry && appNavigator.top === entry) appNavigator.back(country);
+        }}
+      />
+    </div>
+  );
+}
+
+/** Shows the picker over the calling screen; completes with the chosen country, or nothing. */
+export function showCountryPickerDialog(_context: BuildContext): Promise<Country | undefined> {
+  return appNavigator.dialog<Country>(() => <CountryPickerDialog />, {
+    name: "CountryPicker",
+    barrierDismissible: true,
+    // A variable, so the opaque backdrop follows a theme change while the picker is open.
+    barrierColor: "var(--country-backdrop)",
+  });
+}

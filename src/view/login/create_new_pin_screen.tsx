@@ -1,0 +1,47 @@
+import "../../components/road_page.css";
+import { useEffect, useState } from "react";
+import { BackButton } from "../../components/back_arrow.tsx";
+import { buildPinTheme, CodeEntry } from "../../components/code_entry.tsx";
+import { ButtonTap, customButton } from "../../components/custom_button.tsx";
+import { UnfocusArea } from "../../components/focus_rule.tsx";
+import { palette } from "../../config/palette.ts";
+import { bodyStyle, css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
+import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { useBuildContext } from "../../platform/build_context.ts";
+import { appNavigator } from "../../platform/navigator.tsx";
+import { routes } from "../screens.ts";
+import { preloadWhenIdle } from "./preload.ts";
+
+/** The new wallet PIN; nothing reads what is entered. */
+export function CreateNewPinScreen() {
+  const context = useBuildContext();
+  // Fixed when the screen is made: a later theme change leaves the cells as they are.
+  const [pinTheme] = useState(() => buildPinTheme());
+  useEffect(() => preloadWhenIdle(routes.VerifyIdentityScreen), []);
+
+  return (
+    <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
+      <div className="road-band" />
+      <div className="road-back-row">
+        <BackButton />
+      </div>
+      <div className="road-centre road-centred-text">
+        <h1 className="road-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>
+          Create New Pin
+        </h1>
+        <p
+          className="road-subtitle"
+          style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: smallBodyStyle().color })}
+        >
+          Add a pin number to make your wallet more secure
+        </p>
+        <div className="road-gap-32" />
+        <CodeEntry pinTheme={pinTheme} label="PIN" />
+        <div className="road-gap-32" />
+        <ButtonTap onTap={() => appNavigator.open(routes.VerifyIdentityScreen)}>
+          {customButton(primaryColor(), "Continue", secondaryColor(), context)}
+        </ButtonTap>
+      </div>
+    </UnfocusArea>
+  );
+}

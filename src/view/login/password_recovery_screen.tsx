@@ -1,0 +1,80 @@
+import "../../components/road_page.css";
+import { Observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { BackButton } from "../../components/back_arrow.tsx";
+import { customButton } from "../../components/custom_button.tsx";
+import { CustomTextFormField } from "../../components/custom_text_form_field.tsx";
+import { focusTint, UnfocusArea, useFocusRedraw } from "../../components/focus_rule.tsx";
+import { InputFilters } from "../../components/input_filters.ts";
+import { SvgPicture } from "../../components/svg_picture.tsx";
+import { Tap } from "../../components/tap.tsx";
+import { palette } from "../../config/palette.ts";
+import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
+import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { AuthenticationController } from "../../controller/authentication_controller.ts";
+import { useBuildContext } from "../../platform/build_context.ts";
+import { appNavigator } from "../../platform/navigator.tsx";
+import { FocusHandle } from "../../platform/text_holder.ts";
+import { useController } from "../../platform/use_controller.ts";
+import { routes } from "../screens.ts";
+import { preloadWhenIdle } from "./preload.ts";
+
+/** Length first, then digits: a long paste is cut before its non-digits go. */
+export const phoneFilters = [InputFilters.lengthLimit(10), InputFilters.digitsOnly] as const;
+
+export function PasswordRecoveryScreen() {
+  const controller = useController(AuthenticationController);
+  const context = useBuildContext();
+  const [focusHandles] = useState(() => [new FocusHandle(), new FocusHandle()]);
+  useFocusRedraw(focusHandles);
+  useEffect(() => preloadWhenIdle(routes.VerifyYourIdentityScreen), []);
+
+  return (
+    <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
+      <div className="road-back-row">
+        <BackButton />
+      </div>
+      <div className="road-centre road-centred-text">
+        <h1 className="road-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>
+          Password Recovery
+        </h1>
+        <p
+          className="road-subtitle"
+          style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: palette.mutedText })}
+        >
+          Enter your Phone number to recover your password
+        </p>
+        <div className="road-gap-32" />
+        <Observer>
+          {() => (
+            <CustomTextFormField
+              hint="Phone Number"
+              textHolder={controller.phoneNumberController}
+              focusHandle={focusHandles[0]}
+              leadingIcon={
+                <SvgPicture
+                  src="assets/images/call.svg"
+                  width={24}
+                  height={24}
+                  tint={focusTint(focusHandles[0])}
+                />
+              }
+              isObscured={false}
+              inputFilters={phoneFilters}
+              capitalization="none"
+              inputKind="phone"
+            />
+          )}
+        </Observer>
+        <div className="road-gap-32" />
+        <Tap
+          feedback
+          onTap={() => appNavigator.open(routes.VerifyYourIdentityScreen)}
+          style={{ width: "100%", borderRadius: 16 }}
+        >
+          {customButton(primaryColor(), "Continue", secondaryColor(), context)}
+        </Tap>
+      </div>
+    </UnfocusArea>
+  );
+}

@@ -1,0 +1,89 @@
+import "../../components/road_page.css";
+import "./proof.css";
+import { useEffect } from "react";
+import { BackButton } from "../../components/back_arrow.tsx";
+import { ButtonTap, customButton } from "../../components/custom_button.tsx";
+import { UnfocusArea } from "../../components/focus_rule.tsx";
+import { SvgPicture } from "../../components/svg_picture.tsx";
+import { Tap } from "../../components/tap.tsx";
+import { palette } from "../../config/palette.ts";
+import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
+import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { useBuildContext } from "../../platform/build_context.ts";
+import { appNavigator } from "../../platform/navigator.tsx";
+import { preloadWhenIdle } from "../login/preload.ts";
+import { routes } from "../screens.ts";
+import { customMethodContainer } from "./widgets/custom_method_container.tsx";
+
+const METHODS = [
+  ["Passport", "assets/images/passport.svg"],
+  ["Identity Card", "assets/images/identity_card.svg"],
+  ["My info digital document", "assets/images/digital_doc.svg"],
+] as const;
+
+/** Fixed content: the nationality and methods do not follow the country chosen earlier. */
+export function RedsidencyProofScreen() {
+  const context = useBuildContext();
+  useEffect(() => preloadWhenIdle(routes.UploadPhotoScreen), []);
+
+  const label = css(bodyStyle(), { fontSize: 14, fontWeight: 700, color: palette.mutedText });
+  return (
+    <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
+      <div className="road-band" />
+      <div className="road-back-row">
+        <BackButton />
+      </div>
+      <h1 className="road-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 700 })}>
+        Proof of residency
+      </h1>
+      <p
+        className="road-subtitle"
+        style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: palette.mutedText })}
+      >
+        Prove you live in Indonesia
+      </p>
+      <div className="proof-list scroll-y">
+        <p style={label}>Nationality</p>
+        <div className="road-gap-8" />
+        <div
+          className="proof-tile"
+          style={{ background: pick(palette.lightSurface, palette.darkSurface).css }}
+        >
+          <SvgPicture src="assets/images/Flag.svg" width={40} height={40} />
+          <span
+            className="proof-tile-texts"
+            style={css(bodyStyle(), {
+              fontSize: 16,
+              fontWeight: 600,
+              color: pick(palette.ink, palette.white),
+            })}
+          >
+            Indonesian
+          </span>
+          {/* Changing the nationality is not offered: the tap does nothing. */}
+          <Tap
+            className="proof-change"
+            onTap={() => {}}
+            style={css(bodyStyle(), { fontSize: 12, fontWeight: 600, color: primaryColor() })}
+          >
+            Change
+          </Tap>
+        </div>
+        <div className="road-gap-24" />
+        <p style={label}>Method of verification</p>
+        {METHODS.map(([title, image]) => (
+          <div key={title}>
+            <div className="road-gap-8" />
+            {/* No method is picked here: each chevron does nothing. */}
+            {customMethodContainer(context, title, image, () => {})}
+          </div>
+        ))}
+      </div>
+      <div className="road-bottom">
+        <ButtonTap onTap={() => appNavigator.open(routes.UploadPhotoScreen)}>
+          {customButton(primaryColor(), "Continue", secondaryColor(), context)}
+        </ButtonTap>
+      </div>
+    </UnfocusArea>
+  );
+}

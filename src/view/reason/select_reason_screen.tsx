@@ -1,0 +1,51 @@
+import "../../components/road_page.css";
+import "./reason.css";
+import { useEffect } from "react";
+import { BackButton } from "../../components/back_arrow.tsx";
+import { UnfocusArea } from "../../components/focus_rule.tsx";
+import { palette } from "../../config/palette.ts";
+import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
+import { pick } from "../../config/theme_globals.ts";
+import { useBuildContext } from "../../platform/build_context.ts";
+import { appNavigator } from "../../platform/navigator.tsx";
+import { preloadWhenIdle } from "../login/preload.ts";
+import { routes } from "../screens.ts";
+import { customReasonContainer } from "./widgets/custom_reason_container.tsx";
+
+// The reason is not kept: every tile moves on to the new PIN.
+const REASONS = [
+  "Spend or save daily",
+  "Spend while travelling",
+  "Send money",
+  "Gain exposure to financial assets",
+] as const;
+
+export function SelectReasonScreen() {
+  const context = useBuildContext();
+  useEffect(() => preloadWhenIdle(routes.CreateNewPinScreen), []);
+
+  return (
+    <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
+      <div className="road-band" />
+      <div className="road-back-row">
+        <BackButton />
+      </div>
+      <h1 className="road-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 700 })}>
+        Main reason for using ZenTak
+      </h1>
+      <p
+        className="road-subtitle"
+        style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: palette.mutedText })}
+      >
+        We need to know this regulatory reasons. And also, we’re curious!
+      </p>
+      <div className="road-gap-24" />
+      {REASONS.map((reason) => (
+        <div key={reason}>
+          {customReasonContainer(context, reason, () => appNavigator.open(routes.CreateNewPinScreen))}
+          <div className="road-gap-16" />
+        </div>
+      ))}
+    </UnfocusArea>
+  );
+}

@@ -1,0 +1,24 @@
+import { ChevronRight } from "../../../components/back_arrow.tsx";
+import { Tap } from "../../../components/tap.tsx";
+import { palette } from "../../../config/palette.ts";
+import { bodyStyle, css } from "../../../config/textstyle.ts";
+import { pick } from "../../../config/theme_globals.ts";
+import type { BuildContext } from "../../../platform/build_context.ts";
+
+/** One reason tile; the whole tile is tappable. */
+export function customReasonContainer(_context: BuildContext, label: string, onTap: () => void) {
+  return (
+    <Tap
+      className="reason-tile"
+      onTap={onTap}
+      style={{ background: pick(palette.lightSurface, palette.darkSurface).css }}
+    >
+      <span
+        style={css(bodyStyle(), { fontSize: 16, fontWeight: 600, color: pick(palette.ink, palette.white) })}
+      >
+        {label}
+      </span>
+      <ChevronRight size={15} color={palette.mutedText.css} />
+    </Tap>
+  );
+}

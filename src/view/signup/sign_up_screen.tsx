@@ -1,0 +1,178 @@
+import "../../components/road_page.css";
+import "./sign_up.css";
+import { Observer } from "mobx-react-lite";
+import { useEffect, useReducer, useState } from "react";
+import { ButtonTap, customButton } from "../../components/custom_button.tsx";
+import { CustomTextFormField } from "../../components/custom_text_form_field.tsx";
+import { EyeControl } from "../../components/eye_control.tsx";
+import { focusTint, UnfocusArea, useFocusRedraw } from "../../components/focus_rule.tsx";
+import { InputFilters } from "../../components/input_filters.ts";
+import { SvgPicture } from "../../components/svg_picture.tsx";
+import { Tap } from "../../components/tap.tsx";
+import { palette } from "../../config/palette.ts";
+import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
+import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { SignUpController } from "../../controller/signup_controller.ts";
+import { useBuildContext } from "../../platform/build_context.ts";
+import { appNavigator } from "../../platform/navigator.tsx";
+import { FocusHandle } from "../../platform/text_holder.ts";
+import { useController } from "../../platform/use_controller.ts";
+import { phoneFilters } from "../login/password_recovery_screen.tsx";
+import { preloadWhenIdle } from "../login/preload.ts";
+import { routes } from "../screens.ts";
+
+export const fullNameFilters = [InputFilters.lettersAndSpaces] as const;
+
+function CheckMark() {
+  return (
+    <svg width={15} height={15} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
+      <path d="M4.5 12.5 9.5 17.5 19.5 7" fill="none" stroke="currentColor" strokeWidth={3} />
+    </svg>
+  );
+}
+
+export function SignUpScreen() {
+  const controller = useController(SignUpController);
+  const context = useBuildContext();
+  const [focusHandles] = useState(() => [new FocusHandle(), new FocusHandle(), new FocusHandle()]);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useFocusRedraw(focusHandles);
+  useEffect(() => {
+    controller.setPasswordVisible(false);
+    return preloadWhenIdle(routes.CountryResidenceScreen);
+  }, [controller]);
+
+  const primary = primaryColor();
+  const semiBold = css(bodyStyle(), { fontSize: 16, fontWeight: 600 });
+  const terms = css(bodyStyle(), {
+    fontSize: 14,
+    fontWeight: 500,
+    color: pick(palette.darkSurface, palette.mutedText),
+  });
+  const accepted = controller.isTermsAccepted;
+  const icon = (src: string, handle: FocusHandle) => (
+    <SvgPicture src={src} width={24} height={24} tint={focusTint(handle)} />
+  );
+  return (
+    <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
+      <div className="road-band" />
+      <h1 className="road-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 700 })}>
+        Getting Started
+      </h1>
+      <p
+        className="road-subtitle"
+        style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: palette.mutedText })}
+      >
+        Create an account to continue!
+      </p>
+      <form className="signup-scroll scroll-y" noValidate onSubmit={(e) => e.preventDefault()}>
+        <CustomTextFormField
+          hint="Full Name"
+          textHolder={controller.fullNameController}
+          focusHandle={focusHandles[0]}
+          leadingIcon={icon("assets/images/userName.svg", focusHandles[0])}
+          isObscured={false}
+          inputFilters={fullNameFilters}
+          capitalization="words"
+          inputKind="text"
+        />
+        <div className="road-gap-16" />
+        <CustomTextFormField
+          hint="Phone Number"
+          textHolder={controller.phoneNumberController}
+          focusHandle={focusHandles[1]}
+          leadingIcon={icon("assets/images/call.svg", focusHandles[1])}
+          isObscured={false}
+          inputFilters={phoneFilters}
+          capitalization="none"
+          inputKind="phone"
+        />
+        <div className="road-gap-16" />
+        <Observer>
+          {() => (
+            <CustomTextFormField
+              hint="Password"
+              textHolder={controller.passwordController}
+              focusHandle={focusHandles[2]}
+              leadingIcon={icon("assets/images/Lock.svg", focusHandles[2])}
+              trailingIcon={
+                <EyeControl
+                  visible={controller.isPasswordVisible}
+                  onTap={() => controller.togglePasswordVisible()}
+                />
+              }
+              isObscured={!controller.isPasswordVisible}
+              inputFilters={[InputFilters.singleLine]}
+              capitalization="none"
+              inputKind="visiblePassword"
+            />
+          )}
+        </Observer>
+        <div className="road-gap-24" />
+        <div className="signup-terms-row">
+          <Tap
+            role="checkbox"
+            checked={accepted}
+            label="Terms and Conditions"
+            className="signup-tick"
+            onTap={() => {
+              controller.toggleTermsAccepted();
+              redraw();
+            }}
+            style={{
+              borderColor: palette.paleText.css,
+              background: accepted ? primary.css : palette.transparent.css,
+              color: accepted ? palette.white.css : palette.transparent.css,
+            }}
+          >
+            <CheckMark />
+          </Tap>
+          <p className="signup-terms-text">
+            <span style={terms}>By creating an account, you aggree to our </span>
+            <span style={{ ...terms, color: primary.css }}>Terms</span>
+            <span style={terms}> and </span>
+            <span style={{ ...terms, color: primary.css }}>Conditions</span>
+          </p>
+        </div>
+        <div className="road-gap-32" />
+        <ButtonTap onTap={() => appNavigator.open(routes.CountryResidenceScreen)}>
+          {customButton(primary, "Sign Up", secondaryColor(), context)}
+        </ButtonTap>
+        <div className="road-gap-24" />
+        <div className="signup-centred-row">
+          <Tap onTap={() => appNavigator.open(routes.LoginScreen)} style={{ textAlign: "center" }}>
+            <span style={{ ...semiBold, color: palette.greyPrompt.css }}>Already have an account? </span>
+            <span style={{ ...semiBold, color: primary.css }}> Login</span>
+          </Tap>
+        </div>
+        <div className="road-gap-32" />
+        <div className="signup-divider-row">
+          <div className="signup-hairline" style={{ background: palette.divider.css }} />
+          <span style={css(bodyStyle())}>Or Continue with</span>
+          <div className="signup-hairline" style={{ background: palette.divider.css }} />
+        </div>
+        <div className="road-gap-32" />
+        <div
+          className="signup-google"
+          style={{ background: secondaryColor().css, borderColor: palette.divider.css }}
+        >
+          <SvgPicture src="assets/images/Google icon.svg" width={20} height={20} />
+          {/* Signing up with Google is not offered: the tap does nothing. */}
+          <Tap
+            onTap={() => {}}
+            style={{
+              flex: 1,
+              alignSelf: "stretch",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              ...css(bodyStyle(), { fontSize: 16, fontWeight: 700, color: palette.ink }),
+            }}
+          >
+            Continue with Google
+          </Tap>
+        </div>
+      </form>
+    </UnfocusArea>
+  );
+}
