@@ -168,6 +168,36 @@ interface Scenario {
   /** Unmeasured steps before the slowdown starts. */
   prepare(page: Page, cdp: CDPSession): Promise<void>;
   act(page: Page, cdp: CDPSession): Promise<void>;
+  /** Count every frame of `act`, not only the moving ones (for gestures that move nothing). */
+  wholeWindow?: boolean;
+}
+
+/** The top-up screen over the dashboard, its code and pictures in. */
+async function openTopUp(page: Page): Promise<void> {
+  await hook(page, "__zentakOpen", "TabScreen");
+  await settled(page, "TabScreen");
+  await page.getByRole("button", { name: "Top-up", exact: true }).tap();
+  await settled(page, "TopUpSCreen");
+}
+
+/** A quick real-touch swipe to the right over the swipe-to-confirm bar. */
+async function swipeTheBar(page: Page, cdp: CDPSession): Promise<void> {
+  const box = await page.getByTestId("swipe-bar").boundingBox();
+  if (!box) throw new Error("no swipe bar");
+  const y = box.y + box.height / 2;
+  await touchSwipe(cdp, page, { x: box.x + 40, y }, { x: box.x + 300, y }, 8);
+}
+
+async function sheetSettled(page: Page, present: boolean): Promise<void> {
+  await page.waitForFunction(
+    (want) => {
+      const panel = document.querySelector<HTMLElement>('.nav-sheet[data-phase="present"] .nav-sheet-panel');
+      if (!want) return !document.querySelector(".nav-sheet");
+      return panel !== null && !panel.getAnimations().some((a) => a.playState === "running");
+    },
+    present,
+    { timeout: 15_000, polling: 50 },
+  );
 }
 
 /** Opens and closes the fingerprint screen once, so its code and pictures are in. */
@@ -193,12 +223,55 @@ const SCENARIOS: Scenario[] = [
   },
   {
     figure: "open from below",
-    note: "no screen opens from below yet: FingerPrintScreen through the test handle",
+    note: "TopUpSCreen over the dashboard, by a tap on Top-up",
     watch: ".nav-screen",
-    prepare: loadFingerprintAndReturn,
+    prepare: async (page) => {
+      await openTopUp(page);
+      await hook(page, "__zentakBack");
+      await settled(page, "TabScreen");
+    },
     act: async (page) => {
-      await hook(page, "__zentakOpenFromBelow", "FingerPrintScreen");
-      await settled(page, "FingerPrintScreen");
+      await page.getByRole("button", { name: "Top-up", exact: true }).tap();
+      await settled(page, "TopUpSCreen");
+    },
+  },
+  {
+    figure: "bottom sheet rising",
+    note: "topupDialog over TopUpSCreen",
+    watch: ".nav-sheet-panel",
+    prepare: openTopUp,
+    act: async (page, cdp) => {
+      await swipeTheBar(page, cdp);
+      await sheetSettled(page, true);
+    },
+  },
+  {
+    figure: "bottom sheet dragged down",
+    note: "real touch drag of topupDialog, following the finger, then closing",
+    watch: ".nav-sheet-panel",
+    prepare: async (page, cdp) => {
+      await openTopUp(page);
+      await swipeTheBar(page, cdp);
+      await sheetSettled(page, true);
+      await page.waitForTimeout(400);
+    },
+    act: async (page, cdp) => {
+      const card = await page.locator(".nav-sheet .confirm-card").boundingBox();
+      if (!card) throw new Error("no sheet");
+      const x = card.x + card.width / 2;
+      await touchSwipe(cdp, page, { x, y: card.y + 60 }, { x, y: card.y + 300 }, 16);
+      await sheetSettled(page, false);
+    },
+  },
+  {
+    figure: "swipe-to-confirm bar",
+    note: "every frame from a real touch swipe on TopUpSCreen's bar until its sheet has risen",
+    watch: ".nav-sheet-panel",
+    wholeWindow: true,
+    prepare: openTopUp,
+    act: async (page, cdp) => {
+      await swipeTheBar(page, cdp);
+      await sheetSettled(page, true);
     },
   },
   {
@@ -293,6 +366,7 @@ async function runScenario(url: string, s: Scenario): Promise<Recording> {
     const recording = await page.evaluate(() =>
       (window as unknown as { __benchFrames: { stop(): Recording } }).__benchFrames.stop(),
     );
+    if (s.wholeWindow && recording.moved.some(Boolean)) recording.moved = recording.moved.map(() => true);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await context.close();
     return recording;
@@ -352,11 +426,15 @@ const CONTENT_MOVES: ContentMove[] = [
   },
   {
     figure: "open from below",
-    note: "FingerPrintScreen through the test handle",
-    to: "FingerPrintScreen",
+    note: "TopUpSCreen over the dashboard, by a tap on Top-up",
+    to: "TopUpSCreen",
     incoming: true,
-    prepare: loadFingerprintAndReturn,
-    act: (page) => markAndHook(page, "__zentakOpenFromBelow", "FingerPrintScreen"),
+    prepare: async (page) => {
+      await openTopUp(page);
+      await hook(page, "__zentakBack");
+      await settled(page, "TabScreen");
+    },
+    act: (page) => page.getByRole("button", { name: "Top-up", exact: true }).tap(),
   },
   {
     figure: "go back",

@@ -13,6 +13,7 @@ import {
   scenario,
   setTheme,
   stackNames,
+  touchSwipe,
   waitForScreen,
 } from "./harness.ts";
 
@@ -176,6 +177,104 @@ const THEMES = [
   { code: 7, theme: "dark" },
 ] as const;
 
+/** From the dashboard, by the taps and swipes a person makes. */
+async function dashboard(page: Page) {
+  await page.goto(baseUrl());
+  await gotoWelcome(page);
+  await openScreen(page, "TabScreen");
+}
+
+const press = (page: Page, name: string) => page.getByRole("button", { name, exact: true }).first().tap();
+
+async function swipeToConfirm(page: Page, sheet: string) {
+  const box = await page.getByTestId("swipe-bar").boundingBox();
+  assert.ok(box, "the swipe bar is on screen");
+  const y = box.y + box.height / 2;
+  await touchSwipe(page, { x: box.x + 40, y }, { x: box.x + 300, y }, { steps: 8 });
+  await page.waitForFunction((sel) => {
+    const panel = document.querySelector<HTMLElement>(sel);
+    return panel !== null && !panel.getAnimations().some((a) => a.playState === "running");
+  }, `.nav-sheet[data-entry="${sheet}"][data-phase="present"] .nav-sheet-panel`);
+  // A tap straight after a fling is taken as stopping it.
+  await page.waitForTimeout(400);
+}
+
+async function transferDetail(page: Page) {
+  await dashboard(page);
+  await press(page, "Transfer");
+  await waitForScreen(page, "TransferScreen");
+  await press(page, "Continue");
+  await page.waitForSelector('[data-step="detail"]');
+}
+
+async function receipt(page: Page) {
+  await transferDetail(page);
+  await swipeToConfirm(page, "transferDialog");
+  await page.locator(".nav-sheet").getByRole("button", { name: "Continue" }).tap();
+  await waitForScreen(page, "TransferSucessScreen");
+}
+
+async function history(page: Page) {
+  await receipt(page);
+  await page.getByRole("link", { name: "History Transactions" }).tap();
+  await waitForScreen(page, "TransactionHistoryScreen");
+}
+
+const MONEY: { screen: string; name?: string; reach(page: Page): Promise<void> }[] = [
+  {
+    screen: "TopUpSCreen",
+    reach: async (page) => {
+      await dashboard(page);
+      await press(page, "Top-up");
+    },
+  },
+  {
+    screen: "TopUpSCreen",
+    name: "topupDialog",
+    reach: async (page) => {
+      await dashboard(page);
+      await press(page, "Top-up");
+      await waitForScreen(page, "TopUpSCreen");
+      await swipeToConfirm(page, "topupDialog");
+    },
+  },
+  {
+    screen: "TopUpSucessScreen",
+    reach: async (page) => {
+      await dashboard(page);
+      await press(page, "Top-up");
+      await waitForScreen(page, "TopUpSCreen");
+      await swipeToConfirm(page, "topupDialog");
+      await page.locator(".nav-sheet").getByRole("button", { name: "Continue" }).tap();
+    },
+  },
+  {
+    screen: "TransferScreen",
+    reach: async (page) => {
+      await dashboard(page);
+      await press(page, "Transfer");
+    },
+  },
+  { screen: "TransferScreen", name: "TransferScreen-detail", reach: transferDetail },
+  {
+    screen: "TransferScreen",
+    name: "transferDialog",
+    reach: async (page) => {
+      await transferDetail(page);
+      await swipeToConfirm(page, "transferDialog");
+    },
+  },
+  { screen: "TransferSucessScreen", reach: receipt },
+  { screen: "TransactionHistoryScreen", reach: history },
+  {
+    screen: "TransactionHistoryDetailScreen",
+    reach: async (page) => {
+      await history(page);
+      await page.locator(".history-today .tap").nth(3).tap();
+    },
+  },
+];
+
 const SCREENS: { screen: string; name?: string; reach(page: Page): Promise<void> }[] = [
   {
     screen: "SplashScreen",
@@ -296,6 +395,7 @@ const SCREENS: { screen: string; name?: string; reach(page: Page): Promise<void>
       if (screen === "CreatePinScreen") await openScreen(page, screen);
     },
   })),
+  ...MONEY,
 ];
 
 for (const { screen, name = screen, reach } of SCREENS) {

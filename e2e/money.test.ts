@@ -1,6 +1,16 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { gotoWelcome, openScreen, scenario, stackNames, touchSwipe, waitForScreen } from "./harness.ts";
+import {
+  cssOf,
+  gotoWelcome,
+  openScreen,
+  rgb,
+  scenario,
+  setTheme,
+  stackNames,
+  touchSwipe,
+  waitForScreen,
+} from "./harness.ts";
 
 // ---- helpers ----
 
@@ -48,7 +58,7 @@ async function sheetShown(page: Page, name: string) {
   );
   // Chromium drops a tap that comes within a moment of a fling (it takes it as stopping the
   // fling), as a phone does; a person reads the sheet first anyway.
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(400);
 }
 
 async function noSheet(page: Page) {
@@ -477,3 +487,42 @@ scenario(
     }
   },
 );
+
+// ---- theme ----
+
+scenario("a theme switch redraws the open top-up and transfer screens and their sheets", async ({ page }) => {
+  await openTabs(page);
+  const look = (view: string) =>
+    page.$eval(`[data-view="${view}"]`, (el) => ({
+      page: getComputedStyle(el).backgroundColor,
+      panel: getComputedStyle(el.querySelector(".money-panel")!).backgroundColor,
+      amount: getComputedStyle(el.querySelector(".amount-container")!).backgroundColor,
+    }));
+  const light = { page: rgb("#4263EB"), panel: rgb("#FFFFFF"), amount: rgb("#4263EB", 0.05) };
+  const dark = { page: rgb("#15141F"), panel: rgb("#211F32"), amount: rgb("#323045") };
+  const card = () => cssOf(page, `${SHEET} .confirm-card`, "background-color");
+
+  for (const [action, view, sheet] of [
+    ["Top-up", "TopUpSCreen", "topupDialog"],
+    ["Transfer", "TransferScreen", "transferDialog"],
+  ] as const) {
+    await setTheme(page, 6);
+    await openFromBelow(page, () => tap(page, action), view);
+    if (view === "TransferScreen") await tap(page, "Continue");
+    assert.deepEqual(await look(view), light);
+    await swipeBar(page);
+    await sheetShown(page, sheet);
+    assert.equal(await card(), rgb("#FFFFFF"));
+    await setTheme(page, 7);
+    await page.waitForFunction(() => document.documentElement.dataset.theme === "dark");
+    assert.deepEqual(await look(view), dark, `${view} after the switch`);
+    assert.equal(await card(), rgb("#211F32"));
+    await page.locator(SHEET).getByRole("button", { name: "Close" }).first().tap();
+    await noSheet(page);
+    if (view === "TransferScreen") {
+      assert.equal(await page.getAttribute(`[data-view="${view}"]`, "data-step"), "detail");
+    }
+    await tap(page, "Back");
+    await waitForScreen(page, "TabScreen");
+  }
+});

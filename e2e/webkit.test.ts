@@ -247,3 +247,106 @@ road("top-up and transfer are confirmed with a swipe, and the history opens a ro
   await p.screen("TabScreen");
   assert.deepEqual(await p.stack(), ["WelcomeFirstScreen", "TabScreen"]);
 });
+
+road("the sign-up road, with the country picker, from the welcome screen to the tab shell", async (p) => {
+  await p.screen("WelcomeFirstScreen", 15_000);
+  await p.tap("Create an account");
+  await p.screen("SignUpScreen");
+  await p.type('[data-screen="SignUpScreen"] input[placeholder="Full Name"]', "Jo3hn O'Dé-a");
+  assert.equal(await p.value('[data-screen="SignUpScreen"] input[placeholder="Full Name"]'), "John ODa");
+  await p.type('[data-screen="SignUpScreen"] input[placeholder="Phone Number"]', "08a1-2345678999");
+  assert.equal(await p.value('[data-screen="SignUpScreen"] input[placeholder="Phone Number"]'), "0812345678");
+  await p.tapSelector('[data-screen="SignUpScreen"] [role="checkbox"]');
+  await p.s.waitFor(
+    `() => document.querySelector('[data-screen="SignUpScreen"] [role="checkbox"]').getAttribute("aria-checked") === "true"`,
+  );
+  await p.tap("Sign Up");
+  await p.screen("CountryResidenceScreen");
+
+  await p.tap("Select Country");
+  const picker = '[data-entry="CountryPicker"]';
+  await p.s.waitFor(
+    `(sel) => document.querySelectorAll(sel + " .country-row").length > 5`,
+    [picker],
+    "the country list",
+  );
+  await p.type(`${picker} input`, "indo");
+  await p.s.waitFor(
+    `(sel) => document.querySelectorAll(sel + " .country-row").length === 1`,
+    [picker],
+    "one country",
+  );
+  await p.tapSelector(`${picker} .country-row`);
+  await p.screen("SelectReasonScreen");
+  await p.tap("Back");
+  await p.screen("CountryResidenceScreen");
+  assert.equal(
+    await p.hook(
+      `document.querySelector('[data-screen="CountryResidenceScreen"] [data-country]').textContent`,
+    ),
+    "IDIndonesia",
+  );
+
+  await p.tap("Continue");
+  await p.screen("SelectReasonScreen");
+  await p.tap("Send money");
+  await p.screen("CreateNewPinScreen");
+  await p.type('[data-screen="CreateNewPinScreen"] input', "12345");
+  assert.equal(await p.value('[data-screen="CreateNewPinScreen"] input'), "1234");
+  for (const [button, next] of [
+    ["Continue", "VerifyIdentityScreen"],
+    ["Verify Identity", "RedsidencyProofScreen"],
+    ["Continue", "UploadPhotoScreen"],
+    ["Take photo", "UploadIdScreen"],
+    ["Submit selfie", "TabScreen"],
+  ]) {
+    await p.tap(button);
+    await p.screen(next);
+  }
+  assert.deepEqual(await p.stack(), [
+    "SignUpScreen",
+    "CountryResidenceScreen",
+    "SelectReasonScreen",
+    "CreateNewPinScreen",
+    "VerifyIdentityScreen",
+    "RedsidencyProofScreen",
+    "UploadPhotoScreen",
+    "UploadIdScreen",
+    "TabScreen",
+  ]);
+  await p.systemBack();
+  await p.screen("UploadIdScreen");
+});
+
+road("the recovery road ends on a login screen that shares the first one's texts", async (p) => {
+  await toLogin(p);
+  await p.type('input[placeholder="Email Id"]', "ann@zentak.test");
+  await p.tap("Forgot your password?");
+  await p.screen("PasswordRecoveryScreen");
+  await p.type('[data-screen="PasswordRecoveryScreen"] input[placeholder="Phone Number"]', "0812a3456789-01");
+  assert.equal(
+    await p.value('[data-screen="PasswordRecoveryScreen"] input[placeholder="Phone Number"]'),
+    "0812345678",
+  );
+  await p.tap("Continue");
+  await p.screen("VerifyYourIdentityScreen");
+  await p.type('[data-screen="VerifyYourIdentityScreen"] input', "98765");
+  assert.equal(await p.value('[data-screen="VerifyYourIdentityScreen"] input'), "9876");
+  await p.tap("Continue");
+  await p.screen("ResetPasswordScreen");
+  await p.type('[data-screen="ResetPasswordScreen"] input[placeholder="Confirm Password"]', "xY 2z!");
+  assert.equal(
+    await p.value('[data-screen="ResetPasswordScreen"] input[placeholder="Confirm Password"]'),
+    "xYz",
+  );
+  await p.tap("Sign in");
+  await p.screen("LoginScreen");
+  assert.deepEqual(await p.stack(), [
+    "LoginScreen",
+    "PasswordRecoveryScreen",
+    "VerifyYourIdentityScreen",
+    "ResetPasswordScreen",
+    "LoginScreen",
+  ]);
+  assert.equal(await p.value('input[placeholder="Email Id"]'), "ann@zentak.test");
+});

@@ -20,15 +20,17 @@ const FIND_TEXT = `(text, scope) => {
   const root = scope === "document" ? document.body : scope ? document.querySelector(scope) : top;
   if (!root) return null;
   const norm = (s) => (s ?? "").replace(/\\s+/g, " ").trim();
-  const candidates = [...root.querySelectorAll('button, [role="button"], [role="switch"], a, input, label, p, span, div, h1, h2, h3')];
+  const candidates = [...root.querySelectorAll('button, [role="button"], [role="switch"], [role="tab"], [role="checkbox"], a, input, label, p, span, div, h1, h2, h3')];
   const shown = (el) => {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== "hidden";
   };
   const exact = candidates.filter((el) => shown(el) && (norm(el.textContent) === norm(text) || el.getAttribute("aria-label") === text));
-  // The innermost match, but a button or switch around it wins: that is what takes the tap.
+  // A control with that name first (what a person means by "tap Select Country"), else the
+  // innermost text; a button or switch around it takes the tap.
+  const controls = exact.filter((el) => el.matches('button, [role="button"], [role="switch"], [role="tab"], [role="checkbox"], a'));
   const inner = exact.filter((el) => !exact.some((o) => o !== el && el.contains(o)));
-  const el = inner[0];
+  const el = controls.find((c) => !controls.some((o) => o !== c && c.contains(o))) ?? inner[0];
   if (!el) return null;
   const target = el.closest('button, [role="button"], [role="switch"], a') ?? el;
   const r = target.getBoundingClientRect();

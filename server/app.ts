@@ -495,6 +495,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
         const origin = request.headers.origin;
         if (typeof origin === "string" && corsOrigins.has(origin)) {
           reply.header("Access-Control-Allow-Origin", origin);
+          // The app reads Retry-After to say when to try again; a cross-origin page sees it only when exposed.
+          reply.header("Access-Control-Expose-Headers", "Retry-After");
         }
       }
       return payload;

@@ -247,6 +247,7 @@ describe("CORS", () => {
     const res = await s.post(login(ANN.email, ANN.password), { origin: allowed });
     expect(res.status).toBe(200);
     expect(res.headers.get("access-control-allow-origin")).toBe(allowed);
+    expect(res.headers.get("access-control-expose-headers")).toBe("Retry-After");
     expect(res.headers.get("vary")).toMatch(/Origin/);
   });
 

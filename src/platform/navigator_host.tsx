@@ -396,6 +396,14 @@ function SheetPanel({
     last: { x: number; t: number }[];
   } | null>(null);
   const closing = useRef(false);
+  // A sheet is named by its first heading, for assistive technology.
+  useLayoutEffect(() => {
+    const el = panel.current;
+    const heading = el?.querySelector<HTMLElement>("h1, h2, h3");
+    if (!el || !heading) return;
+    heading.id ||= `sheet-title-${entry.id}`;
+    el.setAttribute("aria-labelledby", heading.id);
+  });
   const barrier = () =>
     panel.current?.closest(".nav-entry")?.querySelector<HTMLElement>(":scope > .nav-barrier") ?? null;
   const follow = (dy: number) => {

@@ -46,7 +46,7 @@ export function installTestHooks(state: _MyAppState): void {
     return screen;
   };
   w.__zentakOpen = (name) => void appNavigator.open(screenNamed(name));
-  // No screen opens from below yet; this lets the benchmark time that transition.
+  // Opens any screen from below, for tests of that transition.
   w.__zentakOpenFromBelow = (name) => void appNavigator.openFromBelow(screenNamed(name));
   w.__zentakSystem = system() as WebSystem;
   w.__zentakControllers = () => registry.size;

@@ -1,5 +1,5 @@
 import "./money.css";
-import { observer } from "mobx-react-lite";
+import { Observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { amountContainer } from "../../components/amount_container.tsx";
 import { CardTextField } from "../../components/card_text_field.tsx";
@@ -10,7 +10,7 @@ import { palette } from "../../config/palette.ts";
 import { css, titleStyle } from "../../config/textstyle.ts";
 import { pick, primaryColor } from "../../config/theme_globals.ts";
 import { HomeController } from "../../controller/home_controller.ts";
-import { useBuildContext } from "../../platform/build_context.ts";
+import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { TextHolder } from "../../platform/text_holder.ts";
 import { useController } from "../../platform/use_controller.ts";
@@ -107,7 +107,7 @@ function detailStep() {
 }
 
 /** Two steps on one screen, chosen by the shared `isTransferDetail`. */
-export const TransferScreen = observer(function TransferScreen() {
+export function TransferScreen() {
   const homeController = useController(HomeController);
   // Every new transfer starts on the first step, whatever an earlier one left behind.
   useState(() => homeController.setTransferDetail(false));
@@ -115,6 +115,11 @@ export const TransferScreen = observer(function TransferScreen() {
   const context = useBuildContext();
   useEffect(() => preloadWhenIdle(routes.TransferSucessScreen), []);
 
+  // A reactive region rather than a memoised observer, so a theme rebuild redraws it too.
+  return <Observer>{() => transferBody(homeController, note, context)}</Observer>;
+}
+
+function transferBody(homeController: HomeController, note: TextHolder, context: BuildContext) {
   const detail = homeController.isTransferDetail;
   const primary = primaryColor();
   return (
@@ -159,4 +164,4 @@ export const TransferScreen = observer(function TransferScreen() {
       </div>
     </div>
   );
-});
+}
