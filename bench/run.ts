@@ -1,4 +1,4 @@
-// npm run bench [-- --check] [-- --only=download,startup,motion,theme,memory,login]
+// npm run bench [-- --check] [-- --only=download,startup,motion,theme,tabs,memory,login]
 // Builds the app and the bare React page, measures each against its baseline in the same
 // run, prints one table and writes bench/out/results.json. Only --check turns a missed
 // goal into a failing exit code.
@@ -12,9 +12,10 @@ import { measureMemory } from "./memory.ts";
 import { measureMotion } from "./motion.ts";
 import { type Row, ratio, tableLines } from "./report.ts";
 import { measureStartup } from "./startup.ts";
+import { measureTabSwitch } from "./tab_switch.ts";
 import { measureThemeSwitch } from "./theme_switch.ts";
 
-const SECTIONS = ["download", "startup", "motion", "theme", "memory", "login"] as const;
+const SECTIONS = ["download", "startup", "motion", "theme", "tabs", "memory", "login"] as const;
 type Section = (typeof SECTIONS)[number];
 
 function parseArgs(argv: string[]): { check: boolean; only: Set<Section> } {
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
     startup: () => measureStartup(builds.app.outDir, builds.baseline.outDir),
     motion: () => measureMotion(builds.e2e.outDir),
     theme: () => measureThemeSwitch(builds.e2e.outDir),
+    tabs: () => measureTabSwitch(builds.e2e.outDir),
     memory: () => measureMemory(builds.e2e.outDir),
     login: () => measureLogin(),
   };

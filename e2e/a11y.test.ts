@@ -42,7 +42,17 @@ function isBrandColour(hex: string): boolean {
   );
 }
 
-const INTERACTIVE_ROLES = new Set(["button", "link", "switch", "tab", "checkbox", "radio", "menuitem"]);
+// A named region is a scrolling area made focusable so a keyboard can scroll it.
+const INTERACTIVE_ROLES = new Set([
+  "button",
+  "link",
+  "switch",
+  "tab",
+  "checkbox",
+  "radio",
+  "menuitem",
+  "region",
+]);
 
 interface ContrastPair {
   fg: string;
@@ -355,6 +365,34 @@ const SCREENS: { screen: string; name?: string; reach(page: Page): Promise<void>
       await gotoWelcome(page);
       await openScreen(page, "TabScreen");
       await openScreen(page, screen);
+    },
+  })),
+  ...(
+    [
+      ["StatisticsView", "Statistics", null],
+      ["StatisticsView-month", "Statistics", "Month"],
+      ["CardView", "Card", null],
+    ] as const
+  ).map(([name, tab, chip]) => ({
+    screen: "TabScreen",
+    name,
+    reach: async (page: Page) => {
+      await page.goto(baseUrl());
+      await gotoWelcome(page);
+      await openScreen(page, "TabScreen");
+      await page.tap(`[role="tab"]:has-text("${tab}")`);
+      if (chip) await page.tap(`button:has-text("${chip}")`);
+      await page.waitForSelector(`[data-view="${name.split("-")[0]}"]`);
+    },
+  })),
+  ...["AddCardScreen", "CreatePinScreen"].map((screen) => ({
+    screen,
+    reach: async (page: Page) => {
+      await page.goto(baseUrl());
+      await gotoWelcome(page);
+      await openScreen(page, "TabScreen");
+      await openScreen(page, "AddCardScreen");
+      if (screen === "CreatePinScreen") await openScreen(page, screen);
     },
   })),
   ...MONEY,

@@ -320,6 +320,8 @@ scenario("the add-card screens in the dark theme: inputs, cells and picture foll
   assert.deepEqual(light.cell, [rgb("#F9F9FA"), rgb("#15141F")]);
   assert.equal(light.picture, "assets/images/createpin.png");
   assert.deepEqual(light.size, [245, 296]);
+  // Primary at 5 % over white: opaque, so nothing below shows through while it slides in.
+  assert.equal(light.page, "rgb(245, 247, 254)");
   await setTheme(page, 7);
   await page.waitForFunction(() => document.documentElement.dataset.theme === "dark");
   assert.deepEqual(await pinLook(), {

@@ -45,6 +45,15 @@ async function arrowBack(page: Page, from: string, to: string): Promise<void> {
   await waitForScreen(page, to);
 }
 
+/** Waits for the app's theme, naming the step that should have set it. */
+async function themeIs(page: Page, theme: string, step: string): Promise<void> {
+  await page
+    .waitForFunction((t) => document.documentElement.dataset.theme === t, theme, { timeout: 10_000 })
+    .catch(() => {
+      throw new Error(`the app did not turn ${theme} after ${step}`);
+    });
+}
+
 async function checked(page: Page, selector: string): Promise<boolean[]> {
   return page.$$eval(selector, (els) => els.map((e) => e.getAttribute("aria-checked") === "true"));
 }
@@ -162,7 +171,7 @@ scenario(
 );
 
 scenario(
-  "the switch opens in the position of the theme in force, by touch and keyboard",
+  "the switch opens in the position of the theme in force; taps, slides and keys move it",
   async ({ page }) => {
     await profileTab(page);
     const withoutSettings = await controllers(page);
@@ -172,7 +181,7 @@ scenario(
     // Keyboard: focus and Space.
     await page.focus(DARK_SWITCH);
     await page.keyboard.press("Space");
-    await page.waitForFunction(() => document.documentElement.dataset.theme === "dark");
+    await themeIs(page, "dark", "step 1");
     await arrowBack(page, "SettingScreen", "TabScreen");
     assert.equal(await controllers(page), withoutSettings, "the profile controller left with settings");
 
@@ -180,10 +189,35 @@ scenario(
     assert.deepEqual(await checked(page, DARK_SWITCH), [true], "opens on in the dark theme");
     await page.focus(DARK_SWITCH);
     await page.keyboard.press("Enter");
-    await page.waitForFunction(() => document.documentElement.dataset.theme === "light");
+    await themeIs(page, "light", "step 2");
     await arrowBack(page, "SettingScreen", "TabScreen");
     await openSettings(page);
     assert.deepEqual(await checked(page, DARK_SWITCH), [false], "opens off again once light");
+
+    // Sliding the thumb: to the right turns it on, to the right again leaves it on, to the left turns it off.
+    const box = (await page.locator(DARK_SWITCH).boundingBox())!;
+    const y = box.y + box.height / 2;
+    const slide = (from: number, to: number) => touchSwipe(page, { x: from, y }, { x: to, y }, { steps: 6 });
+    await slide(box.x + 8, box.x + box.width - 4);
+    await themeIs(page, "dark", "step 3");
+    assert.deepEqual(await checked(page, DARK_SWITCH), [true]);
+    await slide(box.x + 8, box.x + box.width - 4);
+    await page.waitForTimeout(100);
+    assert.deepEqual(
+      await checked(page, DARK_SWITCH),
+      [true],
+      "a slide the way it already points changes nothing",
+    );
+    await slide(box.x + box.width - 8, box.x + 4);
+    await themeIs(page, "light", "step 4");
+    assert.deepEqual(await checked(page, DARK_SWITCH), [false]);
+    // Then, once the slide is over, a plain tap still flips it.
+    await page.waitForTimeout(300);
+    assert.deepEqual(await checked(page, DARK_SWITCH), [false], "nothing after the slide moves it back");
+    await page.tap(DARK_SWITCH);
+    await themeIs(page, "dark", "step 5");
+    await page.tap(DARK_SWITCH);
+    await themeIs(page, "light", "step 6");
 
     // A theme set elsewhere (the root's own switch) is what the next opening reads.
     await arrowBack(page, "SettingScreen", "TabScreen");

@@ -80,7 +80,8 @@ export function StatisticsView() {
         {chip("Year", isYear, primary, () => select(false, false, true))}
       </div>
 
-      <div className="statistics-scroll scroll-y">
+      {/* Focusable so a keyboard can scroll it; nothing inside takes the focus. */}
+      <section className="statistics-scroll scroll-y" tabIndex={0} aria-label="Chart and transactions">
         {isWeek ? (
           <>
             <div className="week-chart">
@@ -91,14 +92,14 @@ export function StatisticsView() {
                 fill
               />
             </div>
-            <div className="category-strip">
+            <section className="category-strip" tabIndex={0} aria-label="Categories">
               <div className="category-row">
                 {circleCard(context, "Food", primary)}
                 {circleCard(context, "Bills", palette.lavender)}
                 {circleCard(context, "Gadget", palette.mist)}
                 {circleCard(context, "Food", primary)}
               </div>
-            </div>
+            </section>
           </>
         ) : (
           <div className="wide-chart">
@@ -129,7 +130,7 @@ export function StatisticsView() {
             <div key={i}>{transactionList(t.image, t.title, t.subtitle, t.amount, t.time)}</div>
           ))}
         </section>
-      </div>
+      </section>
     </div>
   );
 }

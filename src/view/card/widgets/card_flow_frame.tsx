@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { BackArrow } from "../../../components/back_arrow.tsx";
 import { Tap } from "../../../components/tap.tsx";
+import { Color } from "../../../config/hex_color.ts";
 import { palette } from "../../../config/palette.ts";
 import { css, titleStyle } from "../../../config/textstyle.ts";
 import { isLightTheme, primaryColor } from "../../../config/theme_globals.ts";
@@ -23,12 +24,10 @@ export function CardFlowFrame({
   bottomBar: ReactNode;
 }) {
   const titleText = titleStyle();
-  // The soft tint is laid over white so the screen stays opaque while it slides in.
-  const background = isLightTheme
-    ? `linear-gradient(${primaryColor().withOpacity(0.05).css}, ${primaryColor().withOpacity(0.05).css}) ${palette.white.css}`
-    : palette.ink.css;
+  // The soft tint laid over white, so the screen stays opaque while it slides in.
+  const background = isLightTheme ? overWhite(primaryColor().withOpacity(0.05)) : palette.ink;
   return (
-    <div className="card-flow" data-view={screen} style={{ background }}>
+    <div className="card-flow" data-view={screen} style={{ background: background.css }}>
       <header className="card-flow-bar">
         <Tap
           label="Back"
@@ -45,4 +44,11 @@ export function CardFlowFrame({
       <div className="card-flow-bottom">{bottomBar}</div>
     </div>
   );
+}
+
+/** The opaque colour a translucent one gives over white. */
+export function overWhite(c: Color): Color {
+  const a = c.alpha / 255;
+  const mix = (channel: number) => Math.round(channel * a + 255 * (1 - a));
+  return new Color((0xff000000 | (mix(c.red) << 16) | (mix(c.green) << 8) | mix(c.blue)) >>> 0);
 }

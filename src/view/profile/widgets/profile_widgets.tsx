@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from "react";
+import { type PointerEvent, type ReactElement, type ReactNode, useRef } from "react";
 import { SvgPicture } from "../../../components/svg_picture.tsx";
 import { Tap } from "../../../components/tap.tsx";
 import { palette } from "../../../config/palette.ts";
@@ -103,20 +103,83 @@ export interface SwitchProps {
   label: string;
 }
 
-/** A rounded on/off toggle; its track takes the primary colour when on. */
+const THUMB_TRAVEL = 20;
+
+/**
+ * A rounded on/off toggle; its track takes the primary colour when on. A tap, Space or Enter flips
+ * it; sliding the thumb sets the side it is let go on.
+ */
 export function RoundSwitch({ value, onChanged, label }: SwitchProps) {
   const track = value ? primaryColor() : pick(palette.divider, palette.darkChip);
+  const thumb = useRef<HTMLSpanElement>(null);
+  const drag = useRef<{ pointer: number; x0: number; moved: boolean } | null>(null);
+  const slid = useRef(false);
+  const offset = (dx: number) => Math.min(THUMB_TRAVEL, Math.max(0, (value ? THUMB_TRAVEL : 0) + dx));
+
+  const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
+    drag.current = { pointer: e.pointerId, x0: e.clientX, moved: false };
+    slid.current = false;
+  };
+  const onPointerMove = (e: PointerEvent<HTMLButtonElement>) => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    const dx = e.clientX - d.x0;
+    if (!d.moved && Math.abs(dx) < 6) return;
+    if (!d.moved) e.currentTarget.setPointerCapture?.(e.pointerId);
+    d.moved = true;
+    if (thumb.current) {
+      thumb.current.style.transition = "none";
+      thumb.current.style.transform = `translateX(${offset(dx)}px)`;
+    }
+  };
+  const onPointerUp = (e: PointerEvent<HTMLButtonElement>) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d || d.pointer !== e.pointerId || !d.moved) return;
+    if (thumb.current) {
+      thumb.current.style.transition = "";
+      thumb.current.style.transform = "";
+    }
+    // The click that may follow the slide is the slide's, not a tap.
+    slid.current = true;
+    setTimeout(() => {
+      slid.current = false;
+    }, 0);
+    const on = offset(e.clientX - d.x0) > THUMB_TRAVEL / 2;
+    if (on !== value) onChanged(on);
+  };
+
   return (
-    <Tap
+    <button
+      type="button"
       role="switch"
-      checked={value}
-      label={label}
-      className={`round-switch${value ? " on" : ""}`}
+      aria-checked={value}
+      aria-label={label}
+      className={`tap round-switch${value ? " on" : ""}`}
       style={{ background: track.css }}
-      onTap={() => onChanged(!value)}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => {
+        // The browser took the gesture over: the switch stays as it was.
+        drag.current = null;
+        if (thumb.current) {
+          thumb.current.style.transition = "";
+          thumb.current.style.transform = "";
+        }
+      }}
+      // A tap must not pull the focus (and the keyboard) away from an input.
+      onMouseDown={(e) => e.preventDefault()}
+      onClick={() => {
+        if (slid.current) {
+          slid.current = false;
+          return;
+        }
+        onChanged(!value);
+      }}
     >
-      <span className="round-switch-thumb" style={{ background: palette.white.css }} />
-    </Tap>
+      <span ref={thumb} className="round-switch-thumb" style={{ background: palette.white.css }} />
+    </button>
   );
 }
 

@@ -1,0 +1,167 @@
+// Switching tabs on a slow phone: a real tap on each tab of the tab shell while the CPU runs
+// four times slower, from the tap to the first frame that shows the new page, and the frames
+// around it.
+import type { Page } from "playwright-core";
+import { launch, phoneContext } from "./browser.ts";
+import { median, type Row } from "./report.ts";
+import { serveDir } from "./serve.ts";
+
+const CPU_SLOWDOWN = 4;
+const RUNS = 2;
+/** Rounds over the four tabs per run. */
+const ROUNDS = 3;
+const GOAL_FRAMES = 1;
+const GOAL_WORST_MS = 50;
+
+// Each tab is tapped coming from the one before it, so every page is built afresh.
+const TABS = [
+  { label: "Statistics", view: "StatisticsView" },
+  { label: "Card", view: "CardView" },
+  { label: "profile", view: "ProfileView" },
+  { label: "home", view: "HomeView" },
+] as const;
+
+// Runs in the page: from the tap (the first click event) to the first frame whose callbacks see
+// the new page, then 300 ms more of frames. Plain text, since tsx adds helpers to compiled
+// functions that do not exist in the page.
+const ARM = (view: string) => `new Promise((resolve) => {
+  const selector = '.nav-screen[data-screen="TabScreen"] .tab-content [data-view="${view}"]';
+  const frames = [];
+  let t0 = null;
+  let seen = null;
+  let index = null;
+  let busy = null;
+  let painted = null;
+  window.addEventListener("click", () => { t0 = performance.now(); }, { capture: true, once: true });
+  const tick = (t) => {
+    frames.push(t);
+    if (seen !== null && painted === null) painted = t;
+    if (t0 !== null && seen === null && document.querySelector(selector)) {
+      seen = t;
+      busy = performance.now() - t0;
+      // Frames begun since the tap, this one included; a frame begun just before the tap
+      // whose callbacks run after it is the first.
+      index = Math.max(1, frames.filter((f) => f > t0).length);
+    }
+    if (seen !== null && t - seen > 300) return resolve({ t0, seen, index, busy, painted, frames });
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+interface Switch {
+  view: string;
+  t0: number;
+  seen: number;
+  /** From the tap to the new page's first frame callbacks: the switch's own work. */
+  busy: number;
+  /** Start of the frame after: the new page has been drawn. */
+  painted: number;
+  /** 1: the first frame after the tap already shows the new page. */
+  index: number;
+  frames: number[];
+}
+
+async function waitForTabs(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const top = [...document.querySelectorAll<HTMLElement>('.nav-screen[data-phase="present"]')].at(-1);
+      if (top?.dataset.screen !== "TabScreen" || !top.querySelector("[data-view]")) return false;
+      return !top.getAnimations().some((a) => a.playState === "running");
+    },
+    undefined,
+    { timeout: 15_000, polling: 50 },
+  );
+}
+
+async function run(url: string): Promise<Switch[]> {
+  const browser = await launch();
+  try {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(url);
+    await page.waitForSelector('.nav-screen[data-screen="WelcomeFirstScreen"]', { timeout: 15_000 });
+    await page.evaluate(() =>
+      (window as unknown as { __zentakOpen(n: string): void }).__zentakOpen("TabScreen"),
+    );
+    await waitForTabs(page);
+    const tab = (label: string) => page.locator(`[role="tab"]:has-text("${label}")`);
+    // One unmeasured round, as a user who has looked at every tab once.
+    for (const t of TABS) {
+      await tab(t.label).tap();
+      await page.waitForTimeout(200);
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const switches: Switch[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      for (const t of TABS) {
+        const armed = page.evaluate(ARM(t.view)) as Promise<Omit<Switch, "view">>;
+        await page.waitForTimeout(200);
+        await tab(t.label).tap();
+        switches.push({ view: t.view, ...(await armed) });
+      }
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await context.close();
+    return switches;
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function measureTabSwitch(e2eDir: string): Promise<{ rows: Row[]; details: unknown }> {
+  const server = await serveDir(e2eDir);
+  try {
+    const switches: Switch[] = [];
+    for (let i = 0; i < RUNS; i++) switches.push(...(await run(server.url)));
+    const rows: Row[] = [];
+    const details: Record<string, unknown> = { cpuSlowdown: CPU_SLOWDOWN, runs: RUNS, rounds: ROUNDS };
+    TABS.forEach((t, i) => {
+      const from = TABS[(i + TABS.length - 1) % TABS.length].label;
+      const mine = switches.filter((s) => s.view === t.view);
+      const shownMs = mine.map((s) => s.painted - s.t0);
+      const frameIndex = mine.map((s) => s.index);
+      const busyMs = mine.map((s) => s.busy);
+      // Frame intervals from the tap to 300 ms after the new page's frame.
+      const intervals = mine.flatMap((s) => {
+        const f = s.frames.filter((x) => x >= s.t0 - 17);
+        return f.slice(1).map((x, i) => x - f[i]);
+      });
+      const worst = Math.max(...intervals);
+      // Intervals are whole 60 Hz frames; three of them read 50.0–50.2 ms, which is not over.
+      const long = intervals.filter((d) => d > GOAL_WORST_MS + 0.5).length;
+      rows.push(
+        {
+          group: "tabs",
+          figure: `tap "${t.label}" → page drawn: frames`,
+          value: Math.max(...frameIndex),
+          unit: "count",
+          goal: `≤ ${GOAL_FRAMES} frame`,
+          met: Math.max(...frameIndex) <= GOAL_FRAMES,
+          note: `${mine.length} switches from "${from}" in ${RUNS} runs, ${CPU_SLOWDOWN}× CPU slowdown`,
+        },
+        {
+          group: "tabs",
+          figure: `tap "${t.label}" → page drawn: median`,
+          value: median(shownMs),
+          unit: "ms",
+          note: `worst ${Math.max(...shownMs).toFixed(1)} ms; the switch's own work: median ${median(busyMs).toFixed(1)} ms`,
+        },
+        {
+          group: "tabs",
+          figure: `tap "${t.label}": frames over 50 ms`,
+          value: long,
+          unit: "count",
+          goal: "0",
+          met: long === 0,
+          note: `worst frame ${worst.toFixed(1)} ms`,
+        },
+      );
+      details[t.view] = { from, shownMs, frameIndex, busyMs, worstFrameMs: worst };
+    });
+    return { rows, details };
+  } finally {
+    await server.close();
+  }
+}
