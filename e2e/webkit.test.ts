@@ -66,10 +66,27 @@ road("sign in from the splash to the home tab, and a wrong password is refused",
   assert.equal(await p.value('input[placeholder="Password"]'), ACCOUNT.password);
   await p.tap("Login");
   await p.screen("FingerPrintScreen");
+  // A drag from the left edge pulls the fingerprint screen away.
+  await p.s.drag({ x: 3, y: 420 }, { x: 330, y: 420 }, 12, 16);
+  await p.screen("LoginScreen");
+  assert.deepEqual(await p.stack(), ["LoginScreen"]);
+  await p.tap("Login");
+  await p.screen("FingerPrintScreen");
   await p.tapSelector('[data-screen="FingerPrintScreen"] button');
   await p.screen("TabScreen");
   await p.sees("Transactions");
   assert.deepEqual(await p.stack(), ["LoginScreen", "FingerPrintScreen", "TabScreen"]);
+
+  // A second start is served by the service worker the first one installed.
+  await p.s.waitFor(
+    `() => navigator.serviceWorker?.controller !== undefined && navigator.serviceWorker.ready.then(() => true)`,
+  );
+  await p.s.goto(p.baseUrl);
+  await p.s.waitFor(
+    `() => navigator.serviceWorker.controller !== null`,
+    [],
+    "a page controlled by the service worker",
+  );
 });
 
 road("the welcome carousel follows a drag, and the tab bar switches pages in both themes", async (p) => {

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type PointerEvent as ReactPointerEvent, useLayoutEffect, useRef, useState } from "react";
+import { type PointerEvent as ReactPointerEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { primaryColor } from "../config/theme_globals.ts";
 import { EntryContext } from "./build_context.ts";
 import { type AppNavigator, appNavigator, type Entry, type LeavingEntry } from "./navigator.tsx";
@@ -155,6 +155,7 @@ interface EntryLayerProps {
 
 function EntryLayer({
   layer,
+  epoch,
   navigator,
   hidden,
   animateIn,
@@ -216,7 +217,12 @@ function EntryLayer({
   }, [phase, replacementDone]);
 
   const interactive = phase === "present";
-  const content = <EntryContext.Provider value={entry}>{entry.render()}</EntryContext.Provider>;
+  // The same element while neither the entry nor the root's rebuild count changes: a push or
+  // pop re-renders the host, and the screens under it need not lay themselves out again.
+  const content = useMemo(
+    () => <EntryContext.Provider value={entry}>{entry.render()}</EntryContext.Provider>,
+    [entry, epoch],
+  );
 
   if (entry.kind === "screen") {
     return (
