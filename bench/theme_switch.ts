@@ -13,9 +13,10 @@ const SWITCHES = 6;
 const GOAL_FRAMES = 2;
 const GOAL_WORST_MS = 50;
 
-// The longest road to the tab shell without a loop: the sign-up road. Screens not in this
-// build are left out, so the stack grows as the roads land.
-const ROAD = [
+// The longest road to the tab shell without a loop is the sign-up road; the login road where the
+// sign-up screens are not in this build. Both are opened over the welcome screen (the app itself
+// replaces it with the road's first screen), so the stack is one screen deeper than a user's.
+const SIGN_UP_ROAD = [
   "SignUpScreen",
   "CountryResidenceScreen",
   "SelectReasonScreen",
@@ -24,9 +25,8 @@ const ROAD = [
   "RedsidencyProofScreen",
   "UploadPhotoScreen",
   "UploadIdScreen",
-  "LoginScreen",
-  "FingerPrintScreen",
 ];
+const LOGIN_ROAD = ["LoginScreen", "FingerPrintScreen"];
 
 const SWITCH = '.nav-screen[data-screen="SettingScreen"] [role="switch"][aria-label="Dark Mode"]';
 
@@ -84,7 +84,17 @@ async function waitForTop(page: Page, name: string): Promise<void> {
 
 /** Builds the stack, opens settings by its gear and returns the depth under settings. */
 async function deepestStack(page: Page): Promise<string[]> {
-  for (const name of [...ROAD, "TabScreen"]) {
+  const hasSignUp = await page.evaluate(() => {
+    try {
+      (window as unknown as { __zentakOpen(n: string): void }).__zentakOpen("SignUpScreen");
+      return true;
+    } catch {
+      return false;
+    }
+  });
+  if (hasSignUp) await waitForTop(page, "SignUpScreen");
+  const road = hasSignUp ? SIGN_UP_ROAD.slice(1) : LOGIN_ROAD;
+  for (const name of [...road, "TabScreen"]) {
     const opened = await page.evaluate((n) => {
       try {
         (window as unknown as { __zentakOpen(n: string): void }).__zentakOpen(n);

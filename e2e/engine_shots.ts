@@ -39,24 +39,30 @@ async function until(s: Shooter, fn: string, args: unknown[], timeoutMs: number)
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Shoots every screen in one theme; answers the pictures by screen name. */
-async function shootAll(s: Shooter, url: string, theme: 6 | 7): Promise<Map<string, Buffer>> {
-  const shots = new Map<string, Buffer>();
+/** Loads the app in `theme` and waits for the welcome screen. */
+async function start(s: Shooter, url: string, theme: 6 | 7): Promise<void> {
   await s.goto(url);
   await until(s, `() => "__zentakRoutes" in window`, [], 10_000);
   await s.run(`(c) => window.__zentakTheme(c)`, theme);
   await until(s, SETTLED, ["WelcomeFirstScreen"], 15_000);
   await pause(600);
+}
+
+/** Shoots every screen in one theme; answers the pictures by screen name. */
+async function shootAll(s: Shooter, url: string, theme: 6 | 7): Promise<Map<string, Buffer>> {
+  const shots = new Map<string, Buffer>();
+  await start(s, url, theme);
   shots.set("WelcomeFirstScreen", await s.shot());
   const names = await s.run<string[]>(`() => window.__zentakRoutes()`);
   for (const name of names) {
     if (name === "SplashScreen" || name === "WelcomeFirstScreen") continue;
-    const opened = await s.run<boolean>(
-      `(n) => { try { window.__zentakOpen(n); return true; } catch { return false; } }`,
-      name,
-    );
-    if (!opened || !(await until(s, SETTLED, [name], 6000))) {
-      console.log(`  ${name}: did not open`);
+    const opened = await s
+      .run<boolean>(`(n) => { try { window.__zentakOpen(n); return true; } catch { return false; } }`, name)
+      .catch(() => false);
+    if (!opened || !(await until(s, SETTLED, [name], 6000).catch(() => false))) {
+      // Screens that need what their road hands them: start again from a fresh page.
+      console.log(`  ${name}: did not open on its own`);
+      await start(s, url, theme);
       continue;
     }
     await pause(700);
