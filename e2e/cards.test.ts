@@ -250,7 +250,12 @@ scenario("adding a card: inputs kept across the PIN screen, the PIN never kept",
       .locator('[data-screen="CreatePinScreen"] .code-cell')
       .evaluateAll((cells) => cells.map((c) => c.textContent));
   assert.deepEqual(await chars(), ["", "", "", ""]);
-  assert.equal(await page.evaluate(() => document.activeElement?.tagName), "BODY", "not focused on opening");
+  // The form's last input may hold the focus for a frame more, until the covered form turns inert.
+  assert.equal(
+    await page.$eval(pin, (el) => el === document.activeElement),
+    false,
+    "the PIN entry is not focused on opening",
+  );
   await page.tap(pin);
   await page.keyboard.type("4821");
   await page.focus(pin);
