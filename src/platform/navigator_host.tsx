@@ -234,7 +234,9 @@ function EntryLayer({
         data-phase={phase}
         aria-hidden={hidden || !interactive ? true : undefined}
         inert={!interactive || hidden}
-        style={{ visibility: hidden ? "hidden" : undefined }}
+        // Covered screens keep their state but skip layout and paint: a theme switch then
+        // restyles the whole stack without laying out what nobody sees.
+        style={hidden ? { visibility: "hidden", contentVisibility: "hidden" } : undefined}
       >
         {content}
         {interactive && navigator.canSwipeBack(entry) && (
