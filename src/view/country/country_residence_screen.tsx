@@ -1,14 +1,14 @@
 import "../../components/road_page.css";
 import "./country_residence.css";
 import { useEffect, useReducer, useRef } from "react";
-import { BackButton } from "../../components/back_arrow.tsx";
 import { ButtonTap, customButton } from "../../components/custom_button.tsx";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
+import { roadBackRow, roadHeading } from "../../components/road_heading.tsx";
 import { assetUrl } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import type { Color } from "../../config/hex_color.ts";
 import { palette } from "../../config/palette.ts";
-import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
+import { bodyStyle, css } from "../../config/textstyle.ts";
 import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import type { Country } from "../../model/country.ts";
 import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
@@ -46,18 +46,11 @@ export function CountryResidenceScreen() {
   return (
     <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
       <div className="road-band" />
-      <div className="road-back-row">
-        <BackButton />
-      </div>
-      <h1 className="road-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>
-        Country of residence
-      </h1>
-      <p
-        className="road-subtitle"
-        style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: palette.mutedText })}
-      >
-        The terms and services which apply to you, will depend on your country of residence
-      </p>
+      {roadBackRow()}
+      {roadHeading(
+        "Country of residence",
+        "The terms and services which apply to you, will depend on your country of residence",
+      )}
       <div className="road-gap-32" />
       {chosen ? (
         <div

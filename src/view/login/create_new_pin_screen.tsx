@@ -1,9 +1,9 @@
 import "../../components/road_page.css";
 import { useEffect, useState } from "react";
-import { BackButton } from "../../components/back_arrow.tsx";
 import { buildPinTheme, CodeEntry } from "../../components/code_entry.tsx";
 import { ButtonTap, customButton } from "../../components/custom_button.tsx";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
+import { roadBackRow } from "../../components/road_heading.tsx";
 import { palette } from "../../config/palette.ts";
 import { bodyStyle, css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
 import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
@@ -22,9 +22,7 @@ export function CreateNewPinScreen() {
   return (
     <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
       <div className="road-band" />
-      <div className="road-back-row">
-        <BackButton />
-      </div>
+      {roadBackRow()}
       <div className="road-centre road-centred-text">
         <h1 className="road-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>
           Create New Pin

@@ -1,15 +1,14 @@
 import "../../components/road_page.css";
 import { Observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { BackButton } from "../../components/back_arrow.tsx";
 import { customButton } from "../../components/custom_button.tsx";
 import { CustomTextFormField } from "../../components/custom_text_form_field.tsx";
 import { focusTint, UnfocusArea, useFocusRedraw } from "../../components/focus_rule.tsx";
 import { InputFilters } from "../../components/input_filters.ts";
+import { roadBackRow, roadHeading } from "../../components/road_heading.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { palette } from "../../config/palette.ts";
-import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
 import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { AuthenticationController } from "../../controller/authentication_controller.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
@@ -31,19 +30,9 @@ export function PasswordRecoveryScreen() {
 
   return (
     <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
-      <div className="road-back-row">
-        <BackButton />
-      </div>
+      {roadBackRow()}
       <div className="road-centre road-centred-text">
-        <h1 className="road-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>
-          Password Recovery
-        </h1>
-        <p
-          className="road-subtitle"
-          style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: palette.mutedText })}
-        >
-          Enter your Phone number to recover your password
-        </p>
+        {roadHeading("Password Recovery", "Enter your Phone number to recover your password")}
         <div className="road-gap-32" />
         <Observer>
           {() => (

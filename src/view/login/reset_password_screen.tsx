@@ -7,10 +7,10 @@ import { CustomTextFormField } from "../../components/custom_text_form_field.tsx
 import { EyeControl } from "../../components/eye_control.tsx";
 import { focusTint, UnfocusArea, useFocusRedraw } from "../../components/focus_rule.tsx";
 import { InputFilters } from "../../components/input_filters.ts";
+import { roadHeading } from "../../components/road_heading.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { palette } from "../../config/palette.ts";
-import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
 import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { AuthenticationController } from "../../controller/authentication_controller.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
@@ -39,15 +39,7 @@ export function ResetPasswordScreen() {
         <BackButton feedback />
       </div>
       <div className="road-centre road-centred-text">
-        <h1 className="road-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>
-          Reset your Password
-        </h1>
-        <p
-          className="road-subtitle"
-          style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: palette.mutedText })}
-        >
-          At least 8 characters, with uppercase and lowercase letters
-        </p>
+        {roadHeading("Reset your Password", "At least 8 characters, with uppercase and lowercase letters")}
         <div className="road-gap-32" />
         <Observer>
           {() => (

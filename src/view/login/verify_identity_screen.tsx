@@ -1,12 +1,10 @@
 import "../../components/road_page.css";
 import { useEffect } from "react";
-import { BackButton } from "../../components/back_arrow.tsx";
-import { ButtonTap, customButton } from "../../components/custom_button.tsx";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
+import { roadBackRow, roadBottomButton, roadHeading } from "../../components/road_heading.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { palette } from "../../config/palette.ts";
-import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
-import { isLightTheme, pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { isLightTheme, pick } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { routes } from "../screens.ts";
@@ -20,9 +18,7 @@ export function VerifyIdentityScreen() {
   return (
     <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
       <div className="road-band" />
-      <div className="road-back-row">
-        <BackButton />
-      </div>
+      {roadBackRow()}
       <div
         className="road-fill road-centred-text"
         style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
@@ -37,22 +33,12 @@ export function VerifyIdentityScreen() {
           />
         </div>
         <div className="road-gap-32" />
-        <h1 className="road-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>
-          First, let’s verify your identity
-        </h1>
-        <p
-          className="road-subtitle"
-          style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: palette.mutedText })}
-        >
-          We’re required by law to verify your identity before you can spend with your card or send money.
-          Your information will be encrypted and stored securely.
-        </p>
+        {roadHeading(
+          "First, let’s verify your identity",
+          "We’re required by law to verify your identity before you can spend with your card or send money. Your information will be encrypted and stored securely.",
+        )}
       </div>
-      <div className="road-bottom">
-        <ButtonTap onTap={() => appNavigator.open(routes.RedsidencyProofScreen)}>
-          {customButton(primaryColor(), "Verify Identity", secondaryColor(), context)}
-        </ButtonTap>
-      </div>
+      {roadBottomButton(context, "Verify Identity", () => appNavigator.open(routes.RedsidencyProofScreen))}
     </UnfocusArea>
   );
 }

@@ -1,14 +1,13 @@
 import "../../components/road_page.css";
 import "./proof.css";
 import { useEffect } from "react";
-import { BackButton } from "../../components/back_arrow.tsx";
-import { ButtonTap, customButton } from "../../components/custom_button.tsx";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
+import { roadBackRow, roadBottomButton, roadHeading } from "../../components/road_heading.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { palette } from "../../config/palette.ts";
-import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
-import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { bodyStyle, css } from "../../config/textstyle.ts";
+import { pick, primaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { preloadWhenIdle } from "../login/preload.ts";
@@ -30,18 +29,8 @@ export function RedsidencyProofScreen() {
   return (
     <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
       <div className="road-band" />
-      <div className="road-back-row">
-        <BackButton />
-      </div>
-      <h1 className="road-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 700 })}>
-        Proof of residency
-      </h1>
-      <p
-        className="road-subtitle"
-        style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: palette.mutedText })}
-      >
-        Prove you live in Indonesia
-      </p>
+      {roadBackRow()}
+      {roadHeading("Proof of residency", "Prove you live in Indonesia", 700)}
       <div className="proof-list scroll-y">
         <p style={label}>Nationality</p>
         <div className="road-gap-8" />
@@ -79,11 +68,7 @@ export function RedsidencyProofScreen() {
           </div>
         ))}
       </div>
-      <div className="road-bottom">
-        <ButtonTap onTap={() => appNavigator.open(routes.UploadPhotoScreen)}>
-          {customButton(primaryColor(), "Continue", secondaryColor(), context)}
-        </ButtonTap>
-      </div>
+      {roadBottomButton(context, "Continue", () => appNavigator.open(routes.UploadPhotoScreen))}
     </UnfocusArea>
   );
 }

@@ -1,10 +1,9 @@
 import "../../components/road_page.css";
 import "./reason.css";
 import { useEffect } from "react";
-import { BackButton } from "../../components/back_arrow.tsx";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
+import { roadBackRow, roadHeading } from "../../components/road_heading.tsx";
 import { palette } from "../../config/palette.ts";
-import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
 import { pick } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
@@ -27,18 +26,12 @@ export function SelectReasonScreen() {
   return (
     <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
       <div className="road-band" />
-      <div className="road-back-row">
-        <BackButton />
-      </div>
-      <h1 className="road-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 700 })}>
-        Main reason for using ZenTak
-      </h1>
-      <p
-        className="road-subtitle"
-        style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: palette.mutedText })}
-      >
-        We need to know this regulatory reasons. And also, we’re curious!
-      </p>
+      {roadBackRow()}
+      {roadHeading(
+        "Main reason for using ZenTak",
+        "We need to know this regulatory reasons. And also, we’re curious!",
+        700,
+      )}
       <div className="road-gap-24" />
       {REASONS.map((reason) => (
         <div key={reason}>

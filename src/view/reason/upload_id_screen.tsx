@@ -1,11 +1,10 @@
 import "../../components/road_page.css";
 import "./reason.css";
 import { useEffect } from "react";
-import { BackButton } from "../../components/back_arrow.tsx";
 import { ButtonTap, customButton } from "../../components/custom_button.tsx";
+import { roadBackRow, roadHeading } from "../../components/road_heading.tsx";
 import { assetUrl } from "../../components/svg_picture.tsx";
 import { palette } from "../../config/palette.ts";
-import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
 import { isLightTheme, pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
@@ -26,18 +25,8 @@ export function UploadIdScreen() {
       <img className="selfie-picture" src={assetUrl("assets/images/Selfie.png")} alt="" draggable={false} />
       <div className="selfie-content">
         <div className="road-band" />
-        <div className="road-back-row">
-          <BackButton />
-        </div>
-        <h1 className="road-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>
-          Selfie with ID Card
-        </h1>
-        <p
-          className="road-subtitle"
-          style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: palette.mutedText })}
-        >
-          Please look at the camera and hold still
-        </p>
+        {roadBackRow()}
+        {roadHeading("Selfie with ID Card", "Please look at the camera and hold still")}
       </div>
       <div className="selfie-card">
         <img src={assetUrl("assets/images/ID Card.png")} alt="" draggable={false} />
