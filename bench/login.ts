@@ -1,6 +1,5 @@
 // The login service under load on loopback: each kind of answer, the hashing cost behind
 // the accepted and refused ones, and the service's memory under load.
-import { type ChildProcess, fork } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { join } from "node:path";
@@ -10,79 +9,16 @@ import { DEFAULT_LIMITS } from "../server/app.ts";
 import { HashPool } from "../server/hash_pool.ts";
 import { DEFAULT_SCRYPT, hashPassword } from "../server/password_hash.ts";
 import { tempDir } from "../server/test_support.ts";
-import { ROOT } from "./build.ts";
-import type { ServiceOptions } from "./login_service.ts";
+import { ACCOUNT, BODIES, form, type Service, startService } from "./login_child.ts";
 import { measureStores } from "./login_stores.ts";
 import type { Row } from "./report.ts";
 
-const ACCOUNT = { email: "bench@zentak.test", password: "correct horse battery staple" };
 const CONNECTIONS = 16;
 const LOAD_S = 30;
 const SHORT_S = 10;
 const HASHES = 8;
 // Bytes one hash holds while it runs: scrypt's 128 * N * r.
 const HASH_BYTES = 128 * DEFAULT_SCRYPT.N * DEFAULT_SCRYPT.r;
-
-interface Service {
-  url: string;
-  /** The service's hashing threads. */
-  pool(): Promise<number>;
-  rss(): Promise<number>;
-  stop(): Promise<void>;
-}
-
-export function startService(
-  limits: ServiceOptions["limits"],
-  distDir?: string,
-  extra: Partial<ServiceOptions> = {},
-): Promise<Service> {
-  const options: ServiceOptions = { limits, account: ACCOUNT, distDir, ...extra };
-  const child: ChildProcess = fork(join(ROOT, "bench", "login_service.ts"), [JSON.stringify(options)], {
-    execArgv: ["--import", "tsx"],
-    cwd: ROOT,
-    stdio: ["ignore", "inherit", "inherit", "ipc"],
-  });
-  const next = <T>(key: string) =>
-    new Promise<T>((resolve, reject) => {
-      const onExit = (code: number | null) => reject(new Error(`login service exited (${code})`));
-      const onMessage = (m: Record<string, T>) => {
-        if (!(key in m)) return;
-        child.off("message", onMessage);
-        child.off("exit", onExit);
-        resolve(m[key]);
-      };
-      child.on("message", onMessage);
-      child.once("exit", onExit);
-    });
-  return next<number>("port").then((port) => ({
-    url: `http://127.0.0.1:${port}/api.php`,
-    rss: () => {
-      const answer = next<number>("rss");
-      child.send("rss");
-      return answer;
-    },
-    pool: () => {
-      const answer = next<number>("pool");
-      child.send("pool");
-      return answer;
-    },
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.once("exit", () => resolve());
-        child.send("stop");
-      }),
-  }));
-}
-
-function form(fields: Record<string, string>): string {
-  return new URLSearchParams(fields).toString();
-}
-
-export const BODIES = {
-  accepted: form({ apiType: "login", email: ACCOUNT.email, password: ACCOUNT.password }),
-  wrong: form({ apiType: "login", email: ACCOUNT.email, password: "not the password" }),
-  malformed: form({ apiType: "login", email: "no-at-sign", password: "x" }),
-};
 
 async function load(url: string, body: string, seconds: number, connections = CONNECTIONS): Promise<Result> {
   return autocannon({

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import autocannon, { type Result } from "autocannon";
 import { MISSING_POSTGRES, startCluster } from "../server/pg_cluster.ts";
 import { DIST } from "./build.ts";
-import { BODIES, startService } from "./login.ts";
+import { BODIES, startService } from "./login_child.ts";
 import type { Row } from "./report.ts";
 
 const BURST_S = 15;
