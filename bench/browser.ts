@@ -1,5 +1,5 @@
 // Debian's Chromium, launched the same way for every browser measurement.
-import { type Browser, type BrowserContext, chromium } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { chromiumBaseArgs, chromiumPath, PHONE } from "../e2e/harness_config.ts";
 
 export { chromiumPath, PHONE };
@@ -15,4 +15,19 @@ export function launch(extraArgs: string[] = []): Promise<Browser> {
 
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ ...PHONE });
+}
+
+/** `name` is on top, with nothing on the stack still moving or leaving. */
+export async function settled(page: Page, name: string, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    (n) => {
+      const screens = [...document.querySelectorAll<HTMLElement>('.nav-screen[data-phase="present"]')];
+      const top = screens.at(-1);
+      if (!top || top.dataset.screen !== n || top.childElementCount === 0) return false;
+      if (document.querySelector('.nav-entry:not([data-phase="present"])')) return false;
+      return !document.getAnimations().some((a) => a.playState === "running");
+    },
+    name,
+    { timeout, polling: 50 },
+  );
 }

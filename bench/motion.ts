@@ -3,7 +3,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { faults, firstContent, startRecording } from "../e2e/frames.ts";
 import { dispatchTouchDrag, type Point } from "../e2e/touch.ts";
-import { launch, phoneContext } from "./browser.ts";
+import { launch, phoneContext, settled } from "./browser.ts";
 import { median, type Row } from "./report.ts";
 import { serveDir } from "./serve.ts";
 
@@ -99,21 +99,6 @@ function touchSwipe(
   return dispatchTouchDrag(cdp, page, from, to, { steps, stepMs });
 }
 
-/** `name` is on top, with nothing on the stack still moving or leaving. */
-async function settled(page: Page, name: string, timeout = 15_000): Promise<void> {
-  await page.waitForFunction(
-    (n) => {
-      const screens = [...document.querySelectorAll<HTMLElement>('.nav-screen[data-phase="present"]')];
-      const top = screens.at(-1);
-      if (!top || top.dataset.screen !== n || top.childElementCount === 0) return false;
-      if (document.querySelector('.nav-entry:not([data-phase="present"])')) return false;
-      return !document.getAnimations().some((a) => a.playState === "running");
-    },
-    name,
-    { timeout, polling: 50 },
-  );
-}
-
 // Runs in the page: resolves once the elements' transforms have not changed for quietMs.
 const STILL = `({ selector, quietMs, timeout }) =>
   new Promise((resolve, reject) => {
@@ -159,6 +144,12 @@ const hook = (page: Page, name: string, arg?: string) =>
     name,
     arg,
   ] as const);
+
+/** The fingerprint screen opened over the welcome screen and at rest. */
+async function fingerprintOnTop(page: Page): Promise<void> {
+  await hook(page, "__zentakOpen", "FingerPrintScreen");
+  await settled(page, "FingerPrintScreen");
+}
 
 interface Scenario {
   figure: string;
@@ -278,10 +269,7 @@ const SCENARIOS: Scenario[] = [
     figure: "swipe back from the edge",
     note: "real touch drag, FingerPrintScreen off the welcome screen",
     watch: ".nav-screen",
-    prepare: async (page) => {
-      await hook(page, "__zentakOpen", "FingerPrintScreen");
-      await settled(page, "FingerPrintScreen");
-    },
+    prepare: fingerprintOnTop,
     act: async (page, cdp) => {
       await touchSwipe(cdp, page, { x: 4, y: 420 }, { x: 320, y: 420 });
       await settled(page, "WelcomeFirstScreen");
@@ -441,10 +429,7 @@ const CONTENT_MOVES: ContentMove[] = [
     note: "the back arrow of FingerPrintScreen",
     to: "WelcomeFirstScreen",
     incoming: false,
-    prepare: async (page) => {
-      await hook(page, "__zentakOpen", "FingerPrintScreen");
-      await settled(page, "FingerPrintScreen");
-    },
+    prepare: fingerprintOnTop,
     act: (page) => page.getByRole("button", { name: "Back", exact: true }).tap(),
   },
   {
@@ -452,10 +437,7 @@ const CONTENT_MOVES: ContentMove[] = [
     note: "real touch drag",
     to: "WelcomeFirstScreen",
     incoming: false,
-    prepare: async (page) => {
-      await hook(page, "__zentakOpen", "FingerPrintScreen");
-      await settled(page, "FingerPrintScreen");
-    },
+    prepare: fingerprintOnTop,
     act: (page, cdp) => touchSwipe(cdp, page, { x: 4, y: 420 }, { x: 320, y: 420 }),
   },
 ];

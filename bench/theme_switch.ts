@@ -2,7 +2,7 @@
 // screen, a real tap on the switch while the CPU runs four times slower, and the frames until
 // every screen shows the new palette.
 import type { Page } from "playwright-core";
-import { launch, phoneContext } from "./browser.ts";
+import { launch, phoneContext, settled } from "./browser.ts";
 import { median, type Row } from "./report.ts";
 import { serveDir } from "./serve.ts";
 
@@ -68,20 +68,6 @@ interface Switch {
   frames: number[];
 }
 
-async function waitForTop(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(
-    (n) => {
-      const screens = [...document.querySelectorAll<HTMLElement>('.nav-screen[data-phase="present"]')];
-      const top = screens.at(-1);
-      if (!top || top.dataset.screen !== n || top.childElementCount === 0) return false;
-      if (document.querySelector('.nav-entry:not([data-phase="present"])')) return false;
-      return !document.getAnimations().some((a) => a.playState === "running");
-    },
-    name,
-    { timeout: 15_000, polling: 50 },
-  );
-}
-
 /** Builds the stack, opens settings by its gear and returns the depth under settings. */
 async function deepestStack(page: Page): Promise<string[]> {
   const hasSignUp = await page.evaluate(() => {
@@ -92,7 +78,7 @@ async function deepestStack(page: Page): Promise<string[]> {
       return false;
     }
   });
-  if (hasSignUp) await waitForTop(page, "SignUpScreen");
+  if (hasSignUp) await settled(page, "SignUpScreen");
   const road = hasSignUp ? SIGN_UP_ROAD.slice(1) : LOGIN_ROAD;
   for (const name of [...road, "TabScreen"]) {
     const opened = await page.evaluate((n) => {
@@ -103,11 +89,11 @@ async function deepestStack(page: Page): Promise<string[]> {
         return false;
       }
     }, name);
-    if (opened) await waitForTop(page, name);
+    if (opened) await settled(page, name);
   }
   await page.tap('.nav-screen[data-screen="TabScreen"] [role="tab"]:has-text("profile")');
   await page.tap('.nav-screen[data-screen="TabScreen"] button[aria-label="Settings"]');
-  await waitForTop(page, "SettingScreen");
+  await settled(page, "SettingScreen");
   return page.evaluate(() => (window as unknown as { __zentakStack(): string[] }).__zentakStack());
 }
 
@@ -118,7 +104,7 @@ async function run(url: string): Promise<{ stack: string[]; switches: Switch[] }
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(url);
-    await waitForTop(page, "WelcomeFirstScreen");
+    await settled(page, "WelcomeFirstScreen");
     const stack = await deepestStack(page);
     // One unmeasured switch there and back, as a user who has been in the app a while.
     for (let i = 0; i < 2; i++) {
