@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { ResolvedConfig } from "vite";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { tempDir } from "../server/test_support.ts";
+import { tempDir } from "../server/testing/test_support.ts";
 import { FIRST_SCREEN_PICTURES, precacheList, serviceWorker, workerSource } from "./service_worker.ts";
 
 let dir: { path: string; remove(): void };
