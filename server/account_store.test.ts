@@ -160,6 +160,7 @@ describe.each([
     ["duplicate", "ZOE@example.com", "another password"],
     ["invalid_email", "not-an-email", "valid password"],
     ["invalid_email", `${"a".repeat(250)}@b.co`, "valid password"],
+    ["invalid_email", "nul\u0000x@v.example", "valid password"],
     ["invalid_password", "new@example.com", ""],
     ["invalid_password", "new@example.com", "seven77"],
     ["invalid_password", "new@example.com", "p".repeat(1025)],
@@ -462,20 +463,39 @@ describe("SQLite database files", () => {
     expect(statSync(join(dbPath, "..")).mode & 0o077).toBe(0);
   });
 
-  it("keep no trace of a removed account or a replaced hash in the database or its WAL", async () => {
+  it.each([
+    ["a removed account", (s: AccountStore) => s.remove("gone@example.com")],
+    ["a changed password", (s: AccountStore) => s.changePassword("gone@example.com", "gone password 2")],
+    [
+      "a hash upgraded by a login",
+      async (s: AccountStore) => {
+        await s.close();
+        // Left open, as the service keeps it: closing the last connection would checkpoint anyway.
+        store = await backend.open({ scrypt: { ...FAST_SCRYPT, N: FAST_SCRYPT.N * 2 } });
+        expect(await store.verify("gone@example.com", "gone password 1")).not.toBeNull();
+        expect(await store.hashRecord("gone@example.com")).toMatch(/^scrypt\$2048\$/);
+      },
+    ],
+  ])("keep no trace of the old hash after %s, in the database or its WAL", async (_label, change) => {
+    const dbPath = backend.path;
+    await store.add("keep@example.com", "keep password 1");
+    await store.add("gone@example.com", "gone password 1");
+    const oldHash = (await store.hashRecord("gone@example.com"))!;
+    const files = () => Buffer.concat([dbPath, `${dbPath}-wal`].filter(existsSync).map((f) => readFileSync(f)));
+    expect(files().includes(oldHash.split("$")[5])).toBe(true);
+    await change(store);
+    const all = files();
+    expect(all.includes("keep@example.com")).toBe(true);
+    expect(all.includes(oldHash.split("$")[5])).toBe(false);
+  });
+
+  it("keep no trace of a removed account's e-mail or name", async () => {
     const dbPath = backend.path;
     await store.add("keep@example.com", "keep password 1");
     await store.add("gone@example.com", "gone password 1", "Gone Person");
-    const goneHash = (await store.hashRecord("gone@example.com"))!;
-    const oldHash = (await store.hashRecord("keep@example.com"))!;
-    const tracesOf = (list: string[]) => {
-      const all = Buffer.concat([dbPath, `${dbPath}-wal`].filter(existsSync).map((f) => readFileSync(f)));
-      expect(all.includes("keep@example.com")).toBe(true);
-      return list.filter((trace) => all.includes(trace));
-    };
     await store.remove("gone@example.com");
-    expect(tracesOf(["gone@example.com", "Gone Person", goneHash.split("$")[5]])).toEqual([]);
-    await store.changePassword("keep@example.com", "keep password 2");
-    expect(tracesOf([oldHash.split("$")[5]])).toEqual([]);
+    const all = Buffer.concat([dbPath, `${dbPath}-wal`].filter(existsSync).map((f) => readFileSync(f)));
+    expect(all.includes("keep@example.com")).toBe(true);
+    expect(["gone@example.com", "Gone Person"].filter((trace) => all.includes(trace))).toEqual([]);
   });
 });

@@ -37,7 +37,9 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
+// No spaces and no control characters: a NUL, say, is refused as bad input before any
+// database sees it (PostgreSQL cannot store one in a text).
+const EMAIL_SHAPE = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+$/u;
 
 export function isPlausibleEmail(normalised: string): boolean {
   return normalised.length > 0 && normalised.length <= MAX_EMAIL_LENGTH && EMAIL_SHAPE.test(normalised);

@@ -102,9 +102,11 @@ export class SqliteAccountStore extends BaseAccountStore {
   }
 
   protected async updateHash(email: string, hash: string, expected?: string): Promise<boolean> {
-    if (expected !== undefined) return this.stmt.setHashIfUnchanged.run(hash, email, expected).changes > 0;
-    // A changed password: the old hash must not stay behind in the WAL.
-    const changed = this.stmt.setHash.run(hash, email).changes > 0;
+    const changed =
+      expected === undefined
+        ? this.stmt.setHash.run(hash, email).changes > 0
+        : this.stmt.setHashIfUnchanged.run(hash, email, expected).changes > 0;
+    // A changed password or an upgraded hash: the old hash must not stay behind in the WAL.
     if (changed) this.flushWal();
     return changed;
   }
