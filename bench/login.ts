@@ -8,7 +8,7 @@ import autocannon, { type Result } from "autocannon";
 import { DEFAULT_LIMITS } from "../server/app.ts";
 import { HashPool } from "../server/hash_pool.ts";
 import { DEFAULT_SCRYPT, hashPassword } from "../server/password_hash.ts";
-import { tempDir } from "../server/test_support.ts";
+import { tempDir } from "../server/testing/test_support.ts";
 import { ACCOUNT, BODIES, form, type Service, startService } from "./login_child.ts";
 import { measureStores } from "./login_stores.ts";
 import type { Row } from "./report.ts";

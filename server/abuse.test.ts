@@ -2,8 +2,9 @@
 // trickling HTTP, piles of idle connections.
 import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { isCrossSite, MESSAGES, SECURITY_HEADERS } from "./app.ts";
-import { type Service, startService } from "./test_support.ts";
+import { MESSAGES, SECURITY_HEADERS } from "./answers.ts";
+import { isCrossSite } from "./guards.ts";
+import { type Service, startService } from "./testing/test_support.ts";
 
 const ANN = { email: "ann@example.com", password: "correct horse 9", name: "Ann Lee" };
 const wrong = (email = ANN.email) => ({ apiType: "login", email, password: "wrong password" });

@@ -12,10 +12,10 @@ import {
 } from "./account_store.ts";
 import { HashPool, setHashPool } from "./hash_pool.ts";
 import { DEFAULT_SCRYPT, hashPassword, needsRehash, parseHash, verifyPassword } from "./password_hash.ts";
-import { postgresDatabase } from "./pg_test_support.ts";
 import { PostgresAccountStore } from "./postgres_store.ts";
 import { SqliteAccountStore } from "./sqlite_store.ts";
-import { FAST_SCRYPT, tempDir } from "./test_support.ts";
+import { postgresDatabase } from "./testing/pg_test_support.ts";
+import { FAST_SCRYPT, tempDir } from "./testing/test_support.ts";
 
 /** One place to keep accounts, opened as often as a test likes. */
 interface Backend {

@@ -1,9 +1,9 @@
 import type pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
 import { type LimitKey, type LimitRule, type LimitStore, MemoryLimitStore } from "./limit_store.ts";
-import { postgresDatabase } from "./pg_test_support.ts";
 import { PostgresLimitStore } from "./postgres_limit_store.ts";
 import { PostgresAccountStore } from "./postgres_store.ts";
+import { postgresDatabase } from "./testing/pg_test_support.ts";
 
 const RULE: LimitRule = { maxFailures: 3, windowMs: 1000, lockMs: 5000 };
 const k = (key: string, rule: LimitRule = RULE): LimitKey => ({ key, rule });

@@ -4,7 +4,7 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HashPool, setHashPool } from "./hash_pool.ts";
-import { type RawAnswer, rawRequest, type Service, startService, tempDir } from "./test_support.ts";
+import { type RawAnswer, rawRequest, type Service, startService, tempDir } from "./testing/test_support.ts";
 
 const ANN = { email: "ann@example.com", password: "correct horse 9" };
 // Costly enough (some milliseconds a hash) that the burst outruns the threads.

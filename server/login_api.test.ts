@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { clientKey, MESSAGES, SECURITY_HEADERS } from "./app.ts";
-import { type Service, startService } from "./test_support.ts";
+import { MESSAGES, SECURITY_HEADERS } from "./answers.ts";
+import { clientKey } from "./guards.ts";
+import { type Service, startService } from "./testing/test_support.ts";
 
 const ANN = { email: "ann@example.com", password: "correct horse 9", name: "Ann Lee" };
 const MINUTE = 60_000;

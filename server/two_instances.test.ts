@@ -2,11 +2,11 @@
 import { spawnSync } from "node:child_process";
 import { resolve } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { TestDatabase } from "./pg_cluster.ts";
-import { Instance, postgresDatabase, type Instance as Running } from "./pg_test_support.ts";
 import { PostgresLimitStore } from "./postgres_limit_store.ts";
 import { PostgresAccountStore } from "./postgres_store.ts";
-import { FAST_SCRYPT, type Service, startService } from "./test_support.ts";
+import type { TestDatabase } from "./testing/pg_cluster.ts";
+import { Instance, postgresDatabase, type Instance as Running } from "./testing/pg_test_support.ts";
+import { FAST_SCRYPT, type Service, startService } from "./testing/test_support.ts";
 
 const ROOT = resolve(import.meta.dirname, "..");
 
