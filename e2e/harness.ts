@@ -240,18 +240,29 @@ export async function touchSwipe(
   await cdp.detach();
 }
 
-/** A touch drag that is held (not released) until `release()` is called. */
+/** A touch drag that is held (not released) until `release()` is called; events stamped 16 ms apart. */
 export async function touchHold(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
   const cdp = await page.context().newCDPSession(page);
   const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from.x, from.y) });
+  const start = Date.now();
+  const at = (ms: number) => (start + ms) / 1000;
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: point(from.x, from.y),
+    timestamp: at(0),
+  });
   for (let i = 1; i <= 8; i++) {
     const x = from.x + ((to.x - from.x) * i) / 8;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x, from.y) });
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: point(x, from.y),
+      timestamp: at(i * 16),
+    });
     await page.waitForTimeout(16);
   }
   return {
     release: async () => {
+      // Lifted where it was held: no speed at the lift, however long the hold.
       await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
       await cdp.detach();
     },

@@ -61,6 +61,21 @@ async function sheetShown(page: Page, name: string) {
   await page.waitForTimeout(400);
 }
 
+/** The sheet card's top once it stands still: the same in two frames running, no animation left. */
+function cardAtRest(page: Page): Promise<number> {
+  return page.evaluate(async (sel) => {
+    let before: number | undefined;
+    for (;;) {
+      await new Promise(requestAnimationFrame);
+      const now = document.querySelector(`${sel} .confirm-card`)?.getBoundingClientRect().y;
+      const panel = document.querySelector<HTMLElement>(`${sel} .nav-sheet-panel`);
+      const moving = panel?.getAnimations().some((a) => a.playState === "running");
+      if (now !== undefined && now === before && !moving) return now;
+      before = now;
+    }
+  }, SHEET);
+}
+
 async function noSheet(page: Page) {
   await page.waitForFunction(() => !document.querySelector(".nav-sheet"), undefined, { timeout: 5_000 });
 }
@@ -256,31 +271,26 @@ scenario("the sheet follows the finger and settles back from a short, slow drag"
   const barrier0 = await page.$eval(`${SHEET} .nav-barrier`, (el) => getComputedStyle(el).opacity);
 
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y?: number) =>
+  // Each event stamped with the time it stands for: the rest before the lift is in the stamps,
+  // not in how long a busy machine takes to deliver them.
+  const start = Date.now();
+  const touch = (type: string, ms: number, y?: number) =>
     cdp.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: y === undefined ? [] : [{ x: 195, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }],
+      timestamp: (start + ms) / 1000,
     } as never);
-  await touch("touchStart", top0 + 60);
-  for (let i = 1; i <= 10; i++) {
-    await touch("touchMove", top0 + 60 + i * 12);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(50);
-  const held = (await page.locator(`${SHEET} .confirm-card`).boundingBox())!.y;
+  await touch("touchStart", 0, top0 + 60);
+  for (let i = 1; i <= 10; i++) await touch("touchMove", i * 16, top0 + 60 + i * 12);
+  // The card follows the finger: measured once it has come to rest under it.
+  const held = await cardAtRest(page);
   const barrierHeld = Number(await page.$eval(`${SHEET} .nav-barrier`, (el) => getComputedStyle(el).opacity));
   assert.ok(Math.abs(held - top0 - 120) <= 1, `card moved ${held - top0} for a 120 px drag`);
   assert.ok(barrierHeld < Number(barrier0), `the backdrop fades with the drag (${barrierHeld})`);
-  // Rest, then lift: not past half the card and no fling, so it settles back.
-  await page.waitForTimeout(200);
-  await touch("touchEnd");
+  // Rest 200 ms, then lift: not past half the card and no fling, so it settles back.
+  await touch("touchEnd", 10 * 16 + 200);
   await cdp.detach();
-  await page.waitForFunction((sel) => {
-    const panel = document.querySelector<HTMLElement>(sel);
-    return panel && !panel.getAnimations().some((a) => a.playState === "running");
-  }, `${SHEET} .nav-sheet-panel`);
-  await page.waitForTimeout(100);
-  assert.equal((await page.locator(`${SHEET} .confirm-card`).boundingBox())!.y, top0);
+  assert.equal(await cardAtRest(page), top0);
   assert.ok(await page.$(SHEET), "the sheet is still open");
 });
 
