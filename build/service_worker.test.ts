@@ -230,3 +230,30 @@ describe("the worker", () => {
     if (handled) expect(result.body).toBe(body);
   });
 });
+
+describe("what the worker keeps from the network", () => {
+  const url = "https://app.test/assets/images/Avatar.png";
+  const asset = { method: "GET", url, mode: "no-cors" };
+  const answer = (status: number) => {
+    const body = `status ${status}`;
+    return { ok: status >= 200 && status < 300, status, body, clone: () => body };
+  };
+
+  it.each([
+    { status: 200, kept: true },
+    { status: 404, kept: false },
+    { status: 500, kept: false },
+  ])("an answer of $status is passed on and kept for offline use: $kept", async ({ status, kept }) => {
+    const w = fakeWorker(["index.html"], []);
+    await w.fire("install");
+    w.network.mockImplementationOnce(async () => answer(status));
+    const first = await w.fire("fetch", asset);
+    expect(first.body).toMatchObject({ status });
+    // The copy is written after the answer is passed on.
+    await vi.waitFor(() => expect(w.opened.get("zentak-v2")?.put).toHaveBeenCalledTimes(kept ? 1 : 0));
+    // Offline now: only a kept answer can be served.
+    const offline = w.fire("fetch", asset);
+    if (kept) expect((await offline).body).toBe("status 200");
+    else await expect(offline).rejects.toThrow("Failed to fetch");
+  });
+});

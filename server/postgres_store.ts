@@ -187,6 +187,14 @@ export class PostgresAccountStore extends BaseAccountStore {
     return res.rows.map(toRow);
   }
 
+  protected async oneRecordPerCost(): Promise<string[]> {
+    const res = await this.pool.query<{ password_hash: string }>(
+      `SELECT DISTINCT ON (split_part(password_hash, '$', 2), split_part(password_hash, '$', 3),
+                           split_part(password_hash, '$', 4)) password_hash FROM accounts`,
+    );
+    return res.rows.map((row) => row.password_hash);
+  }
+
   protected async countRows(): Promise<number> {
     const res = await this.pool.query<{ n: number }>("SELECT count(*)::int AS n FROM accounts");
     return res.rows[0].n;

@@ -18,7 +18,8 @@ export async function main(root: HTMLElement | null = document.getElementById("r
   if (!root) throw new Error("no #root element");
   // A backend address the app would refuse stops the start with a clear message.
   ServerConstants.check();
-  // Test builds (and the dev server) get handles to drive the app without its later screens.
+  // Test builds (and the dev server) get handles to open any screen and switch the theme directly;
+  // the production build carries neither the handles nor their code.
   const onState =
     import.meta.env.DEV || import.meta.env.MODE === "e2e"
       ? (state: _MyAppState) => void import("./platform/test_hooks.ts").then((m) => m.installTestHooks(state))
