@@ -14,7 +14,7 @@ export function EdgeSwipe({
   navigator,
   onDragging,
 }: {
-  target: React.RefObject<HTMLDivElement | null>;
+  target: React.RefObject<HTMLElement | null>;
   entry: Entry;
   navigator: AppNavigator;
   onDragging: (id: number | null) => void;
