@@ -122,6 +122,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   const limitStore = opts.limitStore ?? new MemoryLimitStore({ maxKeys: limits.maxTrackedKeys });
   const limiter = new LoginLimiter(
     limitStore,
+    store,
     {
       pair: { maxFailures: limits.pairMaxFailures, windowMs: limits.pairWindowMs, lockMs: limits.pairLockMs },
       address: {

@@ -4,6 +4,7 @@ import { ServerConstants } from "./api/server_constant.ts";
 import { type _MyAppState, MyApp } from "./my_app.tsx";
 import { prepareSystem } from "./platform/prepare.ts";
 import { system } from "./platform/system.ts";
+import { warmWhenSettled } from "./platform/warm_cache.ts";
 
 /** Program entry: platform, transparent bars, portrait lock, then the root. */
 export async function main(root: HTMLElement | null = document.getElementById("root")): Promise<void> {
@@ -28,10 +29,14 @@ export async function main(root: HTMLElement | null = document.getElementById("r
   registerServiceWorker();
 }
 
-/** Installed web app: a second start works offline. The Android build carries its files itself. */
+/** Installed web app: later starts work offline. The Android build carries its files itself. */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator) || Capacitor.isNativePlatform()) return;
-  const register = () => void navigator.serviceWorker.register("/sw.js").catch(() => {});
+  const register = () =>
+    void navigator.serviceWorker
+      .register("/sw.js")
+      .then(() => warmWhenSettled(navigator.serviceWorker))
+      .catch(() => {});
   if (document.readyState === "complete") register();
   else window.addEventListener("load", register, { once: true });
 }
