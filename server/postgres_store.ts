@@ -52,20 +52,53 @@ export function isUnavailable(err: unknown): boolean {
   return true;
 }
 
-/**
- * Every query through `pool.query` turns a database that is away into StoreUnavailableError,
- * for the limit store on the same pool as well.
- */
-function guardQueries(pool: pg.Pool): void {
-  const query = pool.query.bind(pool) as (...args: unknown[]) => Promise<unknown>;
-  (pool as { query: unknown }).query = async (...args: unknown[]) => {
+function unavailable(err: unknown): unknown {
+  if (!isUnavailable(err)) return err;
+  return new StoreUnavailableError(`the database did not answer (${(err as Error).message})`, { cause: err });
+}
+
+function guardQuery<T extends { query: unknown }>(target: T): void {
+  const query = (target.query as (...args: unknown[]) => Promise<unknown>).bind(target);
+  (target as { query: unknown }).query = async (...args: unknown[]) => {
     try {
       return await query(...args);
     } catch (err) {
-      if (!isUnavailable(err)) throw err;
-      throw new StoreUnavailableError(`the database did not answer (${(err as Error).message})`, { cause: err });
+      throw unavailable(err);
     }
   };
+}
+
+const GUARDED = Symbol("guarded");
+
+/**
+ * Every query, through `pool.query` or a checked-out client (the limit store's transactions on
+ * the same pool as well), turns a database that is away into StoreUnavailableError. A client
+ * whose connection drops while checked out reports it through its failing query; without a
+ * listener of its own the drop would end the process.
+ */
+function guardQueries(pool: pg.Pool): void {
+  guardQuery(pool);
+  const connect = pool.connect.bind(pool) as (...args: unknown[]) => Promise<pg.PoolClient> | undefined;
+  (pool as { connect: unknown }).connect = (...args: unknown[]) => {
+    // With a callback: the pool's own pool.query, guarded above.
+    if (typeof args[0] === "function") return connect(...args);
+    return checkOut(connect() as Promise<pg.PoolClient>);
+  };
+}
+
+async function checkOut(connecting: Promise<pg.PoolClient>): Promise<pg.PoolClient> {
+  let client: pg.PoolClient & { [GUARDED]?: true };
+  try {
+    client = await connecting;
+  } catch (err) {
+    throw unavailable(err);
+  }
+  if (!client[GUARDED]) {
+    client[GUARDED] = true;
+    client.on("error", () => {});
+    guardQuery(client);
+  }
+  return client;
 }
 
 async function migrate(client: pg.Client, where: string): Promise<void> {
