@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import proxyAddr from "@fastify/proxy-addr";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { StoreUnavailableError } from "./account_store.ts";
 import {
   type LogSink,
   loggablePath,
@@ -62,6 +63,9 @@ export function isCrossSite(
   const site = headers["sec-fetch-site"];
   return site === "cross-site" || site === "same-site";
 }
+
+/** What a login is told to wait when the database is away: about a restart's time. */
+export const UNAVAILABLE_RETRY_AFTER_S = 5;
 
 function clientErrorStatus(code: string | undefined): number {
   if (code === "HPE_HEADER_OVERFLOW") return 431;
@@ -225,6 +229,14 @@ export function addAnswerGuards(app: FastifyInstance, sink: LogSink | null): voi
   }
 
   app.setErrorHandler((error, request, reply) => {
+    if (error instanceof StoreUnavailableError) {
+      // The database is away: worth trying again shortly, and no fault of the request.
+      sink?.write(
+        `${new Date().toISOString()} unavailable ${request.method} ${loggablePath(request.url)}: ${error.message}\n`,
+      );
+      reply.header("Retry-After", String(UNAVAILABLE_RETRY_AFTER_S));
+      return send(reply, 503, MESSAGES.unhealthy);
+    }
     const raw = (error as { statusCode?: unknown }).statusCode;
     const status = typeof raw === "number" && raw >= 400 && raw < 600 ? raw : 500;
     if (status >= 500) {
