@@ -8,8 +8,6 @@ import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
 import { isLightTheme, pick } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 
-export { BackArrow };
-
 export function FingerPrintScreen() {
   useEffect(() => appNavigator.preloadWhenIdle("TabScreen"), []);
 
