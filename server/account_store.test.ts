@@ -245,6 +245,31 @@ describe.each([
     expect(await store.verify("cafe@example.com", "cr\u00e8me bru\u0302le\u0301e")).not.toBeNull();
   });
 
+  it("remembers the addresses an account logged in from until their time, across reopening, and forgets them with it", async () => {
+    await store.add("zoe@example.com", "zoe password");
+    await store.add("al@example.com", "al password");
+    await store.rememberAddress("zoe@example.com", "127.0.0.1", 1000, 0);
+    await store.rememberAddress("zoe@example.com", "2001:db8:1:2::/64", 500, 0);
+    // A later mark never shortens an earlier one; a mark for no account is not kept.
+    await store.rememberAddress("zoe@example.com", "127.0.0.1", 800, 10);
+    await store.rememberAddress("nobody@example.com", "127.0.0.1", 1000, 0);
+    await store.close();
+    const again = await open();
+    const asks: Array<[string, string, number]> = [
+      ["zoe@example.com", "127.0.0.1", 999],
+      ["zoe@example.com", "127.0.0.1", 1000],
+      ["zoe@example.com", "2001:db8:1:2::/64", 499],
+      ["zoe@example.com", "127.0.0.2", 0],
+      ["al@example.com", "127.0.0.1", 0],
+      ["nobody@example.com", "127.0.0.1", 0],
+    ];
+    const known = async () => Promise.all(asks.map(([e, a, t]) => again.knowsAddress(e, a, t)));
+    expect(await known()).toEqual([true, false, true, false, false, false]);
+    await again.remove("zoe@example.com");
+    await again.add("zoe@example.com", "zoe password");
+    expect(await known()).toEqual([false, false, false, false, false, false]);
+  });
+
   it("answers a ping while open and not after closing", async () => {
     await expect(store.ping()).resolves.toBeUndefined();
     await store.close();

@@ -109,6 +109,29 @@ export const MIGRATIONS: readonly Migration[] = [
      );
      CREATE INDEX login_limits_expires_at ON login_limits (expires_at)`,
   },
+  {
+    // Addresses an account logged in from, with the time the mark runs out: kept with the
+    // accounts so restarts and floods of failure counters do not forget them.
+    sqlite: `CREATE TABLE known_addresses (
+       account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+       address TEXT NOT NULL,
+       until INTEGER NOT NULL,
+       PRIMARY KEY (account_id, address)
+     ) STRICT, WITHOUT ROWID`,
+    // The marks kept so far among the login counters move over.
+    postgres: `CREATE TABLE known_addresses (
+       account_id bigint NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+       address text NOT NULL,
+       until bigint NOT NULL,
+       PRIMARY KEY (account_id, address)
+     );
+     INSERT INTO known_addresses (account_id, address, until)
+       SELECT a.id, substr(l.key, length(a.email) + 8), l.remembered_until
+         FROM login_limits l JOIN accounts a ON starts_with(l.key, 'known:' || a.email || E'\n')
+        WHERE l.remembered_until > 0
+       ON CONFLICT DO NOTHING;
+     DELETE FROM login_limits WHERE key LIKE 'known:%'`,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -118,6 +141,17 @@ export class StoreOpenError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = "StoreOpenError";
+  }
+}
+
+/**
+ * The database did not answer (stopped, unreachable, frozen past a time-out, restarting). Logins
+ * answer 503 with a Retry-After; the store recovers by itself once the database is back.
+ */
+export class StoreUnavailableError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = "StoreUnavailableError";
   }
 }
 
@@ -142,6 +176,10 @@ export interface AccountStore {
   warmUp(): Promise<void>;
   /** The stored hash record, for inspection by maintenance code and tests. */
   hashRecord(email: string): Promise<string | null>;
+  /** Whether the account logged in from `address` (a client key) and that mark lasts past `now`. */
+  knowsAddress(email: string, address: string, now: number): Promise<boolean>;
+  /** Marks `address` as one the account logged in from, until `until`; drops its marks that ran out. */
+  rememberAddress(email: string, address: string, until: number, now: number): Promise<void>;
   /** Resolves when the database answers a trivial query. */
   ping(): Promise<void>;
   close(): Promise<void>;
@@ -188,6 +226,8 @@ export abstract class BaseAccountStore implements AccountStore {
   protected abstract updateHash(email: string, hash: string, expected?: string): Promise<boolean>;
   protected abstract allRows(): Promise<AccountRow[]>;
   protected abstract countRows(): Promise<number>;
+  abstract knowsAddress(email: string, address: string, now: number): Promise<boolean>;
+  abstract rememberAddress(email: string, address: string, until: number, now: number): Promise<void>;
   /** One stored hash record for each distinct cost (`scrypt$N$r$p` prefix) among them. */
   protected abstract oneRecordPerCost(): Promise<string[]>;
   abstract ping(): Promise<void>;

@@ -2,7 +2,7 @@
 // the CORS answers for the origins allowed to call it from elsewhere.
 import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import {
   type AccountStore,
   isPlausibleEmail,
@@ -13,7 +13,7 @@ import {
 import { MESSAGES, pathOf, send } from "./answers.ts";
 import { clientKey, isCrossSite } from "./guards.ts";
 import type { LoginGate } from "./login_gate.ts";
-import type { LoginLimiter } from "./login_limiter.ts";
+import type { Attempt, LoginLimiter, Refusal } from "./login_limiter.ts";
 
 /** Largest accepted body on /api.php: three short fields fit many times over. */
 export const LOGIN_BODY_LIMIT = 4096;
@@ -40,6 +40,11 @@ function readLoginForm(body: unknown): LoginForm {
   return { ok: true, email, password };
 }
 
+function refuse(reply: FastifyReply, refusal: Refusal): FastifyReply {
+  reply.header("Retry-After", String(refusal.retryAfterSeconds));
+  return send(reply, refusal.status, refusal.status === 503 ? MESSAGES.busy : MESSAGES.tooMany);
+}
+
 export interface LoginRouteOptions {
   store: AccountStore;
   limiter: LoginLimiter;
@@ -59,6 +64,15 @@ export async function addLoginRoute(app: FastifyInstance, opts: LoginRouteOption
   await app.register(formbody, { bodyLimit: LOGIN_BODY_LIMIT });
   // Must be awaited before routes are declared, or their rateLimit config is ignored.
   await app.register(rateLimit, { global: false, keyGenerator: (request) => clientKey(request.ip) });
+
+  // Before the per-address request count (a route hook, so it runs after this one): a page
+  // of another site must not use up its visitor's budget.
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.method === "POST" && pathOf(request.url) === "/api.php") {
+      if (isCrossSite(request.headers, request.host, corsOrigins))
+        return send(reply, 403, MESSAGES.crossSite);
+    }
+  });
 
   app.addHook("onSend", async (request, reply, payload) => {
     if (pathOf(request.url) === "/api.php") {
@@ -81,40 +95,37 @@ export async function addLoginRoute(app: FastifyInstance, opts: LoginRouteOption
       config: { rateLimit: { max: opts.requestsPerWindow, timeWindow: opts.requestWindowMs } },
     },
     async (request, reply) => {
-      if (isCrossSite(request.headers, request.host, corsOrigins))
-        return send(reply, 403, MESSAGES.crossSite);
       const form = readLoginForm(request.body);
       if (!form.ok) return send(reply, 400, form.msg);
 
-      const admission = await limiter.admit(normaliseEmail(form.email), clientKey(request.ip));
-      if (!admission.ok) {
-        reply.header("Retry-After", String(admission.retryAfterSeconds));
-        return send(reply, admission.status, admission.status === 503 ? MESSAGES.busy : MESSAGES.tooMany);
-      }
+      const account = normaliseEmail(form.email);
+      const admission = await limiter.admit(account, clientKey(request.ip));
+      if (!admission.ok) return refuse(reply, admission);
 
       // Checked before any hash starts: a full queue is answered at once.
-      const entry = gate.tryEnter();
+      const entry = gate.tryEnter(admission.known ? account : undefined);
       if (!entry) {
-        await admission.settle("aborted");
         reply.header("Retry-After", String(gate.retryAfterSeconds()));
         return send(reply, 503, MESSAGES.busy);
       }
       const leave = await entry;
+      let attempt: Attempt | undefined;
       let found: Awaited<ReturnType<AccountStore["verify"]>>;
       try {
-        if (request.socket.destroyed) {
-          // The client gave up while queued: nothing to hash for, nobody to answer.
-          await admission.settle("aborted");
-          return send(reply, 503, MESSAGES.busy);
-        }
+        // The client gave up while queued: nothing to hash for, nobody to answer.
+        if (request.socket.destroyed) return send(reply, 503, MESSAGES.busy);
+        const started = await admission.start();
+        if (!started.ok) return refuse(reply, started);
+        attempt = started;
         found = await store.verify(form.email, form.password);
       } catch (err) {
-        await admission.settle("aborted");
+        // The original fault is the one to report, even if this fails too.
+        await attempt?.settle("aborted").catch(() => {});
         throw err;
       } finally {
         leave();
       }
-      await admission.settle(found ? "succeeded" : "failed");
+      await attempt.settle(found ? "succeeded" : "failed");
       if (!found) return send(reply, 401, MESSAGES.badCredentials);
       return send(reply, 200, MESSAGES.ok, { email: found.email, name: found.name });
     },

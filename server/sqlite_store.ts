@@ -30,6 +30,9 @@ export class SqliteAccountStore extends BaseAccountStore {
     setHash: Database.Statement<[string, string]>;
     setHashIfUnchanged: Database.Statement<[string, string, string]>;
     ping: Database.Statement<[]>;
+    knows: Database.Statement<[string, string, number]>;
+    remember: Database.Statement<[string, number, string]>;
+    forgetOld: Database.Statement<[string, number]>;
   };
 
   private constructor(
@@ -54,6 +57,18 @@ export class SqliteAccountStore extends BaseAccountStore {
         "UPDATE accounts SET password_hash = ? WHERE email = ? AND password_hash = ?",
       ),
       ping: db.prepare("SELECT 1"),
+      knows: db.prepare(
+        `SELECT 1 FROM known_addresses k JOIN accounts a ON a.id = k.account_id
+          WHERE a.email = ? AND k.address = ? AND k.until > ?`,
+      ),
+      remember: db.prepare(
+        `INSERT INTO known_addresses (account_id, address, until)
+           SELECT id, ?, ? FROM accounts WHERE email = ?
+         ON CONFLICT (account_id, address) DO UPDATE SET until = max(until, excluded.until)`,
+      ),
+      forgetOld: db.prepare(
+        "DELETE FROM known_addresses WHERE account_id = (SELECT id FROM accounts WHERE email = ?) AND until <= ?",
+      ),
     };
   }
 
@@ -77,6 +92,8 @@ export class SqliteAccountStore extends BaseAccountStore {
       db.pragma("busy_timeout = 5000");
       // Overwrite deleted content so removed hashes do not linger in free pages.
       db.pragma("secure_delete = ON");
+      // A removed account takes its known addresses with it.
+      db.pragma("foreign_keys = ON");
       migrate(db, path);
       return new SqliteAccountStore(path, db, options, notes);
     } catch (err) {
@@ -91,6 +108,17 @@ export class SqliteAccountStore extends BaseAccountStore {
 
   async ping(): Promise<void> {
     this.stmt.ping.get();
+  }
+
+  async knowsAddress(email: string, address: string, now: number): Promise<boolean> {
+    return this.stmt.knows.get(email, address, now) !== undefined;
+  }
+
+  async rememberAddress(email: string, address: string, until: number, now: number): Promise<void> {
+    this.db.transaction(() => {
+      this.stmt.forgetOld.run(email, now);
+      this.stmt.remember.run(address, until, email);
+    })();
   }
 
   protected async findRow(email: string): Promise<AccountRow | undefined> {
