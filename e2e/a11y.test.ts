@@ -190,13 +190,12 @@ async function swipeToConfirm(page: Page, sheet: string) {
   const box = await page.getByTestId("swipe-bar").boundingBox();
   assert.ok(box, "the swipe bar is on screen");
   const y = box.y + box.height / 2;
-  await touchSwipe(page, { x: box.x + 40, y }, { x: box.x + 300, y }, { steps: 8 });
+  // Quick, then a rest of 85 ms before the lift: no fling, whose stop would eat the next tap.
+  await touchSwipe(page, { x: box.x + 40, y }, { x: box.x + 300, y }, { steps: 8, holdMs: 85 });
   await page.waitForFunction((sel) => {
     const panel = document.querySelector<HTMLElement>(sel);
     return panel !== null && !panel.getAnimations().some((a) => a.playState === "running");
   }, `.nav-sheet[data-entry="${sheet}"][data-phase="present"] .nav-sheet-panel`);
-  // A tap straight after a fling is taken as stopping it.
-  await page.waitForTimeout(400);
 }
 
 async function transferDetail(page: Page) {

@@ -56,9 +56,6 @@ async function sheetShown(page: Page, name: string) {
     `${SHEET}[data-entry="${name}"]`,
     { timeout: 5_000 },
   );
-  // Chromium drops a tap that comes within a moment of a fling (it takes it as stopping the
-  // fling), as a phone does; a person reads the sheet first anyway.
-  await page.waitForTimeout(400);
 }
 
 /** The sheet card's top once it stands still: the same in two frames running, no animation left. */
@@ -96,7 +93,11 @@ interface Swipe {
   from?: number;
 }
 
-/** A real touch drag over the swipe bar. */
+/**
+ * A real touch drag over the swipe bar. The finger rests 85 ms before it lifts: still quick for
+ * the bar (its speed is that of the last 100 ms of movement), but no fling for Chromium, which
+ * would otherwise take the next tap, however long after, as the touch that stops the fling.
+ */
 async function swipeBar(page: Page, s: Swipe = { dx: 240 }) {
   const box = await barBox(page);
   const y = box.y + box.height / 2;
@@ -105,7 +106,7 @@ async function swipeBar(page: Page, s: Swipe = { dx: 240 }) {
     page,
     { x, y },
     { x: x + s.dx, y: y + (s.dy ?? 0) },
-    { steps: s.steps ?? 8, stepMs: s.stepMs ?? 16, holdMs: s.holdMs },
+    { steps: s.steps ?? 8, stepMs: s.stepMs ?? 16, holdMs: s.holdMs ?? 85 },
   );
 }
 
@@ -179,7 +180,9 @@ scenario("swipes on the bar: only a quick one to the right opens the sheet", asy
   await openFromBelow(page, () => tap(page, "Top-up"), "TopUpSCreen");
   const before = await snapshot(page);
 
+  // The tap first: after a quick swipe Chromium would take it as stopping a fling.
   const none: [string, Swipe | "tap"][] = [
+    ["tap", "tap"],
     // 240 px over 1.2 s: 200 px/s at release.
     ["slow", { dx: 240, steps: 24, stepMs: 50 }],
     ["short", { dx: 80 }],
@@ -187,7 +190,6 @@ scenario("swipes on the bar: only a quick one to the right opens the sheet", asy
     ["leftward", { dx: -240, from: 300 }],
     ["quick, but held still before lifting", { dx: 240, holdMs: 250 }],
     ["vertical", { dx: 0, dy: -200 }],
-    ["tap", "tap"],
   ];
   for (const [name, s] of none) {
     if (s === "tap") await page.getByTestId("swipe-bar").tap();

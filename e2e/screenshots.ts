@@ -51,7 +51,8 @@ const swipeBar: Step = async (page) => {
   if (!box) throw new Error("no swipe bar");
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
-  await dispatchTouchDrag(cdp, page, { x: box.x + 40, y }, { x: box.x + 300, y }, { steps: 8 });
+  // A rest before the lift: no fling, whose stop would eat the next tap.
+  await dispatchTouchDrag(cdp, page, { x: box.x + 40, y }, { x: box.x + 300, y }, { steps: 8, holdMs: 85 });
   await cdp.detach();
   await settle(page);
 };

@@ -6,7 +6,7 @@ import { after, before } from "node:test";
 import { type Service, startService } from "../server/testing/test_support.ts";
 import { DIST } from "./harness_config.ts";
 import { WebKitEngine } from "./webkit_driver.ts";
-import { type WebKitPage, webkitRoad } from "./webkit_page.ts";
+import { atRest, type WebKitPage, webkitRoad } from "./webkit_page.ts";
 
 const ACCOUNT = { email: "webkit@zentak.test", password: "correct horse battery", name: "Web Kit" };
 
@@ -93,8 +93,10 @@ road("the welcome carousel follows a drag, and the tab bar switches pages in bot
   await p.screen("WelcomeFirstScreen", 15_000);
   const headline = () => p.hook<string>(`document.querySelector(".welcome-headline")?.textContent`);
   const first = await headline();
-  const y = await p.hook<number>(
-    `(() => { const r = document.querySelector(".welcome-carousel").getBoundingClientRect(); return r.top + r.height / 2; })()`,
+  const { y } = await p.s.waitFor<{ x: number; y: number }>(
+    atRest(
+      `() => { const r = document.querySelector(".welcome-carousel").getBoundingClientRect(); return { x: 195, y: r.top + r.height / 2 }; }`,
+    ),
   );
   await p.s.drag({ x: 330, y }, { x: 40, y }, 12, 20);
   await p.s.waitFor(
@@ -205,7 +207,9 @@ road("statistics chips switch the period, and a card is added with its PIN", asy
 /** A quick drag to the right over the swipe-to-confirm bar. */
 async function swipeBar(p: WebKitPage): Promise<void> {
   const box = await p.s.waitFor<{ x: number; y: number }>(
-    `() => { const b = document.querySelector('[data-testid="swipe-bar"]'); if (!b) return null; const r = b.getBoundingClientRect(); return { x: r.left + 40, y: r.top + r.height / 2 }; }`,
+    atRest(
+      `() => { const b = document.querySelector('[data-testid="swipe-bar"]'); if (!b) return null; const r = b.getBoundingClientRect(); return { x: r.left + 40, y: r.top + r.height / 2 }; }`,
+    ),
     [],
     "the swipe bar",
   );

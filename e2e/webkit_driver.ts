@@ -294,6 +294,11 @@ export class WebKitSession {
   private async pointer(pointerType: string, actions: unknown[]): Promise<void> {
     await this.command("POST", "/actions", {
       actions: [{ type: "pointer", id: "finger", parameters: { pointerType }, actions }],
+    }).catch(async (error) => {
+      // Where the input went and what the page measured then, for the failure's notes.
+      const moves = actions.filter((a) => (a as { type: string }).type === "pointerMove");
+      const view = await this.evaluate(`() => [innerWidth, innerHeight]`).catch(() => null);
+      throw new Error(`${String(error)} (moves ${JSON.stringify(moves)}, viewport ${JSON.stringify(view)})`);
     });
     await this.command("DELETE", "/actions").catch(() => undefined);
   }

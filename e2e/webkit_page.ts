@@ -37,13 +37,30 @@ const FIND_TEXT = `(text, scope) => {
   return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
 }`;
 
+/**
+ * `locate` (a function's source returning a point or null), answered only once the point has
+ * stood still over two frames and lies inside the viewport: a target is never measured while it
+ * still moves (a screen coming in, a page settling after a theme switch).
+ */
+export function atRest(locate: string): string {
+  return `async (...args) => {
+    const locate = ${locate};
+    const first = locate(...args);
+    if (!first) return null;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const p = locate(...args);
+    if (!p || Math.abs(p.x - first.x) > 0.5 || Math.abs(p.y - first.y) > 0.5) return null;
+    return p.x >= 0 && p.y >= 0 && p.x < innerWidth && p.y < innerHeight ? p : null;
+  }`;
+}
+
 export class WebKitPage {
   constructor(
     readonly s: WebKitSession,
     readonly baseUrl: string,
   ) {}
 
-  /** Waits until `name` is the top screen and has come to rest. */
+  /** Waits until `name` is the top screen, has come to rest and the app has taken it as settled. */
   async screen(name: string, timeoutMs = 10_000): Promise<void> {
     await this.s.waitFor(
       `(n) => {
@@ -51,7 +68,12 @@ export class WebKitPage {
         const top = screens.at(-1);
         if (!top || top.dataset.screen !== n || top.childElementCount === 0) return false;
         const moving = document.getAnimations().some((a) => a.playState === "running");
-        return !moving;
+        // Settled as the app sees it: it then moves the focus into the top entry.
+        const entry = [...document.querySelectorAll('.nav-entry[data-phase="present"]')].at(-1);
+        // The first screen of a start is the one the focus is not moved into.
+        const first = screens.length === 1 && !document.querySelector('.nav-entry:not([data-phase="present"])');
+        const taken = (entry && entry.contains(document.activeElement)) || (first && document.activeElement === document.body);
+        return !moving && !!taken;
       }`,
       [name],
       `screen ${name}`,
@@ -68,20 +90,24 @@ export class WebKitPage {
 
   /** Taps the control that shows `text` (or is named `text`) on the top entry. */
   async tap(text: string, scope?: string): Promise<void> {
-    const at = await this.s.waitFor<{ x: number; y: number }>(FIND_TEXT, [text, scope ?? null], `"${text}"`);
+    const at = await this.s.waitFor<{ x: number; y: number }>(
+      atRest(FIND_TEXT),
+      [text, scope ?? null],
+      `"${text}"`,
+    );
     await this.s.tapAt(at.x, at.y);
   }
 
   /** Taps the element `selector` matches (the last, when several do). */
   async tapSelector(selector: string): Promise<void> {
     const at = await this.s.waitFor<{ x: number; y: number }>(
-      `(sel) => {
+      atRest(`(sel) => {
         const els = [...document.querySelectorAll(sel)];
         const el = els.at(-1);
         if (!el) return null;
         const r = el.getBoundingClientRect();
         return r.width > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
-      }`,
+      }`),
       [selector],
       selector,
     );
