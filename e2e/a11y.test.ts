@@ -101,29 +101,41 @@ const MARK_CONTROLS = `(() => {
   return found.length;
 })()`;
 
-/** Every tappable thing on screen: its accessibility role and name as Chromium computes them. */
+/**
+ * Every tappable thing on screen: its accessibility role and name as Chromium computes them.
+ * Two calls to the browser whatever the count (a country list has hundreds of rows), so the
+ * check takes about as long on a busy machine as the screen it examines.
+ */
 async function controls(page: Page): Promise<Control[]> {
   const count = (await page.evaluate(MARK_CONTROLS)) as number;
+  const html = await page.$$eval("[data-a11y-probe]", (els) =>
+    els.map((e) => [e.getAttribute("data-a11y-probe"), e.outerHTML.slice(0, 160)]),
+  );
   const cdp = await page.context().newCDPSession(page);
   try {
-    const { root } = await cdp.send("DOM.getDocument", { depth: -1 });
-    const { nodeIds } = await cdp.send("DOM.querySelectorAll", {
-      nodeId: root.nodeId,
-      selector: "[data-a11y-probe]",
+    const { root } = await cdp.send("DOM.getDocument", { depth: -1, pierce: true });
+    // The probe number of each marked element, by the browser's id for it.
+    const probes = new Map<number, string>();
+    const visit = (node: typeof root): void => {
+      const attrs = node.attributes ?? [];
+      const at = attrs.indexOf("data-a11y-probe");
+      if (at >= 0 && at % 2 === 0) probes.set(node.backendNodeId, attrs[at + 1]);
+      for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) visit(child);
+      if (node.contentDocument) visit(node.contentDocument);
+    };
+    visit(root);
+    assert.equal(probes.size, count);
+    const { nodes } = await cdp.send("Accessibility.getFullAXTree", {});
+    const ax = new Map(nodes.filter((n) => n.backendDOMNodeId).map((n) => [n.backendDOMNodeId!, n]));
+    const htmlOf = new Map(html.map(([probe, text]) => [probe, text]));
+    return [...probes].map(([backend, probe]) => {
+      const node = ax.get(backend);
+      return {
+        html: htmlOf.get(probe) ?? "",
+        role: !node || node.ignored ? "(ignored)" : String(node.role?.value ?? ""),
+        name: String(node?.name?.value ?? "").trim(),
+      };
     });
-    assert.equal(nodeIds.length, count);
-    const out: Control[] = [];
-    for (const nodeId of nodeIds) {
-      const { nodes } = await cdp.send("Accessibility.getPartialAXTree", { nodeId, fetchRelatives: false });
-      const { outerHTML } = await cdp.send("DOM.getOuterHTML", { nodeId });
-      const ax = nodes[0];
-      out.push({
-        html: outerHTML.slice(0, 160),
-        role: ax?.ignored ? "(ignored)" : String(ax?.role?.value ?? ""),
-        name: String(ax?.name?.value ?? "").trim(),
-      });
-    }
-    return out;
   } finally {
     await cdp.detach();
   }

@@ -203,8 +203,8 @@ export async function openScreen(page: Page, name: string): Promise<void> {
 
 /**
  * Waits until `name` is the top screen, has finished coming in, and the app has taken it as
- * settled: it then moves the focus into the top entry (the screen, or a dialog over it). The end
- * of the animation alone comes a moment before the app's own notice of it.
+ * settled (marked once its focus has moved in): the end of the animation alone comes a moment
+ * before the app's own notice of it.
  */
 export async function waitForScreen(page: Page, name: string, timeout = 10_000): Promise<void> {
   await page.waitForFunction(
@@ -213,12 +213,7 @@ export async function waitForScreen(page: Page, name: string, timeout = 10_000):
       const top = screens.at(-1);
       if (!top || top.dataset.screen !== n) return false;
       const moving = top.getAnimations().some((a) => a.playState === "running");
-      const entry = [...document.querySelectorAll('.nav-entry[data-phase="present"]')].at(-1);
-      // The first screen of a start is the one the focus is not moved into.
-      const first = screens.length === 1 && !document.querySelector('.nav-entry:not([data-phase="present"])');
-      const taken =
-        !!entry?.contains(document.activeElement) || (first && document.activeElement === document.body);
-      return !moving && top.childElementCount > 0 && taken;
+      return !moving && top.childElementCount > 0 && top.dataset.settled !== undefined;
     },
     name,
     { timeout },

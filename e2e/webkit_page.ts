@@ -68,12 +68,8 @@ export class WebKitPage {
         const top = screens.at(-1);
         if (!top || top.dataset.screen !== n || top.childElementCount === 0) return false;
         const moving = document.getAnimations().some((a) => a.playState === "running");
-        // Settled as the app sees it: it then moves the focus into the top entry.
-        const entry = [...document.querySelectorAll('.nav-entry[data-phase="present"]')].at(-1);
-        // The first screen of a start is the one the focus is not moved into.
-        const first = screens.length === 1 && !document.querySelector('.nav-entry:not([data-phase="present"])');
-        const taken = (entry && entry.contains(document.activeElement)) || (first && document.activeElement === document.body);
-        return !moving && !!taken;
+        // Settled as the app sees it (its focus moved in): the end of the animation comes first.
+        return !moving && top.dataset.settled !== undefined;
       }`,
       [name],
       `screen ${name}`,

@@ -103,10 +103,15 @@ export const NavigatorHost = observer(function NavigatorHost({
     focusPending.current = true;
   }, [top, navigator]);
   useEffect(() => {
-    if (!focusPending.current || !top || !topSettled) return;
-    focusPending.current = false;
+    if (!top || !topSettled) return;
     const layer = host.current?.querySelector<HTMLElement>(`:scope > [data-entry-id="${top.id}"]`);
-    if (layer) focusInto(top, layer);
+    if (!layer) return;
+    if (focusPending.current) {
+      focusPending.current = false;
+      focusInto(top, layer);
+    }
+    // Settled on top, focus moved: what tools and tests wait for before they act.
+    layer.dataset.settled = "";
   }, [top, topSettled]);
 
   const onSettled = (id: number) =>
