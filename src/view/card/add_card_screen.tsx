@@ -9,8 +9,6 @@ import { css, titleStyle } from "../../config/textstyle.ts";
 import { pick, primaryColor } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { TextHolder } from "../../platform/text_holder.ts";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 import { CardFlowFrame } from "./widgets/card_flow_frame.tsx";
 import { ChevronGlyph } from "./widgets/chevron_glyph.tsx";
 
@@ -22,7 +20,7 @@ export function AddCardScreen() {
     expiry: new TextHolder(),
     cvv: new TextHolder(),
   }));
-  useEffect(() => preloadWhenIdle(routes.CreatePinScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("CreatePinScreen"), []);
 
   const fill = pick(palette.lightSurface, palette.darkRaisedSurface);
   const field = (hint: string, holder: TextHolder, kind: KeyboardKind, trailing?: ReactNode) => (
@@ -71,5 +69,5 @@ export function AddCardScreen() {
 }
 
 function openCreatePin() {
-  appNavigator.openFromBelow(routes.CreatePinScreen);
+  appNavigator.openFromBelow("CreatePinScreen");
 }

@@ -6,14 +6,12 @@ import { css, titleStyle } from "../../config/textstyle.ts";
 import { isLightTheme, pick, primaryColor } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { PlusGlyph } from "../home/widgets/glyphs.tsx";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 import { pageHeader } from "./widgets/page_header.tsx";
 import "./card.css";
 
 /** The user's card, its usage, and the way to add another. Fixed pictures; no state. */
 export function CardView() {
-  useEffect(() => preloadWhenIdle(routes.AddCardScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("AddCardScreen"), []);
   return (
     <div
       className="card-view scroll-y"
@@ -44,5 +42,5 @@ export function CardView() {
 }
 
 function openAddCard() {
-  appNavigator.openFromBelow(routes.AddCardScreen);
+  appNavigator.openFromBelow("AddCardScreen");
 }

@@ -7,13 +7,11 @@ import { palette } from "../../config/palette.ts";
 import { isLightTheme, pick } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { routes } from "../screens.ts";
-import { preloadWhenIdle } from "./preload.ts";
 
 /** The introduction to the identity-document steps. */
 export function VerifyIdentityScreen() {
   const context = useBuildContext();
-  useEffect(() => preloadWhenIdle(routes.RedsidencyProofScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("RedsidencyProofScreen"), []);
 
   return (
     <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
@@ -38,7 +36,7 @@ export function VerifyIdentityScreen() {
           "We’re required by law to verify your identity before you can spend with your card or send money. Your information will be encrypted and stored securely.",
         )}
       </div>
-      {roadBottomButton(context, "Verify Identity", () => appNavigator.open(routes.RedsidencyProofScreen))}
+      {roadBottomButton(context, "Verify Identity", () => appNavigator.open("RedsidencyProofScreen"))}
     </UnfocusArea>
   );
 }

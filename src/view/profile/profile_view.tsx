@@ -14,8 +14,6 @@ import {
 import { isLightTheme, pick, primaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 import { GearGlyph, incomeContainer } from "./widgets/profile_widgets.tsx";
 
 const JOINED =
@@ -24,12 +22,7 @@ const JOINED =
 /** The profile tab: who the user is, an overview of the money, and the way to settings and chat. */
 export function ProfileView() {
   const context = useBuildContext();
-  useEffect(() => {
-    const cancels = [routes.SettingScreen, routes.EditProfileScreen, routes.ChatScreen].map(preloadWhenIdle);
-    return () => {
-      for (const cancel of cancels) cancel();
-    };
-  }, []);
+  useEffect(() => appNavigator.preloadWhenIdle("SettingScreen", "EditProfileScreen", "ChatScreen"), []);
   const primary = primaryColor();
   const body = bodyStyle();
   const tile = pick(primary.withOpacity(0.05), palette.darkRaisedSurface);
@@ -48,7 +41,7 @@ export function ProfileView() {
             <Tap
               label="Settings"
               className="profile-gear"
-              onTap={() => appNavigator.openFromBelow(routes.SettingScreen)}
+              onTap={() => appNavigator.openFromBelow("SettingScreen")}
             >
               <GearGlyph size={25} color={titleStyle().color.css} />
             </Tap>
@@ -71,7 +64,7 @@ export function ProfileView() {
             <Tap
               className="profile-edit"
               style={css(body, { fontWeight: 700, color: primary })}
-              onTap={() => appNavigator.openFromBelow(routes.EditProfileScreen)}
+              onTap={() => appNavigator.openFromBelow("EditProfileScreen")}
             >
               Edit Profile
             </Tap>
@@ -103,7 +96,7 @@ export function ProfileView() {
           <Tap
             label="Chat Assistant"
             className="chat-banner"
-            onTap={() => appNavigator.openFromBelow(routes.ChatScreen)}
+            onTap={() => appNavigator.openFromBelow("ChatScreen")}
           >
             <SvgPicture
               src={isLightTheme ? "assets/images/chatDialog.svg" : "assets/images/chatcsDark.svg"}

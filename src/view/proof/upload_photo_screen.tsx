@@ -8,14 +8,12 @@ import { palette } from "../../config/palette.ts";
 import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
 import { isLightTheme, pick, secondaryColor } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 
 /** The identity-card photo step. No camera is used: every control moves on to the selfie. */
 export function UploadPhotoScreen() {
-  useEffect(() => preloadWhenIdle(routes.UploadIdScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("UploadIdScreen"), []);
 
-  const next = () => appNavigator.open(routes.UploadIdScreen);
+  const next = () => appNavigator.open("UploadIdScreen");
   const [top, bottom] = isLightTheme
     ? [palette.photoVeilTop, palette.photoVeilBottom]
     : [palette.ink, palette.ink];

@@ -7,8 +7,6 @@ import { palette } from "../../config/palette.ts";
 import { pick } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 import { customReasonContainer } from "./widgets/custom_reason_container.tsx";
 
 // The reason is not kept: every tile moves on to the new PIN.
@@ -21,7 +19,7 @@ const REASONS = [
 
 export function SelectReasonScreen() {
   const context = useBuildContext();
-  useEffect(() => preloadWhenIdle(routes.CreateNewPinScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("CreateNewPinScreen"), []);
 
   return (
     <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
@@ -35,7 +33,7 @@ export function SelectReasonScreen() {
       <div className="road-gap-24" />
       {REASONS.map((reason) => (
         <div key={reason}>
-          {customReasonContainer(context, reason, () => appNavigator.open(routes.CreateNewPinScreen))}
+          {customReasonContainer(context, reason, () => appNavigator.open("CreateNewPinScreen"))}
           <div className="road-gap-16" />
         </div>
       ))}

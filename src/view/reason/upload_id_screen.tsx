@@ -8,13 +8,11 @@ import { palette } from "../../config/palette.ts";
 import { isLightTheme, pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 
 /** The selfie step, last of the sign-up road. No camera is used. */
 export function UploadIdScreen() {
   const context = useBuildContext();
-  useEffect(() => preloadWhenIdle(routes.TabScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("TabScreen"), []);
 
   const [top, bottom] = isLightTheme ? [palette.handleBar, palette.selfieTop] : [palette.ink, palette.ink];
   return (
@@ -34,7 +32,7 @@ export function UploadIdScreen() {
       <div className="selfie-panel" style={{ background: pick(palette.white, palette.ink).css }}>
         <div className="photo-handle" style={{ background: palette.handleBar.css }} />
         <div className="road-gap-24" />
-        <ButtonTap onTap={() => appNavigator.open(routes.TabScreen)}>
+        <ButtonTap onTap={() => appNavigator.open("TabScreen")}>
           {customButton(primaryColor(), "Submit selfie", secondaryColor(), context)}
         </ButtonTap>
         <div className="road-gap-16" />
