@@ -3,6 +3,7 @@ import { type PointerEvent as ReactPointerEvent, useLayoutEffect, useMemo, useRe
 import { primaryColor } from "../config/theme_globals.ts";
 import { EntryContext } from "./build_context.ts";
 import { type AppNavigator, appNavigator, type Entry, type LeavingEntry } from "./navigator.tsx";
+import { isRestyledByTheme } from "./theme_layout.ts";
 
 const PAGE_MS = 400;
 const BELOW_MS = 320;
@@ -218,10 +219,12 @@ function EntryLayer({
 
   const interactive = phase === "present";
   // The same element while neither the entry nor the root's rebuild count changes: a push or
-  // pop re-renders the host, and the screens under it need not lay themselves out again.
+  // pop re-renders the host, and the screens under it need not lay themselves out again. A
+  // screen that a theme switch only restyles keeps its element across rebuilds too.
+  const build = isRestyledByTheme(entry.name) ? 0 : epoch;
   const content = useMemo(
     () => <EntryContext.Provider value={entry}>{entry.render()}</EntryContext.Provider>,
-    [entry, epoch],
+    [entry, build],
   );
 
   if (entry.kind === "screen") {

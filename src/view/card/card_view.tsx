@@ -10,9 +10,12 @@ import { preloadWhenIdle } from "../login/preload.ts";
 import { routes } from "../screens.ts";
 import { pageHeader } from "./widgets/page_header.tsx";
 import "./card.css";
+import { useThemeLayout } from "../../platform/theme_layout.ts";
 
 /** The user's card, its usage, and the way to add another. Fixed pictures; no state. */
 export function CardView() {
+  // Its picture has a light and a dark file; drawn afresh at each theme switch.
+  useThemeLayout();
   useEffect(() => preloadWhenIdle(routes.AddCardScreen), []);
   return (
     <div

@@ -2,11 +2,10 @@ import "../../components/road_page.css";
 import { useEffect } from "react";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
 import { roadBackRow, roadBottomButton, roadHeading } from "../../components/road_heading.tsx";
-import { SvgPicture } from "../../components/svg_picture.tsx";
-import { palette } from "../../config/palette.ts";
-import { isLightTheme, pick } from "../../config/theme_globals.ts";
+import { ThemedPicture } from "../../components/themed_picture.tsx";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { routes } from "../screens.ts";
 import { preloadWhenIdle } from "./preload.ts";
 
@@ -16,7 +15,7 @@ export function VerifyIdentityScreen() {
   useEffect(() => preloadWhenIdle(routes.RedsidencyProofScreen), []);
 
   return (
-    <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
+    <UnfocusArea className="road-page">
       <div className="road-band" />
       {roadBackRow()}
       <div
@@ -25,8 +24,9 @@ export function VerifyIdentityScreen() {
       >
         <div className="road-gap-24" />
         <div style={{ width: 160, height: 160 }}>
-          <SvgPicture
-            src={isLightTheme ? "assets/images/Icon.svg" : "assets/images/darkVerify.svg"}
+          <ThemedPicture
+            light="assets/images/Icon.svg"
+            dark="assets/images/darkVerify.svg"
             width={160}
             height={160}
             fill
@@ -42,3 +42,5 @@ export function VerifyIdentityScreen() {
     </UnfocusArea>
   );
 }
+
+restyledByTheme("VerifyIdentityScreen");
