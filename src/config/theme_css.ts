@@ -33,6 +33,7 @@ function pairs(theme: ThemeData) {
     tabIdle: [primary.withOpacity(0.4), p.mutedText],
     headerBar: [theme.appBarBackgroundColor, p.darkSurface],
     switchTrack: [p.divider, p.darkChip],
+    countryBackdrop: [p.pickerBackdrop, p.ink],
     topBar: [theme.appBarBackgroundColor, p.ink],
     photoTop: [p.photoVeilTop, p.ink],
     photoBottom: [p.photoVeilBottom, p.ink],

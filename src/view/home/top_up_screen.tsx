@@ -1,4 +1,5 @@
-import "./money.css";
+import "./widgets/money_parts.css";
+import "./top_up_screen.css";
 import { useEffect } from "react";
 import { amountContainer } from "../../components/amount_container.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";

@@ -1,4 +1,5 @@
-import "./money.css";
+import "./widgets/money_parts.css";
+import "./top_up_sucess_screen.css";
 import { CustomButton } from "../../components/custom_button.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { palette } from "../../config/palette.ts";

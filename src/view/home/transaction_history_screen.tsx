@@ -1,4 +1,5 @@
-import "./money.css";
+import "./widgets/money_parts.css";
+import "./transaction_history_screen.css";
 import { useState } from "react";
 import { CustomTextField } from "../../components/custom_text_field.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";

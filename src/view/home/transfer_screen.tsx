@@ -1,4 +1,5 @@
-import "./money.css";
+import "./widgets/money_parts.css";
+import "./transfer_screen.css";
 import { Observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { amountContainer } from "../../components/amount_container.tsx";

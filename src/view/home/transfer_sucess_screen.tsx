@@ -1,4 +1,5 @@
-import "./money.css";
+import "./widgets/money_parts.css";
+import "./transfer_sucess_screen.css";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { palette } from "../../config/palette.ts";

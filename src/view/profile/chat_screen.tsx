@@ -1,4 +1,5 @@
-import "./profile.css";
+import "./widgets/profile_page.css";
+import "./chat_screen.css";
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, useState } from "react";
 import { SvgPicture } from "../../components/svg_picture.tsx";

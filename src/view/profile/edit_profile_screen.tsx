@@ -1,4 +1,5 @@
-import "./profile.css";
+import "./widgets/profile_page.css";
+import "./edit_profile_screen.css";
 import { useState } from "react";
 import { CustomButton } from "../../components/custom_button.tsx";
 import { CustomTextField } from "../../components/custom_text_field.tsx";

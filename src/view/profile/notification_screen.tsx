@@ -1,4 +1,4 @@
-import "./profile.css";
+import "./widgets/profile_page.css";
 import { Observer } from "mobx-react-lite";
 import { CustomButton } from "../../components/custom_button.tsx";
 import { css, titleStyle } from "../../config/textstyle.ts";

@@ -1,4 +1,4 @@
-import "./profile.css";
+import "./profile_view.css";
 import { useEffect } from "react";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";

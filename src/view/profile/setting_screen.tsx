@@ -1,4 +1,5 @@
-import "./profile.css";
+import "./widgets/profile_page.css";
+import "./setting_screen.css";
 import { Observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { version } from "../../../package.json";

@@ -1,3 +1,4 @@
+import "./profile_widgets.css";
 import { type PointerEvent, type ReactElement, type ReactNode, useRef } from "react";
 import { SvgPicture } from "../../../components/svg_picture.tsx";
 import { Tap } from "../../../components/tap.tsx";
