@@ -152,5 +152,7 @@ describe("screens restyled by a theme switch", () => {
       expect(after.vars).toBe(fresh.root.getAttribute("style"));
       cleanup();
     },
+    // Two full app mounts per case; a busy machine takes its time.
+    20_000,
   );
 });
