@@ -1,8 +1,16 @@
 import { observer } from "mobx-react-lite";
-import { type PointerEvent as ReactPointerEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { primaryColor } from "../config/theme_globals.ts";
 import { EntryContext } from "./build_context.ts";
 import { type AppNavigator, appNavigator, type Entry, type LeavingEntry } from "./navigator.tsx";
+import { focusInto, rememberOpener } from "./screen_focus.ts";
 import { isRestyledByTheme } from "./theme_layout.ts";
 
 const PAGE_MS = 400;
@@ -97,6 +105,26 @@ export const NavigatorHost = observer(function NavigatorHost({
     return true;
   };
 
+  const host = useRef<HTMLDivElement>(null);
+  const top = navigator.top;
+  // The entry on top when the host last looked; the first one gets no focus of its own.
+  const shownTop = useRef<Entry | undefined>(top);
+  const focusPending = useRef(false);
+  const topSettled = top !== undefined && settled.has(top.id);
+  useEffect(() => {
+    const previous = shownTop.current;
+    if (previous === top) return;
+    shownTop.current = top;
+    if (previous && navigator.entries.includes(previous)) rememberOpener(previous);
+    focusPending.current = true;
+  }, [top, navigator]);
+  useEffect(() => {
+    if (!focusPending.current || !top || !topSettled) return;
+    focusPending.current = false;
+    const layer = host.current?.querySelector<HTMLElement>(`:scope > [data-entry-id="${top.id}"]`);
+    if (layer) focusInto(top, layer);
+  }, [top, topSettled]);
+
   const onSettled = (id: number) =>
     setSettled((s) => {
       if (s.has(id)) return s;
@@ -105,7 +133,7 @@ export const NavigatorHost = observer(function NavigatorHost({
       return next;
     });
   return (
-    <div className="nav-host" data-epoch={epoch}>
+    <div className="nav-host" data-epoch={epoch} ref={host}>
       {all.map((l, i) => (
         <EntryLayer
           key={l.entry.id}
@@ -165,7 +193,8 @@ function EntryLayer({
   onDragging,
 }: EntryLayerProps) {
   const { entry, phase } = layer;
-  const ref = useRef<HTMLDivElement>(null);
+  // The screen itself, or a dialog's or sheet's barrier.
+  const ref = useRef<HTMLElement>(null);
   const panel = useRef<HTMLDivElement>(null);
 
   // Enter.
@@ -229,7 +258,8 @@ function EntryLayer({
 
   if (entry.kind === "screen") {
     return (
-      <div
+      // Each screen is the page's main content; covered ones are hidden from assistive technology.
+      <main
         ref={ref}
         className="nav-entry nav-screen"
         data-screen={entry.name}
@@ -245,7 +275,7 @@ function EntryLayer({
         {interactive && navigator.canSwipeBack(entry) && (
           <EdgeSwipe target={ref} entry={entry} navigator={navigator} onDragging={onDragging} />
         )}
-      </div>
+      </main>
     );
   }
 
@@ -261,7 +291,7 @@ function EntryLayer({
       inert={!interactive}
     >
       <div
-        ref={ref}
+        ref={ref as React.RefObject<HTMLDivElement | null>}
         className="nav-barrier"
         style={{ background: entry.barrierColor }}
         onClick={dismiss}
@@ -310,7 +340,7 @@ function EdgeSwipe({
   navigator,
   onDragging,
 }: {
-  target: React.RefObject<HTMLDivElement | null>;
+  target: React.RefObject<HTMLElement | null>;
   entry: Entry;
   navigator: AppNavigator;
   onDragging: (id: number | null) => void;

@@ -60,7 +60,8 @@ function differences(a: Element, b: Element, path = a.tagName.toLowerCase()): st
       // The code entry's library notes the caret position once it has run: not a look.
       ...[...e.attributes]
         .filter((x) => !/^data-input-otp-ms[se]$/.test(x.name))
-        .map((x) => `${x.name}=${x.value}`),
+        // React's generated ids differ from one mount to the next.
+        .map((x) => `${x.name}=${x.value.replace(/_r_\w+?_/g, "_r_")}`),
       ...[...e.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent),
     ].join(" | ");
   if (describe(a) !== describe(b)) return [`${path}: ${describe(a)}  ≠  ${describe(b)}`];
