@@ -43,7 +43,12 @@ export interface LoginLimits {
   hashQueue: number;
   /** Open connections from one client address (not counted behind a trusted proxy). */
   connectionsPerAddress: number;
-  /** Open connections in all; past it new ones get 503 at once, which bounds their memory. */
+  /** Open connections from one address range: an IPv4 /24 or an IPv6 /48 (likewise). */
+  connectionsPerRange: number;
+  /**
+   * Open connections in all, which bounds their memory. Past it a newcomer from a smaller range
+   * takes the place of the largest range's longest-idle connection; otherwise it gets 503.
+   */
   connectionsTotal: number;
   /** Time to receive a request's headers, the whole request, and the idle time between requests. */
   headersTimeoutMs: number;
@@ -70,6 +75,7 @@ export const DEFAULT_LIMITS: Readonly<LoginLimits> = Object.freeze({
   maxTrackedKeys: 100_000,
   hashQueue: 0,
   connectionsPerAddress: 32,
+  connectionsPerRange: 256,
   connectionsTotal: 2048,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 15_000,
@@ -177,7 +183,15 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   });
 
   try {
-    limitConnections(app, limits.connectionsPerAddress, limits.connectionsTotal, trustProxy);
+    limitConnections(
+      app,
+      {
+        perAddress: limits.connectionsPerAddress,
+        perRange: limits.connectionsPerRange,
+        total: limits.connectionsTotal,
+      },
+      trustProxy,
+    );
     if (ownsStore) app.addHook("onClose", async () => store.close());
     if (ownsLimitStore) app.addHook("onClose", async () => limitStore.close());
 
