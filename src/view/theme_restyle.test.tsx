@@ -3,10 +3,10 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setLightTheme } from "../config/theme_globals.ts";
 import { type _MyAppState, MyApp } from "../my_app.tsx";
 import { registry } from "../platform/controller_registry.ts";
-import { appNavigator, type ScreenDef } from "../platform/navigator.tsx";
+import { appNavigator, type ScreenDef, screenNamed, screenNames } from "../platform/navigator.tsx";
 import { FakeSystem, setSystem } from "../platform/system.ts";
 import { isRestyledByTheme } from "../platform/theme_layout.ts";
-import { routes } from "./screens.ts";
+import "./route_table.ts";
 
 // A screen that a theme switch only restyles must look, after the switch, exactly as if it
 // had been laid out in the new theme: its markup may not depend on the theme, except for the
@@ -43,7 +43,8 @@ beforeAll(() => {
 });
 
 // Loading a screen's code is what declares how it follows the theme.
-await Promise.all(Object.values(routes).map((r) => (r as unknown as ScreenDef).preload?.()));
+const routes = screenNames().map((name) => screenNamed(name) as unknown as ScreenDef);
+await Promise.all(routes.map((r) => r.preload?.()));
 
 afterEach(() => {
   cleanup();
@@ -119,10 +120,7 @@ async function open(screen: ScreenDef, light: boolean, taps: string[] = []) {
   };
 }
 
-const restyled = () =>
-  Object.values(routes)
-    .map((r) => r as unknown as ScreenDef)
-    .filter((r) => isRestyledByTheme(r.name));
+const restyled = () => routes.filter((r) => isRestyledByTheme(r.name));
 
 describe("screens restyled by a theme switch", () => {
   it("include the screens under the settings screen on the deepest road", () => {

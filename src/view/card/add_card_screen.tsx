@@ -10,8 +10,6 @@ import { themeColor } from "../../config/theme_css.ts";
 import { primaryColor } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { TextHolder } from "../../platform/text_holder.ts";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 import { CardFlowFrame } from "./widgets/card_flow_frame.tsx";
 import { ChevronGlyph } from "./widgets/chevron_glyph.tsx";
 
@@ -23,7 +21,7 @@ export function AddCardScreen() {
     expiry: new TextHolder(),
     cvv: new TextHolder(),
   }));
-  useEffect(() => preloadWhenIdle(routes.CreatePinScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("CreatePinScreen"), []);
 
   const fill = themeColor("raisedField");
   const field = (hint: string, holder: TextHolder, kind: KeyboardKind, trailing?: ReactNode) => (
@@ -72,5 +70,5 @@ export function AddCardScreen() {
 }
 
 function openCreatePin() {
-  appNavigator.openFromBelow(routes.CreatePinScreen);
+  appNavigator.openFromBelow("CreatePinScreen");
 }

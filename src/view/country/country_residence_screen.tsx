@@ -15,8 +15,6 @@ import type { Country } from "../../model/country.ts";
 import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { restyledByTheme } from "../../platform/theme_layout.ts";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 import { showCountryPickerDialog } from "./widgets/custom_coutry.tsx";
 
 function DownArrow({ color }: { color: string }) {
@@ -31,7 +29,7 @@ export function CountryResidenceScreen() {
   const context = useBuildContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const selectedCountry = useRef<Country | null>(null);
-  useEffect(() => preloadWhenIdle(routes.SelectReasonScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("SelectReasonScreen"), []);
 
   const _onPressedShowDialog = async (ctx: BuildContext) => {
     const country = await showCountryPickerDialog(ctx);
@@ -92,7 +90,7 @@ export function CountryResidenceScreen() {
           <span style={strong}>Privacy policy.</span>
         </p>
         <div className="road-gap-16" />
-        <ButtonTap onTap={() => appNavigator.open(routes.SelectReasonScreen)}>
+        <ButtonTap onTap={() => appNavigator.open("SelectReasonScreen")}>
           {customButton(primaryColor(), "Continue", secondaryColor(), context)}
         </ButtonTap>
       </div>

@@ -10,8 +10,6 @@ import { themeColor } from "../../config/theme_css.ts";
 import { pick, primaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 import { ChevronDownGlyph } from "./widgets/glyphs.tsx";
 import { moneyHeader, panelFill } from "./widgets/money_parts.tsx";
 import { topupDialog } from "./widgets/topup_dialog.tsx";
@@ -19,7 +17,7 @@ import { topupDialog } from "./widgets/topup_dialog.tsx";
 /** The card, the fixed amount and the paying method; a swipe on the bar asks to confirm. */
 export function TopUpSCreen() {
   const context = useBuildContext();
-  useEffect(() => preloadWhenIdle(routes.TopUpSucessScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("TopUpSucessScreen"), []);
   const primary = primaryColor();
   return (
     <div

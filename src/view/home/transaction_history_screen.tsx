@@ -12,7 +12,6 @@ import { TransactionController } from "../../controller/transaction_controller.t
 import { appNavigator } from "../../platform/navigator.tsx";
 import { TextHolder } from "../../platform/text_holder.ts";
 import { useController } from "../../platform/use_controller.ts";
-import { routes } from "../screens.ts";
 import { pageTint, topBar } from "./widgets/money_parts.tsx";
 import { transactionList } from "./widgets/transaction_list.tsx";
 
@@ -51,7 +50,7 @@ export function TransactionHistoryScreen() {
                   // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in a list that never reorders
                   key={i}
                   onTap={() =>
-                    appNavigator.openFromBelow(routes.TransactionHistoryDetailScreen, { transaction: t })
+                    appNavigator.openFromBelow("TransactionHistoryDetailScreen", { transaction: t })
                   }
                 >
                   {transactionList(t.image, t.title, t.subtitle, t.amount, t.time)}

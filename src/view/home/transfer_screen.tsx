@@ -16,8 +16,6 @@ import { type BuildContext, useBuildContext } from "../../platform/build_context
 import { appNavigator } from "../../platform/navigator.tsx";
 import { TextHolder } from "../../platform/text_holder.ts";
 import { useController } from "../../platform/use_controller.ts";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 import { ChevronDownGlyph } from "./widgets/glyphs.tsx";
 import { moneyHeader, panelFill, roundPicture } from "./widgets/money_parts.tsx";
 import { transferDialog } from "./widgets/transfer_dialog.tsx";
@@ -115,7 +113,7 @@ export function TransferScreen() {
   useState(() => homeController.setTransferDetail(false));
   const [note] = useState(() => new TextHolder());
   const context = useBuildContext();
-  useEffect(() => preloadWhenIdle(routes.TransferSucessScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("TransferSucessScreen"), []);
 
   // A reactive region rather than a memoised observer, so a theme rebuild redraws it too.
   return <Observer>{() => transferBody(homeController, note, context)}</Observer>;

@@ -7,7 +7,6 @@ import { css, largeBodyStyle, smallBodyStyle, titleStyle } from "../../config/te
 import { themeColor } from "../../config/theme_css.ts";
 import { pick, primaryColor } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { routes } from "../screens.ts";
 import { pageTint, summaryDivider, summaryRow, topBar } from "./widgets/money_parts.tsx";
 import { accountValue, recipientValue } from "./widgets/transfer_dialog.tsx";
 
@@ -50,7 +49,7 @@ export function TransferSucessScreen() {
               <Tap
                 role="link"
                 className="receipt-history"
-                onTap={() => appNavigator.openFromBelow(routes.TransactionHistoryScreen)}
+                onTap={() => appNavigator.openFromBelow("TransactionHistoryScreen")}
                 style={{ textAlign: "center" }}
               >
                 <span style={css(largeBodyStyle(), { fontWeight: 700, color: themeColor("brandText") })}>

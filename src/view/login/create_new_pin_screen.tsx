@@ -9,15 +9,13 @@ import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { restyledByTheme } from "../../platform/theme_layout.ts";
-import { routes } from "../screens.ts";
-import { preloadWhenIdle } from "./preload.ts";
 
 /** The new wallet PIN; nothing reads what is entered. */
 export function CreateNewPinScreen() {
   const context = useBuildContext();
   // Fixed when the screen is made: a later theme change leaves the cells as they are.
   const [pinTheme] = useState(() => buildPinTheme());
-  useEffect(() => preloadWhenIdle(routes.VerifyIdentityScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("VerifyIdentityScreen"), []);
 
   return (
     <UnfocusArea className="road-page">
@@ -36,7 +34,7 @@ export function CreateNewPinScreen() {
         <div className="road-gap-32" />
         <CodeEntry pinTheme={pinTheme} label="PIN" />
         <div className="road-gap-32" />
-        <ButtonTap onTap={() => appNavigator.open(routes.VerifyIdentityScreen)}>
+        <ButtonTap onTap={() => appNavigator.open("VerifyIdentityScreen")}>
           {customButton(primaryColor(), "Continue", secondaryColor(), context)}
         </ButtonTap>
       </div>

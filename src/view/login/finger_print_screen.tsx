@@ -8,11 +8,9 @@ import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
 import { themeColor } from "../../config/theme_css.ts";
 import { isLightTheme } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { routes } from "../screens.ts";
-import { preloadWhenIdle } from "./preload.ts";
 
 export function FingerPrintScreen() {
-  useEffect(() => preloadWhenIdle(routes.TabScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("TabScreen"), []);
 
   const terms = css(bodyStyle(), { fontSize: 14, fontWeight: 500, color: palette.mutedText });
   const highlighted = { ...terms, color: themeColor("inkOrMuted").css };
@@ -53,11 +51,7 @@ export function FingerPrintScreen() {
             </div>
           </div>
         </div>
-        <Tap
-          label="Use fingerprint"
-          className="finger-scanner"
-          onTap={() => appNavigator.open(routes.TabScreen)}
-        >
+        <Tap label="Use fingerprint" className="finger-scanner" onTap={() => appNavigator.open("TabScreen")}>
           <SvgPicture
             src={isLightTheme ? "assets/images/Fingerprint.svg" : "assets/images/darkScanner.svg"}
             width={120}

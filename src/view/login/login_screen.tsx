@@ -22,8 +22,6 @@ import { appNavigator } from "../../platform/navigator.tsx";
 import { showShortMessage } from "../../platform/short_message.ts";
 import { FocusHandle } from "../../platform/text_holder.ts";
 import { useController } from "../../platform/use_controller.ts";
-import { routes } from "../screens.ts";
-import { preloadWhenIdle } from "./preload.ts";
 
 /** Shown when the request cannot reach the service (no connection, time-out). */
 export const LOGIN_FAILED_MESSAGE = "We couldn't sign you in. Check your connection and try again.";
@@ -93,7 +91,7 @@ export async function loginAction(controller: LoginController, context: BuildCon
   // Closes the dialog; if the user already closed it, the login screen must stay.
   if (appNavigator.top === dialog) appNavigator.back();
   if (answer.code === 200) {
-    appNavigator.open(routes.FingerPrintScreen);
+    appNavigator.open("FingerPrintScreen");
   } else if (answer.answer?.status === 429) {
     // Locked after repeated failures: even the right password is refused for now.
     showShortMessage(tooManyAttemptsMessage(answer.answer.retryAfter));
@@ -110,7 +108,7 @@ export function LoginScreen() {
 
   useEffect(() => {
     controller.setPasswordVisible(false);
-    return preloadWhenIdle(routes.FingerPrintScreen);
+    return appNavigator.preloadWhenIdle("FingerPrintScreen");
   }, [controller]);
 
   const primary = primaryColor();
@@ -183,7 +181,7 @@ export function LoginScreen() {
         <div className="login-gap-16" />
         <div className="login-forgot-row">
           <Tap
-            onTap={() => appNavigator.open(routes.PasswordRecoveryScreen)}
+            onTap={() => appNavigator.open("PasswordRecoveryScreen")}
             style={{ ...semiBold, color: primary.css }}
           >
             Forgot your password?
@@ -195,7 +193,7 @@ export function LoginScreen() {
         </ButtonTap>
         <div className="login-gap-24" />
         <div className="login-signup-row">
-          <Tap onTap={() => appNavigator.open(routes.SignUpScreen)} style={{ textAlign: "center" }}>
+          <Tap onTap={() => appNavigator.open("SignUpScreen")} style={{ textAlign: "center" }}>
             <span style={{ ...semiBold, color: palette.greyPrompt.css }}>Don’t have account?</span>
             <span style={{ ...semiBold, color: primary.css }}> Sign Up</span>
           </Tap>

@@ -15,8 +15,6 @@ import { appNavigator } from "../../platform/navigator.tsx";
 import { FocusHandle } from "../../platform/text_holder.ts";
 import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { useController } from "../../platform/use_controller.ts";
-import { routes } from "../screens.ts";
-import { preloadWhenIdle } from "./preload.ts";
 
 /** Length first, then digits: a long paste is cut before its non-digits go. */
 export const phoneFilters = [InputFilters.lengthLimit(10), InputFilters.digitsOnly] as const;
@@ -26,7 +24,7 @@ export function PasswordRecoveryScreen() {
   const context = useBuildContext();
   const [focusHandles] = useState(() => [new FocusHandle(), new FocusHandle()]);
   useFocusRedraw(focusHandles);
-  useEffect(() => preloadWhenIdle(routes.VerifyYourIdentityScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("VerifyYourIdentityScreen"), []);
 
   return (
     <UnfocusArea className="road-page">
@@ -58,7 +56,7 @@ export function PasswordRecoveryScreen() {
         <div className="road-gap-32" />
         <Tap
           feedback
-          onTap={() => appNavigator.open(routes.VerifyYourIdentityScreen)}
+          onTap={() => appNavigator.open("VerifyYourIdentityScreen")}
           style={{ width: "100%", borderRadius: 16 }}
         >
           {customButton(primaryColor(), "Continue", secondaryColor(), context)}

@@ -17,8 +17,6 @@ import { appNavigator } from "../../platform/navigator.tsx";
 import { FocusHandle } from "../../platform/text_holder.ts";
 import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { useController } from "../../platform/use_controller.ts";
-import { routes } from "../screens.ts";
-import { preloadWhenIdle } from "./preload.ts";
 
 export function ResetPasswordScreen() {
   const controller = useController(AuthenticationController);
@@ -27,7 +25,7 @@ export function ResetPasswordScreen() {
   useFocusRedraw(focusHandles);
   useEffect(() => {
     controller.hidePasswords();
-    return preloadWhenIdle(routes.LoginScreen);
+    return appNavigator.preloadWhenIdle("LoginScreen");
   }, [controller]);
 
   const lock = (handle: FocusHandle) => (
@@ -87,7 +85,7 @@ export function ResetPasswordScreen() {
         <div className="road-gap-32" />
         <Tap
           feedback
-          onTap={() => appNavigator.open(routes.LoginScreen)}
+          onTap={() => appNavigator.open("LoginScreen")}
           style={{ width: "100%", borderRadius: 16 }}
         >
           {customButton(primaryColor(), "Sign in", secondaryColor(), context)}

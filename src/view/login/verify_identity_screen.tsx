@@ -6,13 +6,11 @@ import { ThemedPicture } from "../../components/themed_picture.tsx";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { restyledByTheme } from "../../platform/theme_layout.ts";
-import { routes } from "../screens.ts";
-import { preloadWhenIdle } from "./preload.ts";
 
 /** The introduction to the identity-document steps. */
 export function VerifyIdentityScreen() {
   const context = useBuildContext();
-  useEffect(() => preloadWhenIdle(routes.RedsidencyProofScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("RedsidencyProofScreen"), []);
 
   return (
     <UnfocusArea className="road-page">
@@ -38,7 +36,7 @@ export function VerifyIdentityScreen() {
           "We’re required by law to verify your identity before you can spend with your card or send money. Your information will be encrypted and stored securely.",
         )}
       </div>
-      {roadBottomButton(context, "Verify Identity", () => appNavigator.open(routes.RedsidencyProofScreen))}
+      {roadBottomButton(context, "Verify Identity", () => appNavigator.open("RedsidencyProofScreen"))}
     </UnfocusArea>
   );
 }

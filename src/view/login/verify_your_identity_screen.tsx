@@ -9,15 +9,13 @@ import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { restyledByTheme } from "../../platform/theme_layout.ts";
-import { routes } from "../screens.ts";
-import { preloadWhenIdle } from "./preload.ts";
 
 /** The recovery road's code screen; the code entered is read by nothing. */
 export function VerifyYourIdentityScreen() {
   const context = useBuildContext();
   // Fixed when the screen is made: a later theme change leaves the cells as they are.
   const [pinTheme] = useState(() => buildPinTheme());
-  useEffect(() => preloadWhenIdle(routes.ResetPasswordScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("ResetPasswordScreen"), []);
 
   return (
     <UnfocusArea className="road-page">
@@ -30,7 +28,7 @@ export function VerifyYourIdentityScreen() {
         <div className="road-gap-32" />
         <CodeEntry pinTheme={pinTheme} />
         <div className="road-gap-32" />
-        <ButtonTap onTap={() => appNavigator.open(routes.ResetPasswordScreen)}>
+        <ButtonTap onTap={() => appNavigator.open("ResetPasswordScreen")}>
           {customButton(primaryColor(), "Continue", secondaryColor(), context)}
         </ButtonTap>
       </div>

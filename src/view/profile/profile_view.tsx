@@ -8,8 +8,6 @@ import { bodyStyle, css, largeBodyStyle, smallBodyStyle, titleStyle } from "../.
 import { primaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 import { GearGlyph, incomeContainer } from "./widgets/profile_widgets.tsx";
 
 const JOINED =
@@ -18,12 +16,7 @@ const JOINED =
 /** The profile tab: who the user is, an overview of the money, and the way to settings and chat. */
 export function ProfileView() {
   const context = useBuildContext();
-  useEffect(() => {
-    const cancels = [routes.SettingScreen, routes.EditProfileScreen, routes.ChatScreen].map(preloadWhenIdle);
-    return () => {
-      for (const cancel of cancels) cancel();
-    };
-  }, []);
+  useEffect(() => appNavigator.preloadWhenIdle("SettingScreen", "EditProfileScreen", "ChatScreen"), []);
   const primary = primaryColor();
   const body = bodyStyle();
   return (
@@ -34,7 +27,7 @@ export function ProfileView() {
             <Tap
               label="Settings"
               className="profile-gear"
-              onTap={() => appNavigator.openFromBelow(routes.SettingScreen)}
+              onTap={() => appNavigator.openFromBelow("SettingScreen")}
             >
               <GearGlyph size={25} color={titleStyle().color.css} />
             </Tap>
@@ -57,7 +50,7 @@ export function ProfileView() {
             <Tap
               className="profile-edit"
               style={css(body, { fontWeight: 700, color: primary })}
-              onTap={() => appNavigator.openFromBelow(routes.EditProfileScreen)}
+              onTap={() => appNavigator.openFromBelow("EditProfileScreen")}
             >
               Edit Profile
             </Tap>
@@ -89,7 +82,7 @@ export function ProfileView() {
           <Tap
             label="Chat Assistant"
             className="chat-banner"
-            onTap={() => appNavigator.openFromBelow(routes.ChatScreen)}
+            onTap={() => appNavigator.openFromBelow("ChatScreen")}
           >
             <ThemedPicture
               light="assets/images/chatDialog.svg"

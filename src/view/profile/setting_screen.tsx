@@ -13,8 +13,6 @@ import { MyApp } from "../../my_app.tsx";
 import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { useController } from "../../platform/use_controller.ts";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 import {
   customRow,
   FlatTopBar,
@@ -45,7 +43,7 @@ export function SettingScreen() {
   const context = useBuildContext();
   // Before the first draw: the switch shows the theme in force.
   useState(() => controller.setFlag("isDarkMode", !isLightTheme));
-  useEffect(() => preloadWhenIdle(routes.NotificationScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("NotificationScreen"), []);
 
   const background = themeColor("topBar").css;
   return (
@@ -73,13 +71,13 @@ export function SettingScreen() {
           }
         </Observer>
         {customRow(context, "Reset Password")}
-        <Tap className="setting-tap" onTap={() => appNavigator.openFromBelow(routes.NotificationScreen)}>
+        <Tap className="setting-tap" onTap={() => appNavigator.openFromBelow("NotificationScreen")}>
           {customRow(context, "Notifications")}
         </Tap>
         {customRow(context, "Privacy Settings")}
         {customRow(context, "Help Center")}
         {customRow(context, "Contact Us")}
-        <Tap className="setting-tap" onTap={() => appNavigator.replaceAll(routes.SplashScreen)}>
+        <Tap className="setting-tap" onTap={() => appNavigator.replaceAll("SplashScreen")}>
           {customRow(context, "Log out")}
         </Tap>
         {sectionLabel("Follow Us")}

@@ -12,8 +12,6 @@ import { primaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { restyledByTheme } from "../../platform/theme_layout.ts";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 import { customMethodContainer } from "./widgets/custom_method_container.tsx";
 
 const METHODS = [
@@ -25,7 +23,7 @@ const METHODS = [
 /** Fixed content: the nationality and methods do not follow the country chosen earlier. */
 export function RedsidencyProofScreen() {
   const context = useBuildContext();
-  useEffect(() => preloadWhenIdle(routes.UploadPhotoScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("UploadPhotoScreen"), []);
 
   const label = css(bodyStyle(), { fontSize: 14, fontWeight: 700, color: palette.mutedText });
   return (
@@ -67,7 +65,7 @@ export function RedsidencyProofScreen() {
           </div>
         ))}
       </div>
-      {roadBottomButton(context, "Continue", () => appNavigator.open(routes.UploadPhotoScreen))}
+      {roadBottomButton(context, "Continue", () => appNavigator.open("UploadPhotoScreen"))}
     </UnfocusArea>
   );
 }

@@ -10,14 +10,12 @@ import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
 import { secondaryColor } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { restyledByTheme } from "../../platform/theme_layout.ts";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 
 /** The identity-card photo step. No camera is used: every control moves on to the selfie. */
 export function UploadPhotoScreen() {
-  useEffect(() => preloadWhenIdle(routes.UploadIdScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("UploadIdScreen"), []);
 
-  const next = () => appNavigator.open(routes.UploadIdScreen);
+  const next = () => appNavigator.open("UploadIdScreen");
   const controls = [
     {
       label: "Gallery",

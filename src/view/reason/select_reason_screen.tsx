@@ -6,8 +6,6 @@ import { roadBackRow, roadHeading } from "../../components/road_heading.tsx";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { restyledByTheme } from "../../platform/theme_layout.ts";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 import { customReasonContainer } from "./widgets/custom_reason_container.tsx";
 
 // The reason is not kept: every tile moves on to the new PIN.
@@ -20,7 +18,7 @@ const REASONS = [
 
 export function SelectReasonScreen() {
   const context = useBuildContext();
-  useEffect(() => preloadWhenIdle(routes.CreateNewPinScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("CreateNewPinScreen"), []);
 
   return (
     <UnfocusArea className="road-page">
@@ -34,7 +32,7 @@ export function SelectReasonScreen() {
       <div className="road-gap-24" />
       {REASONS.map((reason) => (
         <div key={reason}>
-          {customReasonContainer(context, reason, () => appNavigator.open(routes.CreateNewPinScreen))}
+          {customReasonContainer(context, reason, () => appNavigator.open("CreateNewPinScreen"))}
           <div className="road-gap-16" />
         </div>
       ))}

@@ -9,13 +9,11 @@ import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { restyledByTheme } from "../../platform/theme_layout.ts";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 
 /** The selfie step, last of the sign-up road. No camera is used. */
 export function UploadIdScreen() {
   const context = useBuildContext();
-  useEffect(() => preloadWhenIdle(routes.TabScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("TabScreen"), []);
 
   return (
     <div className="selfie-screen">
@@ -31,7 +29,7 @@ export function UploadIdScreen() {
       <div className="selfie-panel">
         <div className="photo-handle" />
         <div className="road-gap-24" />
-        <ButtonTap onTap={() => appNavigator.open(routes.TabScreen)}>
+        <ButtonTap onTap={() => appNavigator.open("TabScreen")}>
           {customButton(primaryColor(), "Submit selfie", secondaryColor(), context)}
         </ButtonTap>
         <div className="road-gap-16" />

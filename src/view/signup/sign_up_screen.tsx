@@ -20,8 +20,6 @@ import { FocusHandle } from "../../platform/text_holder.ts";
 import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { useController } from "../../platform/use_controller.ts";
 import { phoneFilters } from "../login/password_recovery_screen.tsx";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 
 export const fullNameFilters = [InputFilters.lettersAndSpaces] as const;
 
@@ -41,7 +39,7 @@ export function SignUpScreen() {
   useFocusRedraw(focusHandles);
   useEffect(() => {
     controller.setPasswordVisible(false);
-    return preloadWhenIdle(routes.CountryResidenceScreen);
+    return appNavigator.preloadWhenIdle("CountryResidenceScreen");
   }, [controller]);
 
   const primary = primaryColor();
@@ -137,12 +135,12 @@ export function SignUpScreen() {
           </p>
         </div>
         <div className="road-gap-32" />
-        <ButtonTap onTap={() => appNavigator.open(routes.CountryResidenceScreen)}>
+        <ButtonTap onTap={() => appNavigator.open("CountryResidenceScreen")}>
           {customButton(primary, "Sign Up", secondaryColor(), context)}
         </ButtonTap>
         <div className="road-gap-24" />
         <div className="signup-centred-row">
-          <Tap onTap={() => appNavigator.open(routes.LoginScreen)} style={{ textAlign: "center" }}>
+          <Tap onTap={() => appNavigator.open("LoginScreen")} style={{ textAlign: "center" }}>
             <span style={{ ...semiBold, color: palette.greyPrompt.css }}>Already have an account? </span>
             <span style={{ ...semiBold, color: primary.css }}> Login</span>
           </Tap>

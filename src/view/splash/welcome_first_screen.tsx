@@ -9,7 +9,6 @@ import { TabScreenController } from "../../controller/tab_controller.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { useController } from "../../platform/use_controller.ts";
-import { routes } from "../screens.ts";
 import { PageDots, type PageDotsHandle } from "./page_dots.tsx";
 import "./welcome.css";
 import { ThemedImage } from "../../components/themed_picture.tsx";
@@ -30,11 +29,8 @@ export function WelcomeFirstScreen() {
   const [viewport, embla] = useEmblaCarousel(carouselOptions);
   const dots = useRef<PageDotsHandle>(null);
 
-  useEffect(() => {
-    // The likely next screen: have its code ready before the tap.
-    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
-    idle(() => void routes.LoginScreen.preload?.());
-  }, []);
+  // The likely next screen: have its code ready before the tap.
+  useEffect(() => appNavigator.preloadWhenIdle("LoginScreen"), []);
 
   useEffect(() => {
     if (!embla) return;
@@ -66,7 +62,7 @@ export function WelcomeFirstScreen() {
         </Observer>
         <Tap
           feedback
-          onTap={() => appNavigator.replaceAll(routes.LoginScreen)}
+          onTap={() => appNavigator.replaceAll("LoginScreen")}
           style={{
             width: 62,
             height: 34,
@@ -106,10 +102,10 @@ export function WelcomeFirstScreen() {
       </div>
 
       <div className="welcome-buttons">
-        <ButtonTap onTap={() => appNavigator.replaceAll(routes.LoginScreen)}>
+        <ButtonTap onTap={() => appNavigator.replaceAll("LoginScreen")}>
           {customButton(primaryColor(), "Login", secondaryColor(), context)}
         </ButtonTap>
-        <ButtonTap onTap={() => appNavigator.replaceAll(routes.SignUpScreen)}>
+        <ButtonTap onTap={() => appNavigator.replaceAll("SignUpScreen")}>
           {customButton(themeColor("chip"), "Create an account", themeColor("brandText"), context)}
         </ButtonTap>
       </div>

@@ -12,7 +12,6 @@ import { type Country, getCountries } from "../../../model/country.ts";
 import { type BuildContext, EntryContext } from "../../../platform/build_context.ts";
 import { appNavigator } from "../../../platform/navigator.tsx";
 import { TextHolder } from "../../../platform/text_holder.ts";
-import { routes } from "../../screens.ts";
 
 /**
  * The countries a search text lists, in file order: every one for an empty
@@ -214,7 +213,7 @@ export function CountryPickerWidget({ onSelected }: { onSelected: (country: Coun
                 <Tap
                   onTap={() => {
                     onSelected(c);
-                    appNavigator.open(routes.SelectReasonScreen);
+                    appNavigator.open("SelectReasonScreen");
                   }}
                 >
                   <span className="country-flag">
