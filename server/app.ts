@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import type { AccountStore } from "./account_store.ts";
 import type { LogSink } from "./answers.ts";
 import { resolveDbPath, type TrustProxy } from "./config.ts";
+import { connectionsWithinFileLimit, openFileLimit } from "./file_limit.ts";
 import { addAnswerGuards, clientErrorHandler, frameworkErrorHandler, limitConnections } from "./guards.ts";
 import { hashPool } from "./hash_pool.ts";
 import { addHealthRoute } from "./health.ts";
@@ -183,14 +184,17 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   });
 
   try {
+    const total = Math.min(limits.connectionsTotal, connectionsWithinFileLimit());
+    if (total < limits.connectionsTotal) {
+      sink?.write(
+        `${new Date().toISOString()} at most ${total} connections at once: the open-file limit is ${openFileLimit()} (ulimit -n)\n`,
+      );
+    }
     limitConnections(
       app,
-      {
-        perAddress: limits.connectionsPerAddress,
-        perRange: limits.connectionsPerRange,
-        total: limits.connectionsTotal,
-      },
+      { perAddress: limits.connectionsPerAddress, perRange: limits.connectionsPerRange, total },
       trustProxy,
+      sink,
     );
     if (ownsStore) app.addHook("onClose", async () => store.close());
     if (ownsLimitStore) app.addHook("onClose", async () => limitStore.close());

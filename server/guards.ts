@@ -103,7 +103,12 @@ interface Tracked {
  * network trickling headers never shuts the others out. Behind a trusted proxy the socket
  * address is the proxy's: its connections count in the total only.
  */
-export function limitConnections(app: FastifyInstance, caps: ConnectionCaps, trustProxy: TrustProxy): void {
+export function limitConnections(
+  app: FastifyInstance,
+  caps: ConnectionCaps,
+  trustProxy: TrustProxy,
+  sink: LogSink | null = null,
+): void {
   const perAddress = new Map<string, number>();
   // Per range, its connections in order of last use, least recent first.
   const ranges = new Map<string, Map<Socket, Tracked>>();
@@ -120,9 +125,21 @@ export function limitConnections(app: FastifyInstance, caps: ConnectionCaps, tru
           )(proxyAddr.compile([...trustProxy]))
         : () => true;
 
+  // A full house is logged, once a second at most, with how many were turned away meanwhile.
+  let turnedAway = 0;
+  let loggedAt = 0;
   const refuse = (socket: Socket, status: 429 | 503) => {
     socket.end(rawAnswer(status, status === 503 ? MESSAGES.busy : MESSAGES.tooMany, { "Retry-After": "1" }));
     socket.destroySoon();
+    if (status !== 503) return;
+    turnedAway++;
+    const now = Date.now();
+    if (now - loggedAt < 1000) return;
+    sink?.write(
+      `${new Date(now).toISOString()} - - 503 connection refused: ${all} open, the most allowed (${turnedAway} turned away)\n`,
+    );
+    loggedAt = now;
+    turnedAway = 0;
   };
 
   /** Cuts the longest-idle connection of the largest range if it is larger than `own`. */
