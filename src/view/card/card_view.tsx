@@ -8,9 +8,12 @@ import { appNavigator } from "../../platform/navigator.tsx";
 import { PlusGlyph } from "../home/widgets/glyphs.tsx";
 import { pageHeader } from "./widgets/page_header.tsx";
 import "./card.css";
+import { useThemeLayout } from "../../platform/theme_layout.ts";
 
 /** The user's card, its usage, and the way to add another. Fixed pictures; no state. */
 export function CardView() {
+  // Its picture has a light and a dark file; drawn afresh at each theme switch.
+  useThemeLayout();
   useEffect(() => appNavigator.preloadWhenIdle("AddCardScreen"), []);
   return (
     <div

@@ -12,6 +12,8 @@ import { customContainer } from "./widgets/custom_container.tsx";
 import { PlusGlyph } from "./widgets/glyphs.tsx";
 import { transactionList } from "./widgets/transaction_list.tsx";
 import "./home.css";
+import { themeColor } from "../../config/theme_css.ts";
+import { useThemeLayout } from "../../platform/theme_layout.ts";
 
 const quickActions = [
   {
@@ -29,16 +31,14 @@ const quickActions = [
 
 /** The home tab: greeting, currencies, cards, quick actions and recent transactions. */
 export function HomeView({ homeController }: { homeController: HomeController }) {
+  // Reads the transactions while it lays itself out, so a theme switch lays it out again.
+  useThemeLayout();
   // The two flows the quick actions open, so they never rise blank.
   useEffect(() => appNavigator.preloadWhenIdle("TopUpSCreen", "TransferScreen"), []);
   const primary = primaryColor();
   const body = bodyStyle();
   return (
-    <div
-      className="home-view"
-      data-view="HomeView"
-      style={{ background: pick(palette.white, palette.ink).css }}
-    >
+    <div className="home-view" data-view="HomeView" style={{ background: themeColor("page").css }}>
       <header className="home-header">
         <div>
           <p style={css(body, { color: smallBodyStyle().color })}>Good morning</p>
@@ -65,7 +65,7 @@ export function HomeView({ homeController }: { homeController: HomeController })
           <div
             className="currency-pill"
             style={{
-              background: pick(palette.white, palette.ink).css,
+              background: themeColor("page").css,
               border: `1px solid ${primary.withOpacity(0.05).css}`,
             }}
           >
@@ -92,7 +92,7 @@ export function HomeView({ homeController }: { homeController: HomeController })
           className="transactions-card"
           aria-label="Transactions"
           style={{
-            background: pick(palette.white, palette.darkSurface).css,
+            background: themeColor("tile").css,
             // A blur radius of 2, as a CSS blur length.
             boxShadow: `0 0 3.3px ${palette.black.withOpacity(0.1).css}`,
           }}

@@ -1,10 +1,12 @@
-import "./money.css";
+import "./widgets/money_parts.css";
+import "./top_up_screen.css";
 import { useEffect } from "react";
 import { amountContainer } from "../../components/amount_container.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { SwipeToConfirmBar } from "../../components/swipe_to_confirm_bar.tsx";
 import { palette } from "../../config/palette.ts";
 import { css, largeBodyStyle, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
+import { themeColor } from "../../config/theme_css.ts";
 import { pick, primaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
@@ -21,7 +23,7 @@ export function TopUpSCreen() {
     <div
       className="money-screen"
       data-view="TopUpSCreen"
-      style={{ background: pick(primary, palette.ink).css }}
+      style={{ background: themeColor("brandOrInk").css }}
     >
       {moneyHeader("Top Up")}
       <div className="money-panel" style={{ background: panelFill().css }}>

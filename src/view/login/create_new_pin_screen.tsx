@@ -4,11 +4,11 @@ import { buildPinTheme, CodeEntry } from "../../components/code_entry.tsx";
 import { ButtonTap, customButton } from "../../components/custom_button.tsx";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
 import { roadBackRow } from "../../components/road_heading.tsx";
-import { palette } from "../../config/palette.ts";
 import { bodyStyle, css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
-import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 
 /** The new wallet PIN; nothing reads what is entered. */
 export function CreateNewPinScreen() {
@@ -18,7 +18,7 @@ export function CreateNewPinScreen() {
   useEffect(() => appNavigator.preloadWhenIdle("VerifyIdentityScreen"), []);
 
   return (
-    <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
+    <UnfocusArea className="road-page">
       <div className="road-band" />
       {roadBackRow()}
       <div className="road-centre road-centred-text">
@@ -41,3 +41,5 @@ export function CreateNewPinScreen() {
     </UnfocusArea>
   );
 }
+
+restyledByTheme("CreateNewPinScreen");

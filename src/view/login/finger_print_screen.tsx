@@ -5,16 +5,17 @@ import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { palette } from "../../config/palette.ts";
 import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
-import { isLightTheme, pick } from "../../config/theme_globals.ts";
+import { themeColor } from "../../config/theme_css.ts";
+import { isLightTheme } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 
 export function FingerPrintScreen() {
   useEffect(() => appNavigator.preloadWhenIdle("TabScreen"), []);
 
   const terms = css(bodyStyle(), { fontSize: 14, fontWeight: 500, color: palette.mutedText });
-  const highlighted = { ...terms, color: pick(palette.ink, palette.mutedText).css };
+  const highlighted = { ...terms, color: themeColor("inkOrMuted").css };
   return (
-    <div className="finger-screen" style={{ background: pick(palette.white, palette.ink).css }}>
+    <div className="finger-screen" style={{ background: themeColor("page").css }}>
       <div className="finger-upper">
         <div className="finger-box">
           <img

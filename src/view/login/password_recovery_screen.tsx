@@ -8,12 +8,12 @@ import { InputFilters } from "../../components/input_filters.ts";
 import { roadBackRow, roadHeading } from "../../components/road_heading.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
-import { palette } from "../../config/palette.ts";
-import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { AuthenticationController } from "../../controller/authentication_controller.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { FocusHandle } from "../../platform/text_holder.ts";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { useController } from "../../platform/use_controller.ts";
 
 /** Length first, then digits: a long paste is cut before its non-digits go. */
@@ -27,7 +27,7 @@ export function PasswordRecoveryScreen() {
   useEffect(() => appNavigator.preloadWhenIdle("VerifyYourIdentityScreen"), []);
 
   return (
-    <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
+    <UnfocusArea className="road-page">
       {roadBackRow()}
       <div className="road-centre road-centred-text">
         {roadHeading("Password Recovery", "Enter your Phone number to recover your password")}
@@ -65,3 +65,5 @@ export function PasswordRecoveryScreen() {
     </UnfocusArea>
   );
 }
+
+restyledByTheme("PasswordRecoveryScreen");

@@ -10,12 +10,12 @@ import { InputFilters } from "../../components/input_filters.ts";
 import { roadHeading } from "../../components/road_heading.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
-import { palette } from "../../config/palette.ts";
-import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { AuthenticationController } from "../../controller/authentication_controller.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { FocusHandle } from "../../platform/text_holder.ts";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { useController } from "../../platform/use_controller.ts";
 
 export function ResetPasswordScreen() {
@@ -32,7 +32,7 @@ export function ResetPasswordScreen() {
     <SvgPicture src="assets/images/Lock.svg" width={24} height={24} tint={focusTint(handle)} />
   );
   return (
-    <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
+    <UnfocusArea className="road-page">
       <div className="road-back-row">
         <BackButton feedback />
       </div>
@@ -94,3 +94,5 @@ export function ResetPasswordScreen() {
     </UnfocusArea>
   );
 }
+
+restyledByTheme("ResetPasswordScreen");

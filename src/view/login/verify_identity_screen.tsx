@@ -2,11 +2,10 @@ import "../../components/road_page.css";
 import { useEffect } from "react";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
 import { roadBackRow, roadBottomButton, roadHeading } from "../../components/road_heading.tsx";
-import { SvgPicture } from "../../components/svg_picture.tsx";
-import { palette } from "../../config/palette.ts";
-import { isLightTheme, pick } from "../../config/theme_globals.ts";
+import { ThemedPicture } from "../../components/themed_picture.tsx";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 
 /** The introduction to the identity-document steps. */
 export function VerifyIdentityScreen() {
@@ -14,7 +13,7 @@ export function VerifyIdentityScreen() {
   useEffect(() => appNavigator.preloadWhenIdle("RedsidencyProofScreen"), []);
 
   return (
-    <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
+    <UnfocusArea className="road-page">
       <div className="road-band" />
       {roadBackRow()}
       <div
@@ -23,8 +22,9 @@ export function VerifyIdentityScreen() {
       >
         <div className="road-gap-24" />
         <div style={{ width: 160, height: 160 }}>
-          <SvgPicture
-            src={isLightTheme ? "assets/images/Icon.svg" : "assets/images/darkVerify.svg"}
+          <ThemedPicture
+            light="assets/images/Icon.svg"
+            dark="assets/images/darkVerify.svg"
             width={160}
             height={160}
             fill
@@ -40,3 +40,5 @@ export function VerifyIdentityScreen() {
     </UnfocusArea>
   );
 }
+
+restyledByTheme("VerifyIdentityScreen");

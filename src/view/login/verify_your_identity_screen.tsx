@@ -4,11 +4,11 @@ import { buildPinTheme, CodeEntry } from "../../components/code_entry.tsx";
 import { ButtonTap, customButton } from "../../components/custom_button.tsx";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
 import { roadBackRow, roadHeading } from "../../components/road_heading.tsx";
-import { palette } from "../../config/palette.ts";
 import { bodyStyle, css } from "../../config/textstyle.ts";
-import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 
 /** The recovery road's code screen; the code entered is read by nothing. */
 export function VerifyYourIdentityScreen() {
@@ -18,7 +18,7 @@ export function VerifyYourIdentityScreen() {
   useEffect(() => appNavigator.preloadWhenIdle("ResetPasswordScreen"), []);
 
   return (
-    <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
+    <UnfocusArea className="road-page">
       {roadBackRow()}
       <div className="road-centre road-centred-text">
         {roadHeading("Verify your identity", "We have just sent a code to")}
@@ -35,3 +35,5 @@ export function VerifyYourIdentityScreen() {
     </UnfocusArea>
   );
 }
+
+restyledByTheme("VerifyYourIdentityScreen");

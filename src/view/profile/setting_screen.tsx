@@ -1,11 +1,13 @@
-import "./profile.css";
+import "./widgets/profile_page.css";
+import "./setting_screen.css";
 import { Observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { version } from "../../../package.json";
 import { Tap } from "../../components/tap.tsx";
 import { palette } from "../../config/palette.ts";
-import { AppTheme, css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
-import { isLightTheme, pick } from "../../config/theme_globals.ts";
+import { css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
+import { themeColor } from "../../config/theme_css.ts";
+import { isLightTheme } from "../../config/theme_globals.ts";
 import { ProfileController } from "../../controller/profile_controller.ts";
 import { MyApp } from "../../my_app.tsx";
 import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
@@ -43,7 +45,7 @@ export function SettingScreen() {
   useState(() => controller.setFlag("isDarkMode", !isLightTheme));
   useEffect(() => appNavigator.preloadWhenIdle("NotificationScreen"), []);
 
-  const background = pick(AppTheme.getTheme().appBarBackgroundColor, palette.ink).css;
+  const background = themeColor("topBar").css;
   return (
     <div className="profile-page" data-page="SettingScreen" style={{ background }}>
       <FlatTopBar background={background} />

@@ -3,10 +3,9 @@ import "./reason.css";
 import { useEffect } from "react";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
 import { roadBackRow, roadHeading } from "../../components/road_heading.tsx";
-import { palette } from "../../config/palette.ts";
-import { pick } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { customReasonContainer } from "./widgets/custom_reason_container.tsx";
 
 // The reason is not kept: every tile moves on to the new PIN.
@@ -22,7 +21,7 @@ export function SelectReasonScreen() {
   useEffect(() => appNavigator.preloadWhenIdle("CreateNewPinScreen"), []);
 
   return (
-    <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
+    <UnfocusArea className="road-page">
       <div className="road-band" />
       {roadBackRow()}
       {roadHeading(
@@ -40,3 +39,5 @@ export function SelectReasonScreen() {
     </UnfocusArea>
   );
 }
+
+restyledByTheme("SelectReasonScreen");

@@ -6,6 +6,7 @@ import { assetUrl, SvgPicture } from "../../../components/svg_picture.tsx";
 import { Tap } from "../../../components/tap.tsx";
 import { palette } from "../../../config/palette.ts";
 import { AppTheme, bodyStyle, css, fontStack } from "../../../config/textstyle.ts";
+import { themeColor } from "../../../config/theme_css.ts";
 import { pick } from "../../../config/theme_globals.ts";
 import { type Country, getCountries } from "../../../model/country.ts";
 import { type BuildContext, EntryContext } from "../../../platform/build_context.ts";
@@ -161,7 +162,7 @@ export function CountryPickerWidget({ onSelected }: { onSelected: (country: Coun
     );
   }
   return (
-    <div ref={picker} className="country-picker" style={{ background: pick(palette.white, palette.ink).css }}>
+    <div ref={picker} className="country-picker" style={{ background: themeColor("page").css }}>
       <div
         className="country-search"
         style={{ background: pick(palette.searchFill, palette.darkSurface).css }}
@@ -196,7 +197,7 @@ export function CountryPickerWidget({ onSelected }: { onSelected: (country: Coun
           onTap={closeDialog}
           style={{ background: palette.indicatorGrey.css }}
         >
-          <CloseIcon color={pick(palette.white, palette.darkSurface).css} />
+          <CloseIcon color={themeColor("tile").css} />
         </Tap>
       </div>
       <div className="country-body">
@@ -204,7 +205,7 @@ export function CountryPickerWidget({ onSelected }: { onSelected: (country: Coun
         <div
           className="country-panel"
           hidden={body !== undefined}
-          style={{ background: pick(palette.white, palette.ink).css }}
+          style={{ background: themeColor("page").css }}
         >
           <ul ref={scrollController} className="country-list scroll-y" aria-label="Countries">
             {state.filteredCountries.map((c) => (
