@@ -133,7 +133,7 @@ export function ChatScreen() {
         <div style={{ flex: "none", height: 100 }} />
       </div>
       <div
-        className="chat-input-bar"
+        className="chat-input-bar text-input-ring"
         style={{ background: pick(AppTheme.getTheme().appBarBackgroundColor, palette.darkRaisedSurface).css }}
       >
         <ChatInput holder={holder} style={css(largeBodyStyle(), { fontSize: 16, fontWeight: 600 })} />

@@ -164,7 +164,7 @@ export function CountryPickerWidget({ onSelected }: { onSelected: (country: Coun
   return (
     <div ref={picker} className="country-picker" style={{ background: themeColor("page").css }}>
       <div
-        className="country-search"
+        className="country-search text-input-ring"
         style={{ background: pick(palette.searchFill, palette.darkSurface).css }}
       >
         <SvgPicture src="assets/images/search-normal.svg" width={24} height={24} tint={palette.mutedText} />
