@@ -140,7 +140,11 @@ export function SignUpScreen() {
         </ButtonTap>
         <div className="road-gap-24" />
         <div className="signup-centred-row">
-          <Tap onTap={() => appNavigator.open(routes.LoginScreen)} style={{ textAlign: "center" }}>
+          <Tap
+            className="signup-login-line"
+            onTap={() => appNavigator.open(routes.LoginScreen)}
+            style={{ textAlign: "center" }}
+          >
             <span style={{ ...semiBold, color: palette.greyPrompt.css }}>Already have an account? </span>
             <span style={{ ...semiBold, color: primary.css }}> Login</span>
           </Tap>
