@@ -10,8 +10,6 @@ import { appNavigator } from "../../platform/navigator.tsx";
 import { routes } from "../screens.ts";
 import { preloadWhenIdle } from "./preload.ts";
 
-export { BackArrow };
-
 export function FingerPrintScreen() {
   useEffect(() => preloadWhenIdle(routes.TabScreen), []);
 
