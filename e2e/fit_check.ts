@@ -47,29 +47,35 @@ const CHECK = `(() => {
     const o = axis === "y" ? s.overflowY : s.overflowX;
     return (o === "auto" || o === "scroll") && s.touchAction !== "none";
   };
-  /** Brings el into view at \`block\`; false when that took a scroll no finger can make. */
-  const reach = (el, block = "nearest") => {
+  /** Scrolls el into view at \`block\` with the boxes a finger can scroll; the others are put back. */
+  const scrollTo = (el, block) => {
     const before = positions();
     el.scrollIntoView({ block, inline: "nearest", behavior: "instant" });
     const after = positions();
-    let ok = true;
     scrollers.forEach((e, i) => {
       const dy = after[i][0] !== before[i][0];
       const dx = after[i][1] !== before[i][1];
       if ((dy && !userScrolls(e, "y")) || (dx && !userScrolls(e, "x"))) {
-        // A pixel or two of a box that does not scroll is rounding, not a place out of reach.
-        ok = ok && Math.abs(after[i][0] - before[i][0]) <= 2 && Math.abs(after[i][1] - before[i][1]) <= 2;
         e.scrollTop = before[i][0];
         e.scrollLeft = before[i][1];
       }
     });
-    return ok;
   };
-  // A finger can scroll a row out from under a bar: try the nearest place, then the middle, then the top.
-  const clearOf = (el, points) => {
+  const BLOCKS = ["nearest", "center", "start", "end"];
+  /** Brings what \`box()\` measures wholly into view by a finger's scrolls; false when no place does. */
+  const reach = (el, box) => {
+    for (const block of BLOCKS) {
+      scrollTo(el, block);
+      if (!cutBy(box(), el)) return true;
+    }
+    return false;
+  };
+  // A finger can scroll a row out from under a bar: any place where it is whole and clear will do.
+  const clearOf = (el, box, points) => {
     let other = null;
-    for (const block of ["nearest", "center", "start"]) {
-      reach(el, block);
+    for (const block of BLOCKS) {
+      scrollTo(el, block);
+      if (cutBy(box(), el)) continue;
       other = null;
       for (const [x, y] of points()) {
         other = hitOk(x, y, el);
@@ -77,17 +83,13 @@ const CHECK = `(() => {
       }
       if (!other) return null;
     }
-    return other;
+    return other ?? "the edge of the screen";
   };
   const inside = (r, box) =>
     r.left >= box.left - TOL && r.right <= box.right + TOL && r.top >= box.top - TOL && r.bottom <= box.bottom + TOL;
   const meets = (r, box) => r.left < box.right && r.right > box.left && r.top < box.bottom && r.bottom > box.top;
-  const cutBy = (r, el, allowX) => {
-    for (const c of clips(el)) {
-      const box = c.getBoundingClientRect();
-      const rr = allowX ? { left: box.left, right: box.right, top: r.top, bottom: r.bottom } : r;
-      if (!inside(rr, box)) return c;
-    }
+  const cutBy = (r, el) => {
+    for (const c of clips(el)) if (!inside(r, c.getBoundingClientRect())) return c;
     if (!inside(r, screen)) return root;
     return null;
   };
@@ -107,18 +109,15 @@ const CHECK = `(() => {
     if (!shown(el)) continue;
     const r0 = el.getBoundingClientRect();
     if (r0.width < 1 || r0.height < 1) continue;
-    if (!reach(el)) {
-      problems.push({ kind: "unreachable", what: label(el), detail: "only a box that does not scroll could bring it into view" });
-      continue;
-    }
-    const r = el.getBoundingClientRect();
-    const cut = cutBy(r, el, false);
-    if (cut) {
-      problems.push({ kind: cut === root ? "unreachable" : "clipped", what: label(el), detail: "cut by " + label(cut) + " " + JSON.stringify([r.left, r.top, r.right, r.bottom].map(Math.round)) });
+    const whole = () => el.getBoundingClientRect();
+    if (!reach(el, whole)) {
+      const r = whole();
+      const cut = cutBy(r, el);
+      problems.push({ kind: cut === root ? "unreachable" : "clipped", what: label(el), detail: "cut by " + label(cut) + " wherever a finger scrolls it " + JSON.stringify([r.left, r.top, r.right, r.bottom].map(Math.round)) });
       continue;
     }
     if (getComputedStyle(el).pointerEvents === "none") continue;
-    const other = clearOf(el, () => {
+    const other = clearOf(el, whole, () => {
       const b = el.getBoundingClientRect();
       return [0.5, 0.2, 0.8].map((fy) => [b.left + b.width / 2, b.top + b.height * fy]);
     });
@@ -130,38 +129,45 @@ const CHECK = `(() => {
     if (!n.nodeValue.trim()) continue;
     const el = n.parentElement;
     if (!el || !shown(el)) continue;
-    if (!reach(el)) {
-      problems.push({ kind: "unreachable", what: '"' + n.nodeValue.trim().slice(0, 40) + '"', detail: "only a box that does not scroll could bring it into view" });
-      continue;
-    }
-    const range = document.createRange();
-    range.selectNodeContents(n);
+    const what = '"' + n.nodeValue.trim().slice(0, 40) + '"';
     const s = getComputedStyle(el);
     const ellipsis = s.textOverflow === "ellipsis" && s.whiteSpace === "nowrap";
-    for (const [i, glyphs] of [...range.getClientRects()].entries()) {
-      // A line box can reach past a box set to line-height 1; only the box's own height counts.
-      const box = el.getBoundingClientRect();
-      const r = { left: glyphs.left, right: glyphs.right, top: Math.max(glyphs.top, box.top), bottom: Math.min(glyphs.bottom, box.bottom) };
-      r.width = r.right - r.left;
-      r.height = r.bottom - r.top;
-      if (r.width < 1 || r.height < 1) continue;
-      // A text wholly outside its clip is a page not shown (a carousel's next page).
-      if (clips(el).some((c) => !meets(r, c.getBoundingClientRect()))) continue;
-      const cut = cutBy(r, el, ellipsis);
-      if (cut) {
-        problems.push({ kind: cut === root ? "unreachable" : "clipped", what: '"' + n.nodeValue.trim().slice(0, 40) + '"', detail: "cut by " + label(cut) + " " + JSON.stringify([r.left, r.top, r.right, r.bottom].map(Math.round)) });
-        break;
-      }
-      if (s.pointerEvents === "none") continue;
-      const other = clearOf(el, () => {
-        const b = range.getClientRects()[i];
-        return b ? [[b.left + b.width / 2, b.top + b.height / 2]] : [];
-      });
-      if (other) {
-        problems.push({ kind: "covered", what: '"' + n.nodeValue.trim().slice(0, 40) + '"', detail: "under " + other });
-        break;
-      }
+    const range = document.createRange();
+    range.selectNodeContents(n);
+    // The text's lines; a line box can reach past a box set to line-height 1, and a text cut
+    // with an ellipsis ends at its box: only the box's own extent counts there.
+    const lines = () => {
+      const b = el.getBoundingClientRect();
+      return [...range.getClientRects()].map((g) => {
+        const r = { left: g.left, right: g.right, top: Math.max(g.top, b.top), bottom: Math.min(g.bottom, b.bottom) };
+        if (ellipsis) {
+          r.left = Math.max(r.left, b.left);
+          r.right = Math.min(r.right, b.right);
+        }
+        r.width = r.right - r.left;
+        r.height = r.bottom - r.top;
+        return r;
+      }).filter((r) => r.width >= 1 && r.height >= 1);
+    };
+    const all = () => {
+      const ls = lines();
+      if (!ls.length) return { left: 0, right: 0, top: 0, bottom: 0, width: 0, height: 0 };
+      const r = { left: Math.min(...ls.map((l) => l.left)), right: Math.max(...ls.map((l) => l.right)), top: Math.min(...ls.map((l) => l.top)), bottom: Math.max(...ls.map((l) => l.bottom)) };
+      return { ...r, width: r.right - r.left, height: r.bottom - r.top };
+    };
+    if (!lines().length) continue;
+    // A text wholly outside a box that clips it is a page not shown (a carousel's next page).
+    scrollTo(el, "nearest");
+    if (clips(el).some((c) => !meets(all(), c.getBoundingClientRect()))) continue;
+    if (!reach(el, all)) {
+      const r = all();
+      const cut = cutBy(r, el);
+      problems.push({ kind: cut === root ? "unreachable" : "clipped", what, detail: "cut by " + label(cut) + " wherever a finger scrolls it " + JSON.stringify([r.left, r.top, r.right, r.bottom].map(Math.round)) });
+      continue;
     }
+    if (s.pointerEvents === "none") continue;
+    const other = clearOf(el, all, () => lines().map((b) => [b.left + b.width / 2, b.top + b.height / 2]));
+    if (other) problems.push({ kind: "covered", what, detail: "under " + other });
   }
   return problems;
 })()`;
