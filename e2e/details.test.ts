@@ -122,7 +122,10 @@ scenario(
     const failed = await pickerBody(page);
     assert.equal(failed.panelDrawn, false);
     assert.equal(failed.spinnerOffCentre, null);
-    assert.ok(Math.abs(failed.failureOffCentre?.[0] ?? 99) <= 1, `the message is centred across: ${failed.failureOffCentre}`);
+    assert.ok(
+      Math.abs(failed.failureOffCentre?.[0] ?? 99) <= 1,
+      `the message is centred across: ${failed.failureOffCentre}`,
+    );
   },
   {
     context: { serviceWorkers: "block" },
