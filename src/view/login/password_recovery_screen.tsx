@@ -8,15 +8,13 @@ import { InputFilters } from "../../components/input_filters.ts";
 import { roadBackRow, roadHeading } from "../../components/road_heading.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
-import { palette } from "../../config/palette.ts";
-import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { AuthenticationController } from "../../controller/authentication_controller.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { FocusHandle } from "../../platform/text_holder.ts";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { useController } from "../../platform/use_controller.ts";
-import { routes } from "../screens.ts";
-import { preloadWhenIdle } from "./preload.ts";
 
 /** Length first, then digits: a long paste is cut before its non-digits go. */
 export const phoneFilters = [InputFilters.lengthLimit(10), InputFilters.digitsOnly] as const;
@@ -26,10 +24,10 @@ export function PasswordRecoveryScreen() {
   const context = useBuildContext();
   const [focusHandles] = useState(() => [new FocusHandle(), new FocusHandle()]);
   useFocusRedraw(focusHandles);
-  useEffect(() => preloadWhenIdle(routes.VerifyYourIdentityScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("VerifyYourIdentityScreen"), []);
 
   return (
-    <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
+    <UnfocusArea className="road-page">
       {roadBackRow()}
       <div className="road-centre road-centred-text">
         {roadHeading("Password Recovery", "Enter your Phone number to recover your password")}
@@ -58,7 +56,7 @@ export function PasswordRecoveryScreen() {
         <div className="road-gap-32" />
         <Tap
           feedback
-          onTap={() => appNavigator.open(routes.VerifyYourIdentityScreen)}
+          onTap={() => appNavigator.open("VerifyYourIdentityScreen")}
           style={{ width: "100%", borderRadius: 16 }}
         >
           {customButton(primaryColor(), "Continue", secondaryColor(), context)}
@@ -67,3 +65,5 @@ export function PasswordRecoveryScreen() {
     </UnfocusArea>
   );
 }
+
+restyledByTheme("PasswordRecoveryScreen");

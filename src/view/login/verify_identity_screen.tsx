@@ -2,21 +2,18 @@ import "../../components/road_page.css";
 import { useEffect } from "react";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
 import { roadBackRow, roadBottomButton, roadHeading } from "../../components/road_heading.tsx";
-import { SvgPicture } from "../../components/svg_picture.tsx";
-import { palette } from "../../config/palette.ts";
-import { isLightTheme, pick } from "../../config/theme_globals.ts";
+import { ThemedPicture } from "../../components/themed_picture.tsx";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { routes } from "../screens.ts";
-import { preloadWhenIdle } from "./preload.ts";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 
 /** The introduction to the identity-document steps. */
 export function VerifyIdentityScreen() {
   const context = useBuildContext();
-  useEffect(() => preloadWhenIdle(routes.RedsidencyProofScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("RedsidencyProofScreen"), []);
 
   return (
-    <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
+    <UnfocusArea className="road-page">
       <div className="road-band" />
       {roadBackRow()}
       <div
@@ -25,8 +22,9 @@ export function VerifyIdentityScreen() {
       >
         <div className="road-gap-24" />
         <div style={{ width: 160, height: 160 }}>
-          <SvgPicture
-            src={isLightTheme ? "assets/images/Icon.svg" : "assets/images/darkVerify.svg"}
+          <ThemedPicture
+            light="assets/images/Icon.svg"
+            dark="assets/images/darkVerify.svg"
             width={160}
             height={160}
             fill
@@ -38,7 +36,9 @@ export function VerifyIdentityScreen() {
           "We’re required by law to verify your identity before you can spend with your card or send money. Your information will be encrypted and stored securely.",
         )}
       </div>
-      {roadBottomButton(context, "Verify Identity", () => appNavigator.open(routes.RedsidencyProofScreen))}
+      {roadBottomButton(context, "Verify Identity", () => appNavigator.open("RedsidencyProofScreen"))}
     </UnfocusArea>
   );
 }
+
+restyledByTheme("VerifyIdentityScreen");

@@ -1,4 +1,5 @@
-import "./profile.css";
+import "./widgets/profile_page.css";
+import "./edit_profile_screen.css";
 import { useState } from "react";
 import { CustomButton } from "../../components/custom_button.tsx";
 import { CustomTextField } from "../../components/custom_text_field.tsx";
@@ -6,6 +7,7 @@ import type { KeyboardKind } from "../../components/filtered_input.tsx";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { palette } from "../../config/palette.ts";
 import { css, smallBodyStyle } from "../../config/textstyle.ts";
+import { themeColor } from "../../config/theme_css.ts";
 import { pick, primaryColor } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { TextHolder } from "../../platform/text_holder.ts";
@@ -97,7 +99,7 @@ export function EditProfileScreen() {
               hint={f.hint}
               leadingIcon={<SvgPicture src={f.icon} width={24} height={24} />}
               cornerRadius={16}
-              fillColor={pick(palette.lightSurface, palette.darkSurface)}
+              fillColor={themeColor("field")}
               textHolder={holders[i]}
               isObscured={f.masked}
               trailingIcon={trailing(f.trailing)}

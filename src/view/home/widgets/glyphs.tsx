@@ -3,11 +3,11 @@
 /** A rounded left arrow with a long tail, as on the backspace key. */
 export function BackArrowGlyph({ size, color }: { size: number; color: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: "none" }}>
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: "none", color }}>
       <path
         d="M20 12H5M9.5 7.5 5 12l4.5 4.5"
         fill="none"
-        stroke={color}
+        stroke="currentColor"
         strokeWidth={2}
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -18,8 +18,8 @@ export function BackArrowGlyph({ size, color }: { size: number; color: string })
 
 export function PlusGlyph({ size, color }: { size: number; color: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: "none" }}>
-      <path d="M12 5v14M5 12h14" fill="none" stroke={color} strokeWidth={2} />
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: "none", color }}>
+      <path d="M12 5v14M5 12h14" fill="none" stroke="currentColor" strokeWidth={2} />
     </svg>
   );
 }
@@ -35,8 +35,20 @@ export function ArrowBackGlyph({ size = 24 }: { size?: number }) {
 
 export function CloseGlyph({ size, color }: { size: number; color: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
-      <path d="M6 6l12 12M18 6 6 18" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" />
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      style={{ display: "block", color }}
+    >
+      <path
+        d="M6 6l12 12M18 6 6 18"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2}
+        strokeLinecap="round"
+      />
     </svg>
   );
 }
@@ -44,8 +56,8 @@ export function CloseGlyph({ size, color }: { size: number; color: string }) {
 /** A downward chevron, as on a drop-down. */
 export function ChevronDownGlyph({ size, color }: { size: number; color: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: "none" }}>
-      <path d="M7 10l5 5 5-5" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" />
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: "none", color }}>
+      <path d="M7 10l5 5 5-5" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
     </svg>
   );
 }
