@@ -1,4 +1,5 @@
 import "./money.css";
+import { BottomBar } from "../../components/bottom_bar.tsx";
 import { CustomButton } from "../../components/custom_button.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { palette } from "../../config/palette.ts";
@@ -25,9 +26,9 @@ export function TopUpSucessScreen() {
           {"Has been added to your Zentak\nCard Balance"}
         </p>
       </div>
-      <div className="success-done">
+      <BottomBar floating className="success-done">
         <CustomButton label="Done" action={() => appNavigator.back()} />
-      </div>
+      </BottomBar>
     </div>
   );
 }

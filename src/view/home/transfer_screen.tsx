@@ -2,10 +2,12 @@ import "./money.css";
 import { Observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { amountContainer } from "../../components/amount_container.tsx";
+import { BottomBar } from "../../components/bottom_bar.tsx";
 import { CardTextField } from "../../components/card_text_field.tsx";
 import { CustomButton } from "../../components/custom_button.tsx";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { SwipeToConfirmBar } from "../../components/swipe_to_confirm_bar.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
 import { css, titleStyle } from "../../config/textstyle.ts";
 import { pick, primaryColor } from "../../config/theme_globals.ts";
@@ -17,7 +19,7 @@ import { useController } from "../../platform/use_controller.ts";
 import { preloadWhenIdle } from "../login/preload.ts";
 import { routes } from "../screens.ts";
 import { ChevronDownGlyph } from "./widgets/glyphs.tsx";
-import { moneyHeader, panelFill, roundPicture } from "./widgets/money_parts.tsx";
+import { panelFill, roundPicture } from "./widgets/money_parts.tsx";
 import { transferDialog } from "./widgets/transfer_dialog.tsx";
 
 const contacts = [
@@ -129,7 +131,11 @@ function transferBody(homeController: HomeController, note: TextHolder, context:
       data-step={detail ? "detail" : "choose"}
       style={{ background: pick(primary, palette.ink).css }}
     >
-      {moneyHeader(detail ? "Transfer Detail" : "Transfer")}
+      <TopBar
+        className="money-header"
+        color={palette.white}
+        title={detail ? "Transfer Detail" : "Transfer"}
+      />
       <div className="money-panel" style={{ background: panelFill().css }}>
         <div className="money-panel-content scroll-y">
           {detail ? detailStep() : chooseStep()}
@@ -148,7 +154,7 @@ function transferBody(homeController: HomeController, note: TextHolder, context:
           <div className="money-gap" />
         </div>
       </div>
-      <div className="money-bottom">
+      <BottomBar floating className="money-bottom">
         {detail ? (
           <SwipeToConfirmBar
             text="Swipe to transfer"
@@ -157,11 +163,9 @@ function transferBody(homeController: HomeController, note: TextHolder, context:
             }
           />
         ) : (
-          <div style={{ margin: 8 }}>
-            <CustomButton label="Continue" action={() => homeController.setTransferDetail(true)} />
-          </div>
+          <CustomButton label="Continue" action={() => homeController.setTransferDetail(true)} />
         )}
-      </div>
+      </BottomBar>
     </div>
   );
 }

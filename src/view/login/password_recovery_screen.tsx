@@ -4,10 +4,11 @@ import { useEffect, useState } from "react";
 import { customButton } from "../../components/custom_button.tsx";
 import { CustomTextFormField } from "../../components/custom_text_form_field.tsx";
 import { focusTint, UnfocusArea, useFocusRedraw } from "../../components/focus_rule.tsx";
-import { InputFilters } from "../../components/input_filters.ts";
-import { roadBackRow, roadHeading } from "../../components/road_heading.tsx";
+import { Heading } from "../../components/heading.tsx";
+import { phoneFilters } from "../../components/input_filters.ts";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
 import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { AuthenticationController } from "../../controller/authentication_controller.ts";
@@ -18,9 +19,6 @@ import { useController } from "../../platform/use_controller.ts";
 import { routes } from "../screens.ts";
 import { preloadWhenIdle } from "./preload.ts";
 
-/** Length first, then digits: a long paste is cut before its non-digits go. */
-export const phoneFilters = [InputFilters.lengthLimit(10), InputFilters.digitsOnly] as const;
-
 export function PasswordRecoveryScreen() {
   const controller = useController(AuthenticationController);
   const context = useBuildContext();
@@ -30,9 +28,9 @@ export function PasswordRecoveryScreen() {
 
   return (
     <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
-      {roadBackRow()}
+      <TopBar className="road-back-row" />
       <div className="road-centre road-centred-text">
-        {roadHeading("Password Recovery", "Enter your Phone number to recover your password")}
+        <Heading title="Password Recovery" subtitle="Enter your Phone number to recover your password" />
         <div className="road-gap-32" />
         <Observer>
           {() => (

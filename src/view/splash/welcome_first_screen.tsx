@@ -1,6 +1,7 @@
 import useEmblaCarousel from "embla-carousel-react";
 import { Observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
+import { BottomBar } from "../../components/bottom_bar.tsx";
 import { ButtonTap, customButton } from "../../components/custom_button.tsx";
 import { assetUrl } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
@@ -104,7 +105,7 @@ export function WelcomeFirstScreen() {
         </div>
       </div>
 
-      <div className="welcome-buttons">
+      <BottomBar className="welcome-buttons">
         <ButtonTap onTap={() => appNavigator.replaceAll(routes.LoginScreen)}>
           {customButton(primaryColor(), "Login", secondaryColor(), context)}
         </ButtonTap>
@@ -116,7 +117,7 @@ export function WelcomeFirstScreen() {
             context,
           )}
         </ButtonTap>
-      </div>
+      </BottomBar>
     </div>
   );
 }
