@@ -34,7 +34,7 @@ export default defineConfig({
           name: "node",
           environment: "node",
           include: ["server/**/*.test.ts", "scripts/**/*.test.ts", "build/**/*.test.ts"],
-          globalSetup: ["server/pg_global_setup.ts"],
+          globalSetup: ["server/testing/pg_global_setup.ts"],
         },
       },
     ],

@@ -8,7 +8,7 @@ import autocannon, { type Result } from "autocannon";
 import { DEFAULT_LIMITS } from "../server/app.ts";
 import { HashPool } from "../server/hash_pool.ts";
 import { DEFAULT_SCRYPT, hashPassword } from "../server/password_hash.ts";
-import { tempDir } from "../server/test_support.ts";
+import { tempDir } from "../server/testing/test_support.ts";
 import { ACCOUNT, BODIES, form, type Service, startService } from "./login_child.ts";
 import { measureStores } from "./login_stores.ts";
 import type { Row } from "./report.ts";
@@ -245,6 +245,63 @@ async function burst(
   };
 }
 
+interface FloodResult {
+  /** Each of the owner's sign-ins during the flood: answer time and status. */
+  owner: Array<{ ms: number; status: number }>;
+  /** The owner's sign-ins at rest, before the flood. */
+  idle: number[];
+  statuses: Record<string, number>;
+  addresses: number;
+}
+
+const FLOOD_ADDRESSES = 200;
+const FLOOD_GAP_MS = 1100;
+const OWNER_TRIES = 20;
+
+/**
+ * 200 addresses each sending one wrong login (a new e-mail each time) every 1.1 s, which breaks
+ * no limit, while the owner signs in 20 times from an address that signed in before.
+ */
+async function ownerDuringFlood(svc: Service): Promise<FloodResult> {
+  const ownerAddress = "127.32.0.1";
+  const timed = async () => {
+    const t0 = performance.now();
+    const { status } = await post(svc.url, BODIES.accepted, ownerAddress);
+    return { ms: performance.now() - t0, status };
+  };
+  const idle: number[] = [];
+  for (let i = 0; i < 5; i++) idle.push((await timed()).ms);
+
+  const statuses: Record<string, number> = {};
+  let flooding = true;
+  const clients = Array.from({ length: FLOOD_ADDRESSES }, async (_, a) => {
+    const address = `127.33.${Math.floor(a / 250)}.${(a % 250) + 1}`;
+    // Spread over the first gap, so the flood arrives evenly.
+    await new Promise((r) => setTimeout(r, (a * FLOOD_GAP_MS) / FLOOD_ADDRESSES));
+    for (let i = 0; flooding && i < 200; i++) {
+      const t0 = performance.now();
+      const body = form({
+        apiType: "login",
+        email: `flood-${a}-${i}@example.com`,
+        password: "wrong password",
+      });
+      const { status } = await post(svc.url, body, address);
+      statuses[status] = (statuses[status] ?? 0) + 1;
+      await new Promise((r) => setTimeout(r, Math.max(0, t0 + FLOOD_GAP_MS - performance.now())));
+    }
+  });
+  // Let the flood fill the threads and the queue first.
+  await new Promise((r) => setTimeout(r, 3 * FLOOD_GAP_MS));
+  const owner: FloodResult["owner"] = [];
+  for (let i = 0; i < OWNER_TRIES; i++) {
+    owner.push(await timed());
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+  flooding = false;
+  await Promise.all(clients);
+  return { owner, idle, statuses, addresses: FLOOD_ADDRESSES };
+}
+
 function percentile(xs: number[], q: number): number {
   const sorted = [...xs].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? Number.NaN;
@@ -327,6 +384,7 @@ export async function measureLogin(): Promise<{ rows: Row[]; details: unknown }>
   );
   let small: BurstResult;
   let large: BurstResult;
+  let flood: FloodResult;
   let idle: number[] = [];
   let burstRest = 0;
   try {
@@ -343,6 +401,12 @@ export async function measureLogin(): Promise<{ rows: Row[]; details: unknown }>
       large = await burst(again, 500, 20, true);
     } finally {
       await again.stop();
+    }
+    const flooded = await startService("default", dist.path);
+    try {
+      flood = await ownerDuringFlood(flooded);
+    } finally {
+      await flooded.stop();
     }
   } finally {
     dist.remove();
@@ -458,6 +522,21 @@ export async function measureLogin(): Promise<{ rows: Row[]; details: unknown }>
     },
     ...burstRows("200 wrong logins from 10 addresses", small),
     ...burstRows("10,000 e-mails from 500 addresses", large),
+    ((): Row => {
+      const times = flood.owner.map((o) => o.ms);
+      const p99 = percentile(times, 0.99);
+      const firstTry = flood.owner.filter((o) => o.status === 200).length;
+      return {
+        group: G,
+        figure: "owner's sign-in p99 during a within-limits flood",
+        value: p99,
+        unit: "ms",
+        baseline: percentile(flood.idle, 0.99),
+        goal: "≤ 2000 ms, every try answered 200",
+        met: p99 <= 2000 && firstTry === flood.owner.length,
+        note: `baseline: the same sign-in at rest; ${flood.owner.length} sign-ins from an address that signed in before, ${firstTry} answered 200 on the first try, p50 ${percentile(times, 0.5).toFixed(0)} ms; flood: ${flood.addresses} addresses, one wrong login each every ${FLOOD_GAP_MS / 1000} s: ${countText(flood.statuses)}`,
+      };
+    })(),
     {
       group: G,
       figure: "peak RSS during the largest burst",
@@ -486,6 +565,7 @@ export async function measureLogin(): Promise<{ rows: Row[]; details: unknown }>
         idlePages: idle,
         small: { ...small, pages: undefined, pagesP50: percentile(small.pages, 0.5) },
         large: { ...large, pages: undefined, pagesP50: percentile(large.pages, 0.5) },
+        flood,
       },
       stores: stores.details,
     },

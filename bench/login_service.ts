@@ -10,7 +10,7 @@ import type { LimitStore } from "../server/limit_store.ts";
 import { PostgresLimitStore } from "../server/postgres_limit_store.ts";
 import { PostgresAccountStore } from "../server/postgres_store.ts";
 import { SqliteAccountStore } from "../server/sqlite_store.ts";
-import { tempDir } from "../server/test_support.ts";
+import { tempDir } from "../server/testing/test_support.ts";
 
 export interface ServiceOptions {
   /** "raised": limits far above the load; "default": the shipped limits; "bare": plain Fastify. */

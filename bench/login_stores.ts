@@ -3,7 +3,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import autocannon, { type Result } from "autocannon";
-import { MISSING_POSTGRES, startCluster } from "../server/pg_cluster.ts";
+import { MISSING_POSTGRES, startCluster } from "../server/testing/pg_cluster.ts";
 import { DIST } from "./build.ts";
 import { BODIES, startService } from "./login_child.ts";
 import type { Row } from "./report.ts";

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { buildApp } from "../server/app.ts";
 import { SqliteAccountStore } from "../server/sqlite_store.ts";
-import { FAST_SCRYPT, tempDir } from "../server/test_support.ts";
+import { FAST_SCRYPT, tempDir } from "../server/testing/test_support.ts";
 
 export interface StaticServer {
   url: string;

@@ -3,8 +3,8 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { SECURITY_HEADERS } from "../server/app.ts";
-import { tempDir } from "../server/test_support.ts";
+import { SECURITY_HEADERS } from "../server/answers.ts";
+import { tempDir } from "../server/testing/test_support.ts";
 import { BOOT_LOADER, BOOT_LOADER_SOURCE, bootLoaderTag } from "./boot_loader.ts";
 import { bootText, deferEntry, inlinePictures, splashFontFace } from "./first_paint.ts";
 

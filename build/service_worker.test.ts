@@ -2,8 +2,15 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { ResolvedConfig } from "vite";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { tempDir } from "../server/test_support.ts";
-import { FIRST_SCREEN_PICTURES, precacheList, serviceWorker, workerSource } from "./service_worker.ts";
+import { tempDir } from "../server/testing/test_support.ts";
+import { WARM_MESSAGE } from "../src/platform/warm_cache.ts";
+import {
+  FIRST_SCREEN_PICTURES,
+  laterList,
+  precacheList,
+  serviceWorker,
+  workerSource,
+} from "./service_worker.ts";
 
 let dir: { path: string; remove(): void };
 
@@ -61,6 +68,34 @@ describe("precacheList", () => {
   });
 });
 
+describe("laterList", () => {
+  it("holds the country file, then every other picture, then the flags; nothing of the first screens", () => {
+    write(
+      Object.fromEntries(
+        [
+          "index.html",
+          "assets/index-AbCd1234.js",
+          "assets/country_code.json",
+          "assets/images/wlcm1.png",
+          "assets/images/flags/id.png",
+          "assets/images/flags/af.png",
+          "assets/images/profile.png",
+          "assets/images/Avatar.png",
+          "assets/images/Avatar.png.gz",
+          "assets/manrope-latin-500-normal-AbCd1234.woff2",
+        ].map((f) => [f, f]),
+      ),
+    );
+    expect(laterList(dir.path)).toEqual([
+      "assets/country_code.json",
+      "assets/images/Avatar.png",
+      "assets/images/profile.png",
+      "assets/images/flags/af.png",
+      "assets/images/flags/id.png",
+    ]);
+  });
+});
+
 describe("first-screen pictures", () => {
   // The screens a start without a network must draw, in both themes, and the parts they use.
   const sources = [
@@ -86,13 +121,17 @@ describe("cache name", () => {
     { change: "assets/index-AbCd1234.js", renamed: true },
     { change: "index.html", renamed: true },
     { change: "assets/images/wlcm1.png", renamed: true },
-    { change: "assets/images/Avatar.png", renamed: false },
+    { change: "assets/images/Avatar.png", renamed: true },
+    { change: "assets/country_code.json", renamed: true },
+    { change: "robots.txt", renamed: false },
   ])("a change of $change gives a new cache: $renamed", ({ change, renamed }) => {
     write({
       "index.html": "<html>",
       "assets/index-AbCd1234.js": "console.log(1)",
       "assets/images/wlcm1.png": "png",
       "assets/images/Avatar.png": "png",
+      "assets/country_code.json": "[]",
+      "robots.txt": "",
     });
     const first = buildWorker();
     expect(first).toMatch(/^zentak-[0-9a-f]{12}$/);
@@ -108,11 +147,21 @@ type Listener = (event: FakeEvent) => void;
 
 interface FakeEvent {
   request?: { method: string; url: string; mode: string };
+  data?: unknown;
   waitUntil(p: Promise<unknown>): void;
   respondWith(p: Promise<unknown>): void;
 }
 
-function fakeWorker(files: string[], cacheNames: string[]) {
+class FakeRequest {
+  readonly url: string;
+  readonly cache: string | undefined;
+  constructor(input: string | { url: string }, init?: { cache?: string }) {
+    this.url = new URL(typeof input === "string" ? input : input.url, "https://app.test").href;
+    this.cache = init?.cache;
+  }
+}
+
+function fakeWorker(files: string[], cacheNames: string[], later: string[] = []) {
   const listeners: Record<string, Listener> = {};
   const stores = new Map<string, Map<string, string>>(cacheNames.map((n) => [n, new Map()]));
   const keyOf = (r: string | { url: string }) =>
@@ -121,9 +170,10 @@ function fakeWorker(files: string[], cacheNames: string[]) {
     if (!stores.has(name)) stores.set(name, new Map());
     const store = stores.get(name)!;
     return {
-      addAll: vi.fn(async (urls: string[]) => {
-        for (const u of urls) store.set(keyOf(u), `body of ${u}`);
+      addAll: vi.fn(async (requests: FakeRequest[]) => {
+        for (const r of requests) store.set(keyOf(r), `body of ${new URL(r.url).pathname}`);
       }),
+      match: vi.fn(async (r: string | { url: string }) => store.get(keyOf(r))),
       put: vi.fn(async (r: { url: string }, body: string) => void store.set(keyOf(r), body)),
     };
   };
@@ -150,14 +200,20 @@ function fakeWorker(files: string[], cacheNames: string[]) {
   const network = vi.fn(async (_r: unknown): Promise<unknown> => {
     throw new TypeError("Failed to fetch");
   });
-  new Function("self", "caches", "fetch", workerSource("v2", files))(self, caches, network);
+  new Function("self", "caches", "fetch", "Request", workerSource("v2", files, later))(
+    self,
+    caches,
+    network,
+    FakeRequest,
+  );
 
   /** Fires an event; resolves with what the worker waited for or answered (undefined: not handled). */
-  async function fire(type: string, request?: FakeEvent["request"]) {
+  async function fire(type: string, request?: FakeEvent["request"], data?: unknown) {
     let waited: Promise<unknown> | undefined;
     let answer: Promise<unknown> | undefined;
     listeners[type]({
       request,
+      data,
       waitUntil: (p) => {
         waited = p;
       },
@@ -175,9 +231,10 @@ describe("the worker", () => {
   it("precaches every listed file under its own name on install, then takes over", async () => {
     const w = fakeWorker(["index.html", "assets/images/Eye Slash.svg"], []);
     await w.fire("install");
+    // Past the browser's HTTP cache: a file kept from an older build must not join the new cache.
     expect(w.opened.get("zentak-v2")?.addAll).toHaveBeenCalledWith([
-      "/index.html",
-      "/assets/images/Eye%20Slash.svg",
+      { url: "https://app.test/index.html", cache: "no-cache" },
+      { url: "https://app.test/assets/images/Eye%20Slash.svg", cache: "no-cache" },
     ]);
     expect(w.self.skipWaiting).toHaveBeenCalled();
   });
@@ -228,5 +285,87 @@ describe("the worker", () => {
     const result = await w.fire("fetch", request);
     expect(result.handled).toBe(handled);
     if (handled) expect(result.body).toBe(body);
+  });
+});
+
+describe("what the worker keeps from the network", () => {
+  const url = "https://app.test/assets/images/Avatar.png";
+  const asset = { method: "GET", url, mode: "no-cors" };
+  const answer = (status: number) => {
+    const body = `status ${status}`;
+    return { ok: status >= 200 && status < 300, status, body, clone: () => body };
+  };
+
+  it.each([
+    { status: 200, kept: true },
+    { status: 404, kept: false },
+    { status: 500, kept: false },
+  ])("an answer of $status is passed on and kept for offline use: $kept", async ({ status, kept }) => {
+    const w = fakeWorker(["index.html"], []);
+    await w.fire("install");
+    w.network.mockImplementationOnce(async () => answer(status));
+    const first = await w.fire("fetch", asset);
+    expect(first.body).toMatchObject({ status });
+    // The copy is written after the answer is passed on.
+    await vi.waitFor(() => expect(w.opened.get("zentak-v2")?.put).toHaveBeenCalledTimes(kept ? 1 : 0));
+    // Offline now: only a kept answer can be served.
+    const offline = w.fire("fetch", asset);
+    if (kept) expect((await offline).body).toBe("status 200");
+    else await expect(offline).rejects.toThrow("Failed to fetch");
+  });
+});
+
+describe("the warm-up of later files", () => {
+  const LATER = ["assets/country_code.json", "assets/images/Avatar.png", "assets/images/flags/id.png"];
+  const ok = (url: string) => ({ ok: true, status: 200, url, clone: () => url });
+  const asked = (w: ReturnType<typeof fakeWorker>) =>
+    w.network.mock.calls.map(([r]) => new URL((r as { url: string }).url).pathname);
+
+  it("waits for the page's word, then fetches each file once, in order, past the HTTP cache", async () => {
+    const w = fakeWorker(["index.html"], [], LATER);
+    await w.fire("install");
+    await w.fire("activate");
+    expect(w.network).not.toHaveBeenCalled();
+    w.network.mockImplementation(async (r) => ok((r as { url: string }).url));
+    await w.fire("message", undefined, "something else");
+    expect(w.network).not.toHaveBeenCalled();
+    await w.fire("message", undefined, WARM_MESSAGE);
+    expect(asked(w)).toEqual(LATER.map((f) => `/${f}`));
+    expect(w.network.mock.calls.every(([r]) => (r as FakeRequest).cache === "no-cache")).toBe(true);
+    expect([...w.stores.get("zentak-v2")!.keys()]).toEqual(
+      expect.arrayContaining(LATER.map((f) => `https://app.test/${f}`)),
+    );
+    // A second start fetches nothing already kept; an answer then serves offline.
+    await w.fire("message", undefined, WARM_MESSAGE);
+    expect(w.network).toHaveBeenCalledTimes(LATER.length);
+    w.network.mockRejectedValue(new TypeError("Failed to fetch"));
+    const offline = await w.fire("fetch", {
+      method: "GET",
+      url: "https://app.test/assets/images/Avatar.png",
+      mode: "no-cors",
+    });
+    expect(offline.body).toMatchObject({ url: "https://app.test/assets/images/Avatar.png" });
+  });
+
+  it("takes no file while the page waits for one of its own, and stops when the network is gone", async () => {
+    const w = fakeWorker(["index.html"], [], LATER);
+    await w.fire("install");
+    let answerPage: (r: unknown) => void = () => {};
+    w.network.mockImplementationOnce(() => new Promise((resolve) => (answerPage = resolve)));
+    const page = w.fire("fetch", {
+      method: "GET",
+      url: "https://app.test/assets/images/user1.png",
+      mode: "no-cors",
+    });
+    // The country file fails: the network went away.
+    w.network.mockRejectedValueOnce(new TypeError("Failed to fetch"));
+    const warm = w.fire("message", undefined, WARM_MESSAGE);
+    // Everything the worker can do without the page's answer has run.
+    await new Promise((done) => setImmediate(done));
+    expect(asked(w)).toEqual(["/assets/images/user1.png"]);
+    answerPage(ok("https://app.test/assets/images/user1.png"));
+    await page;
+    await warm;
+    expect(asked(w)).toEqual(["/assets/images/user1.png", "/assets/country_code.json"]);
   });
 });

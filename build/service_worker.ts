@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import type { Plugin, ResolvedConfig } from "vite";
+import { WARM_MESSAGE } from "../src/platform/warm_cache.ts";
 import { precompress } from "./precompress.ts";
 
 // Pictures of the first screens, so a second start works without a network.
@@ -27,7 +28,6 @@ function walk(dir: string): string[] {
 
 /** What the worker precaches: the shell, the code, the Latin fonts, the first pictures. */
 export function precacheList(outDir: string): string[] {
-  const files = walk(outDir).map((f) => relative(outDir, f).split(sep).join("/"));
   const wanted = (f: string) =>
     f === "index.html" ||
     f === "manifest.webmanifest" ||
@@ -36,17 +36,74 @@ export function precacheList(outDir: string): string[] {
     (f.startsWith("assets/") && /\.(js|css)$/.test(f)) ||
     /^assets\/manrope-latin-\d{3}-normal-.*\.woff2$/.test(f) ||
     FIRST_SCREEN_PICTURES.includes(f);
-  return files.filter(wanted).sort();
+  return builtFiles(outDir).filter(wanted).sort();
 }
 
-export function workerSource(version: string, files: readonly string[]): string {
+/**
+ * What the worker fetches once the first screen has settled, so every later screen opens whole
+ * offline: the country file, every other picture, then the flags (the largest share, seen last).
+ */
+export function laterList(outDir: string): string[] {
+  const rank = (f: string) => (f === COUNTRY_FILE ? 0 : f.startsWith("assets/images/flags/") ? 2 : 1);
+  return builtFiles(outDir)
+    .filter(
+      (f) => f === COUNTRY_FILE || (f.startsWith("assets/images/") && !FIRST_SCREEN_PICTURES.includes(f)),
+    )
+    .filter((f) => !/\.(gz|br)$/.test(f))
+    .sort((a, b) => rank(a) - rank(b) || a.localeCompare(b));
+}
+
+const COUNTRY_FILE = "assets/country_code.json";
+
+function builtFiles(outDir: string): string[] {
+  return walk(outDir).map((f) => relative(outDir, f).split(sep).join("/"));
+}
+
+export function workerSource(
+  version: string,
+  files: readonly string[],
+  later: readonly string[] = [],
+): string {
+  const paths = (list: readonly string[]) => JSON.stringify(list.map((f) => `/${encodeURI(f)}`));
   return `// Generated at build time.
 const CACHE = "zentak-${version}";
-const PRECACHE = ${JSON.stringify(files.map((f) => `/${encodeURI(f)}`))};
+const PRECACHE = ${paths(files)};
+const LATER = ${paths(later)};
+
+// Past the HTTP cache to the server (a revalidation at most): a new build's cache holds only
+// that build's files.
+const fresh = (request) => new Request(request, { cache: "no-cache" });
+
+// Network requests made for the page; the warm-up waits while any is open.
+let open = 0;
+let quiet = [];
+function forPage(promise) {
+  open++;
+  const done = () => {
+    if (--open === 0) quiet.splice(0).forEach((wake) => wake());
+  };
+  promise.then(done, done);
+  return promise;
+}
+const pageQuiet = () => (open === 0 ? Promise.resolve() : new Promise((wake) => quiet.push(wake)));
+
+// One file at a time, each only while the page asks for nothing; a failure (offline) stops it
+// until the next start.
+let warming = null;
+async function warm() {
+  const cache = await caches.open(CACHE);
+  for (const path of LATER) {
+    await pageQuiet();
+    if (await cache.match(path)) continue;
+    const response = await fetch(fresh(path)).catch(() => null);
+    if (!response) return;
+    if (response.ok) await cache.put(path, response);
+  }
+}
 
 self.addEventListener("install", (event) => {
   event.waitUntil(
-    caches.open(CACHE).then((cache) => cache.addAll(PRECACHE)).then(() => self.skipWaiting()),
+    caches.open(CACHE).then((cache) => cache.addAll(PRECACHE.map(fresh))).then(() => self.skipWaiting()),
   );
 });
 
@@ -57,6 +114,12 @@ self.addEventListener("activate", (event) => {
       .then((keys) => Promise.all(keys.filter((k) => k.startsWith("zentak-") && k !== CACHE).map((k) => caches.delete(k))))
       .then(() => self.clients.claim()),
   );
+});
+
+self.addEventListener("message", (event) => {
+  if (event.data !== "${WARM_MESSAGE}") return;
+  if (!warming) warming = warm().finally(() => (warming = null));
+  event.waitUntil(warming);
 });
 
 self.addEventListener("fetch", (event) => {
@@ -74,7 +137,8 @@ self.addEventListener("fetch", (event) => {
     caches.match(request, { cacheName: CACHE }).then(
       (hit) =>
         hit ||
-        fetch(request).then((response) => {
+        forPage(fetch(fresh(request))).then((response) => {
+          // Only a good answer is kept: an error kept would outlive its fault offline.
           if (response.ok) {
             const copy = response.clone();
             caches.open(CACHE).then((cache) => cache.put(request, copy));
@@ -102,9 +166,12 @@ export function serviceWorker(): Plugin {
     closeBundle() {
       const outDir = config.build.outDir;
       const files = precacheList(outDir);
+      const later = laterList(outDir);
+      // Every file the worker keeps names the cache: any change gives a new cache, and the old
+      // one goes whole on activation.
       const hash = createHash("sha256");
-      for (const f of files) hash.update(f).update(readFileSync(join(outDir, f)));
-      writeFileSync(join(outDir, "sw.js"), workerSource(hash.digest("hex").slice(0, 12), files));
+      for (const f of [...files, ...later]) hash.update(f).update(readFileSync(join(outDir, f)));
+      writeFileSync(join(outDir, "sw.js"), workerSource(hash.digest("hex").slice(0, 12), files, later));
       // Last step of the build: every file is final now.
       precompress(outDir);
     },

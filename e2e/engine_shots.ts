@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { decodePng, encodePng, type Raster } from "../scripts/lib/raster.ts";
-import { startService } from "../server/test_support.ts";
+import { startService } from "../server/testing/test_support.ts";
 import { chromiumArgs, chromiumPath, DIST, PHONE } from "./harness_config.ts";
 import { WEBKIT_VIEWPORT, WebKitEngine } from "./webkit_driver.ts";
 

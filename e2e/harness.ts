@@ -8,7 +8,7 @@ import type { FastifyInstance } from "fastify";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { buildApp } from "../server/app.ts";
 import { SqliteAccountStore } from "../server/sqlite_store.ts";
-import { FAST_SCRYPT, tempDir } from "../server/test_support.ts";
+import { FAST_SCRYPT, tempDir } from "../server/testing/test_support.ts";
 import { chromiumArgs, chromiumPath, DIST, PHONE, ROOT } from "./harness_config.ts";
 import { dispatchTouchDrag, type Point } from "./touch.ts";
 

@@ -2,28 +2,28 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { DIST, gotoWelcome, scenario, stackNames, waitForScreen } from "./harness.ts";
+import { DIST, gotoWelcome, scenario, setTheme, stackNames, waitForScreen } from "./harness.ts";
 
-// What the built worker precaches, read from the worker itself.
-function precached(): string[] {
+// A list of the built worker's, read from the worker itself.
+function workerList(name: "PRECACHE" | "LATER"): string[] {
   const source = readFileSync(join(DIST, "sw.js"), "utf8");
-  const list = /const PRECACHE = (\[.*\]);/.exec(source);
-  if (!list) throw new Error("no PRECACHE list in sw.js");
+  const list = new RegExp(`const ${name} = (\\[.*\\]);`).exec(source);
+  if (!list) throw new Error(`no ${name} list in sw.js`);
   return JSON.parse(list[1]) as string[];
 }
+const precached = () => workerList("PRECACHE");
 
-/** Waits for the worker to be active and its cache to hold every precached file. */
+/** Waits for the worker to be active and its cache to hold `files` files. */
 async function installed(page: Page, files: number): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.waitForFunction(
-    async (n) => {
+  await page.evaluate(async (n) => {
+    await navigator.serviceWorker.ready;
+    // The cache fills file by file; look again after each frame.
+    for (;;) {
       const names = (await caches.keys()).filter((k) => k.startsWith("zentak-"));
-      if (names.length !== 1) return false;
-      return (await (await caches.open(names[0])).keys()).length >= n;
-    },
-    files,
-    { timeout: 20_000, polling: 100 },
-  );
+      if (names.length === 1 && (await (await caches.open(names[0])).keys()).length >= n) return;
+      await new Promise(requestAnimationFrame);
+    }
+  }, files);
 }
 
 /** Pictures of the top screen: drawn images decoded, masked pictures fetchable. */
@@ -62,9 +62,9 @@ async function manrope(page: Page) {
   });
 }
 
-async function assertDrawn(page: Page, screen: string): Promise<void> {
+async function assertDrawn(page: Page, screen: string, hasPictures = true): Promise<void> {
   const found = await pictures(page, screen);
-  assert.ok(found.length > 0, `${screen} has pictures`);
+  if (hasPictures) assert.ok(found.length > 0, `${screen} has pictures`);
   assert.deepEqual(
     found.filter((p) => !p.drawn),
     [],
@@ -127,4 +127,94 @@ scenario(
     ],
     timeout: 90_000,
   },
+);
+
+const on = (screen: string) => `[data-screen="${screen}"]`;
+
+/** Waits for the top screen's pictures to finish (drawn or broken), then checks every one drew. */
+async function drawnWhenDone(page: Page, screen: string): Promise<void> {
+  await page.waitForFunction(
+    (name) =>
+      [...document.querySelectorAll<HTMLImageElement>(`.nav-screen[data-screen="${name}"] img`)]
+        .filter((i) => i.loading !== "lazy")
+        .every((i) => i.complete),
+    screen,
+  );
+  // Some road screens draw no picture at all.
+  await assertDrawn(page, screen, false);
+}
+
+async function tapAndCheck(page: Page, screen: string, name: string, next: string): Promise<void> {
+  await page.locator(on(screen)).getByRole("button", { name, exact: true }).first().tap();
+  await waitForScreen(page, next);
+  await drawnWhenDone(page, next);
+}
+
+/** Welcome to the tab shell through sign-up, every screen's pictures checked, every tab too. */
+async function signUpRoad(page: Page): Promise<void> {
+  await gotoWelcome(page);
+  await drawnWhenDone(page, "WelcomeFirstScreen");
+  await tapAndCheck(page, "WelcomeFirstScreen", "Create an account", "SignUpScreen");
+  await tapAndCheck(page, "SignUpScreen", "Sign Up", "CountryResidenceScreen");
+
+  await page.locator(on("CountryResidenceScreen")).getByRole("button", { name: "Select Country" }).tap();
+  const picker = page.locator('[data-entry="CountryPicker"]');
+  await picker.locator(".country-row").first().waitFor();
+  // The whole list, every flag kept for offline use (the rows draw them as they scroll in).
+  const flags = await picker.locator(".country-row img").evaluateAll(async (imgs) => {
+    const srcs = imgs.map((i) => i.getAttribute("src") ?? "");
+    const answers = await Promise.all(
+      srcs.map((s) =>
+        fetch(s).then(
+          (r) => r.ok,
+          () => false,
+        ),
+      ),
+    );
+    return { count: srcs.length, missing: srcs.filter((_, i) => !answers[i]) };
+  });
+  assert.ok(flags.count > 200, `${flags.count} countries listed`);
+  assert.deepEqual(flags.missing, [], "flags not kept");
+  await picker.getByRole("textbox", { name: "Search country" }).pressSequentially("indo");
+  await page.waitForFunction(() => document.querySelectorAll(".country-row").length === 1);
+  await page.waitForFunction(() => {
+    const flag = document.querySelector<HTMLImageElement>(".country-row img");
+    return flag?.complete && flag.naturalWidth > 0;
+  });
+  await picker.locator(".country-row").tap();
+  await waitForScreen(page, "SelectReasonScreen");
+  await drawnWhenDone(page, "SelectReasonScreen");
+
+  await tapAndCheck(page, "SelectReasonScreen", "Send money", "CreateNewPinScreen");
+  await tapAndCheck(page, "CreateNewPinScreen", "Continue", "VerifyIdentityScreen");
+  await tapAndCheck(page, "VerifyIdentityScreen", "Verify Identity", "RedsidencyProofScreen");
+  await tapAndCheck(page, "RedsidencyProofScreen", "Continue", "UploadPhotoScreen");
+  await tapAndCheck(page, "UploadPhotoScreen", "Take photo", "UploadIdScreen");
+  await tapAndCheck(page, "UploadIdScreen", "Submit selfie", "TabScreen");
+  for (const tab of ["Statistics", "Card", "profile", "home"]) {
+    await page.locator(on("TabScreen")).getByRole("tab", { name: tab }).tap();
+    await page.waitForFunction(
+      (name) => document.querySelector(`[role="tab"][aria-selected="true"]`)?.textContent === name,
+      tab,
+    );
+    await drawnWhenDone(page, "TabScreen");
+  }
+}
+
+scenario(
+  "after one visit the sign-up road reaches the tab shell offline, every picture drawn in both themes",
+  async ({ page, context }) => {
+    // The first visit: the worker installs, then fetches the rest once the first screen is at rest.
+    await installed(page, precached().length + workerList("LATER").length);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.clearBrowserCache");
+    await cdp.detach();
+    await context.setOffline(true);
+    for (const theme of [6, 7]) {
+      await page.reload();
+      await setTheme(page, theme);
+      await signUpRoad(page);
+    }
+  },
+  { allowErrors: [/ERR_INTERNET_DISCONNECTED/], timeout: 120_000 },
 );

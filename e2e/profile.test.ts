@@ -493,11 +493,19 @@ scenario(
     );
 
     const fills = () => page.$$eval(BUBBLES, (els) => els.map((e) => getComputedStyle(e).backgroundColor));
+    // The "more info" chip: text and outline, each side's outline.
+    const chip = () =>
+      page.$eval(`${top("ChatScreen")} .chat-chip`, (e) => {
+        const s = getComputedStyle(e);
+        return [s.color, s.borderTopColor, s.borderRightColor, s.borderBottomColor, s.borderLeftColor];
+      });
     assert.deepEqual(await fills(), [WHITE, WHITE, WHITE, rgb(PRIMARY), WHITE, WHITE, WHITE]);
+    assert.deepEqual(await chip(), Array(5).fill(rgb(PRIMARY)), "the chip in the light");
     await setTheme(page, 7);
     await page.waitForFunction(() => document.documentElement.dataset.theme === "dark");
     const raised = rgb("#323045");
     assert.deepEqual(await fills(), [raised, raised, raised, rgb(PRIMARY), rgb("#000000"), raised, raised]);
+    assert.deepEqual(await chip(), Array(5).fill(WHITE), "the chip in the dark");
     assert.deepEqual(await read(), conversation);
     assert.equal(await page.inputValue(input), "How do I save?");
     assert.equal(

@@ -1,6 +1,15 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { cssOf, gotoWelcome, rgb, scenario, setTheme, stackNames, waitForScreen } from "./harness.ts";
+import {
+  cssOf,
+  gotoWelcome,
+  openScreen,
+  rgb,
+  scenario,
+  setTheme,
+  stackNames,
+  waitForScreen,
+} from "./harness.ts";
 
 const on = (screen: string) => `[data-screen="${screen}"]`;
 // The top screen of a name, when the same screen is on the stack twice.
@@ -73,10 +82,34 @@ scenario(
       assert.equal(await input.getAttribute("type"), "password");
     }
 
-    // The reset screen works with the recovery screen's controller: its texts outlive a trip back.
+    // Leave both in clear: the reset screen works with the recovery screen's controller, so its
+    // texts outlive a trip back, but a reset screen opened again starts with both hidden.
+    await page
+      .locator(R)
+      .getByRole("button", { name: /password$/ })
+      .nth(0)
+      .tap();
+    await page
+      .locator(R)
+      .getByRole("button", { name: /password$/ })
+      .nth(1)
+      .tap();
+    assert.deepEqual(
+      [await fresh.getAttribute("type"), await confirm.getAttribute("type")],
+      ["text", "text"],
+    );
     await tapAndWait(page, "ResetPasswordScreen", "Back", "VerifyYourIdentityScreen");
     await tapAndWait(page, "VerifyYourIdentityScreen", "Continue", "ResetPasswordScreen");
-    assert.equal(await page.locator(`${R} input[placeholder="New Password"]`).inputValue(), "abc1!");
+    const again = (hint: string) => page.locator(`${R} input[placeholder="${hint}"]`);
+    assert.equal(await again("New Password").inputValue(), "abc1!");
+    assert.deepEqual(
+      [
+        await again("New Password").getAttribute("type"),
+        await again("Confirm Password").getAttribute("type"),
+      ],
+      ["password", "password"],
+      "both passwords hidden again",
+    );
 
     await tapAndWait(page, "ResetPasswordScreen", "Sign in", "LoginScreen");
     assert.deepEqual(await stackNames(page), [
@@ -103,23 +136,34 @@ scenario("empty inputs still lead on at every step", async ({ page }) => {
   assert.equal((await stackNames(page)).length, 5);
 });
 
-scenario("the code cells keep the theme they were made in", async ({ page }) => {
-  await toRecovery(page);
-  await tapAndWait(page, "PasswordRecoveryScreen", "Continue", "VerifyYourIdentityScreen");
-  const cell = `${on("VerifyYourIdentityScreen")} .code-cell`;
-  assert.equal(await cssOf(page, cell, "background-color"), rgb("#F9F9FA"));
-  await setTheme(page, 7);
-  await page.waitForFunction(() => document.documentElement.dataset.theme === "dark");
-  // The page itself follows the theme; the cells do not.
-  assert.equal(
-    await cssOf(page, `${on("VerifyYourIdentityScreen")} .road-page`, "background-color"),
-    rgb("#15141F"),
-  );
-  assert.equal(await cssOf(page, cell, "background-color"), rgb("#F9F9FA"));
-  // A screen made in the dark theme gets dark cells.
-  await tapAndWait(page, "VerifyYourIdentityScreen", "Back", "PasswordRecoveryScreen");
-  await tapAndWait(page, "PasswordRecoveryScreen", "Continue", "VerifyYourIdentityScreen");
-  assert.equal(await cssOf(page, cell, "background-color"), rgb("#211F32"));
+scenario("code cells keep the theme they were made in, on the code and new-PIN screens", async ({ page }) => {
+  await gotoWelcome(page);
+  for (const screen of ["VerifyYourIdentityScreen", "CreateNewPinScreen"]) {
+    const cells = () =>
+      page.$$eval(`${top(screen)} .code-cell`, (els) => els.map((e) => getComputedStyle(e).backgroundColor));
+    const page_ = () => cssOf(page, `${top(screen)} .road-page`, "background-color");
+    await setTheme(page, 6);
+    await page.waitForFunction(() => document.documentElement.dataset.theme === "light");
+    await openScreen(page, screen);
+    assert.deepEqual(await cells(), Array(4).fill(rgb("#F9F9FA")), screen);
+    await setTheme(page, 7);
+    await page.waitForFunction(() => document.documentElement.dataset.theme === "dark");
+    // The page itself follows the theme; the cells do not.
+    assert.equal(await page_(), rgb("#15141F"), screen);
+    assert.deepEqual(await cells(), Array(4).fill(rgb("#F9F9FA")), `${screen} made in the light`);
+    // The same screen made in the dark theme gets dark cells, and keeps them in the light.
+    await openScreen(page, screen);
+    await page.waitForFunction(
+      (s) => document.querySelectorAll(`[data-screen="${s}"][data-phase="present"]`).length === 2,
+      screen,
+    );
+    await waitForScreen(page, screen);
+    assert.deepEqual(await cells(), Array(4).fill(rgb("#211F32")), screen);
+    await setTheme(page, 6);
+    await page.waitForFunction(() => document.documentElement.dataset.theme === "light");
+    assert.equal(await page_(), rgb("#FFFFFF"), screen);
+    assert.deepEqual(await cells(), Array(4).fill(rgb("#211F32")), `${screen} made in the dark`);
+  }
 });
 
 scenario(

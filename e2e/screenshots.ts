@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { buildApp } from "../server/app.ts";
 import { SqliteAccountStore } from "../server/sqlite_store.ts";
-import { FAST_SCRYPT, tempDir } from "../server/test_support.ts";
+import { FAST_SCRYPT, tempDir } from "../server/testing/test_support.ts";
 import { chromiumArgs, chromiumPath, DIST, PHONE } from "./harness_config.ts";
 import { dispatchTouchDrag } from "./touch.ts";
 

@@ -3,7 +3,7 @@
 // Chromium tests, which have the DevTools protocol.
 import assert from "node:assert/strict";
 import { after, before } from "node:test";
-import { type Service, startService } from "../server/test_support.ts";
+import { type Service, startService } from "../server/testing/test_support.ts";
 import { DIST } from "./harness_config.ts";
 import { WebKitEngine } from "./webkit_driver.ts";
 import { type WebKitPage, webkitRoad } from "./webkit_page.ts";

@@ -2,8 +2,9 @@
 // trickling HTTP, piles of idle connections.
 import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { isCrossSite, MESSAGES, SECURITY_HEADERS } from "./app.ts";
-import { type Service, startService } from "./test_support.ts";
+import { MESSAGES, SECURITY_HEADERS } from "./answers.ts";
+import { isCrossSite } from "./guards.ts";
+import { type Service, startService } from "./testing/test_support.ts";
 
 const ANN = { email: "ann@example.com", password: "correct horse 9", name: "Ann Lee" };
 const wrong = (email = ANN.email) => ({ apiType: "login", email, password: "wrong password" });
@@ -151,10 +152,13 @@ describe("cross-site login posts", () => {
     if (status === 403) expect(await res.json()).toEqual({ code: 403, data: null, msg: MESSAGES.crossSite });
   });
 
-  it("cannot lock the owner out: refused posts are not counted", async () => {
-    const s = await start();
+  it("cannot lock the owner out or use up the address's requests: refused posts count nowhere", async () => {
+    const s = await start({ limits: { requestsPerWindow: 5 } });
+    // More than the pair's lock (5) and the address's requests a minute (5), from the victim's own address.
     for (let i = 0; i < 12; i++) {
-      expect((await s.post(wrong(), { origin: "https://evil.example" })).status).toBe(403);
+      const headers: Record<string, string> =
+        i % 2 ? { origin: "https://evil.example" } : { "sec-fetch-site": "cross-site" };
+      expect((await s.post(wrong(), headers)).status).toBe(403);
     }
     expect((await s.post(right)).status).toBe(200);
   });

@@ -12,10 +12,10 @@ import {
 } from "./account_store.ts";
 import { HashPool, setHashPool } from "./hash_pool.ts";
 import { DEFAULT_SCRYPT, hashPassword, needsRehash, parseHash, verifyPassword } from "./password_hash.ts";
-import { postgresDatabase } from "./pg_test_support.ts";
 import { PostgresAccountStore } from "./postgres_store.ts";
 import { SqliteAccountStore } from "./sqlite_store.ts";
-import { FAST_SCRYPT, tempDir } from "./test_support.ts";
+import { postgresDatabase } from "./testing/pg_test_support.ts";
+import { FAST_SCRYPT, tempDir } from "./testing/test_support.ts";
 
 /** One place to keep accounts, opened as often as a test likes. */
 interface Backend {
@@ -160,6 +160,7 @@ describe.each([
     ["duplicate", "ZOE@example.com", "another password"],
     ["invalid_email", "not-an-email", "valid password"],
     ["invalid_email", `${"a".repeat(250)}@b.co`, "valid password"],
+    ["invalid_email", "nul\u0000x@v.example", "valid password"],
     ["invalid_password", "new@example.com", ""],
     ["invalid_password", "new@example.com", "seven77"],
     ["invalid_password", "new@example.com", "p".repeat(1025)],
@@ -242,6 +243,31 @@ describe.each([
     expect(await store.verify("cafe@example.com", "cafe\u0301 au lait")).not.toBeNull();
     await store.changePassword("cafe@example.com", "cre\u0300me br\u00fbl\u00e9e");
     expect(await store.verify("cafe@example.com", "cr\u00e8me bru\u0302le\u0301e")).not.toBeNull();
+  });
+
+  it("remembers the addresses an account logged in from until their time, across reopening, and forgets them with it", async () => {
+    await store.add("zoe@example.com", "zoe password");
+    await store.add("al@example.com", "al password");
+    await store.rememberAddress("zoe@example.com", "127.0.0.1", 1000, 0);
+    await store.rememberAddress("zoe@example.com", "2001:db8:1:2::/64", 500, 0);
+    // A later mark never shortens an earlier one; a mark for no account is not kept.
+    await store.rememberAddress("zoe@example.com", "127.0.0.1", 800, 10);
+    await store.rememberAddress("nobody@example.com", "127.0.0.1", 1000, 0);
+    await store.close();
+    const again = await open();
+    const asks: Array<[string, string, number]> = [
+      ["zoe@example.com", "127.0.0.1", 999],
+      ["zoe@example.com", "127.0.0.1", 1000],
+      ["zoe@example.com", "2001:db8:1:2::/64", 499],
+      ["zoe@example.com", "127.0.0.2", 0],
+      ["al@example.com", "127.0.0.1", 0],
+      ["nobody@example.com", "127.0.0.1", 0],
+    ];
+    const known = async () => Promise.all(asks.map(([e, a, t]) => again.knowsAddress(e, a, t)));
+    expect(await known()).toEqual([true, false, true, false, false, false]);
+    await again.remove("zoe@example.com");
+    await again.add("zoe@example.com", "zoe password");
+    expect(await known()).toEqual([false, false, false, false, false, false]);
   });
 
   it("answers a ping while open and not after closing", async () => {
@@ -368,7 +394,6 @@ describe("password hashes", () => {
 
 describe("what each login hashes", () => {
   const current = { N: 2 ** 14, r: 8, p: 1 };
-  const lower = { N: 2 ** 10, r: 8, p: 1 };
   let hashed: number[] = [];
   let previous: HashPool | null = null;
   let pool: HashPool;
@@ -406,39 +431,44 @@ describe("what each login hashes", () => {
     }
   });
 
-  it("adds a hash at the current cost to a wrong password for a record of lower cost", async () => {
-    const old = SqliteAccountStore.open(join(dir.path, "costs.db"), { scrypt: lower });
-    await old.add("old@example.com", "old password 1");
-    await old.close();
-    const s = SqliteAccountStore.open(join(dir.path, "costs.db"), { scrypt: current });
-    try {
-      await s.add("new@example.com", "new password 1");
-      await s.warmUp();
-      expect(await costsOf(() => s.verify("old@example.com", "wrong password"))).toEqual([
-        lower.N * lower.r,
-        current.N * current.r,
-      ]);
-
-      // So the answer takes as long as for an unknown e-mail. Fastest of interleaved runs: a busy
-      // machine only ever adds time, so the minimum is the steadiest measure of the work itself.
-      const times: Record<"old" | "unknown", number[]> = { old: [], unknown: [] };
-      for (let i = 0; i < 7; i++) {
-        for (const [kind, email] of [
-          ["old", "old@example.com"],
-          ["unknown", "nobody@example.com"],
+  it.each([
+    ["cheaper", { N: 2 ** 10, r: 8, p: 1 }],
+    ["costlier", { N: 2 ** 14, r: 8, p: 1 }],
+  ])(
+    "is one hash at the record's own cost, and every login waits for the slowest cost held (a %s record)",
+    async (_label, stored) => {
+      const current = { N: 2 ** 12, r: 8, p: 1 };
+      const old = SqliteAccountStore.open(join(dir.path, "costs.db"), { scrypt: stored });
+      await old.add("old@example.com", "old password 1");
+      await old.close();
+      const s = SqliteAccountStore.open(join(dir.path, "costs.db"), { scrypt: current });
+      try {
+        await s.add("new@example.com", "new password 1");
+        await s.warmUp();
+        // The stored cost is timed before any login meets it: the unknown e-mail comes first.
+        const seen = [];
+        for (const [email, cost] of [
+          ["nobody@example.com", current],
+          ["new@example.com", current],
+          ["old@example.com", stored],
         ] as const) {
+          hashed = [];
           const t0 = performance.now();
           await s.verify(email, "wrong password");
-          times[kind].push(performance.now() - t0);
+          const elapsed = performance.now() - t0;
+          const floor = Math.max(pool.typicalMs(stored) ?? Infinity, pool.typicalMs(current) ?? Infinity);
+          seen.push({ email, hashes: hashed, atLeastFloor: elapsed >= floor });
+          expect(hashed, email).toEqual([cost.N * cost.r * cost.p]);
         }
+        expect(
+          seen.map((x) => x.atLeastFloor),
+          JSON.stringify(seen),
+        ).toEqual([true, true, true]);
+      } finally {
+        await s.close();
       }
-      const ratio = Math.min(...times.old) / Math.min(...times.unknown);
-      expect(ratio).toBeGreaterThan(0.75);
-      expect(ratio).toBeLessThan(1.33);
-    } finally {
-      await s.close();
-    }
-  });
+    },
+  );
 });
 
 describe("SQLite database files", () => {
@@ -462,20 +492,40 @@ describe("SQLite database files", () => {
     expect(statSync(join(dbPath, "..")).mode & 0o077).toBe(0);
   });
 
-  it("keep no trace of a removed account or a replaced hash in the database or its WAL", async () => {
+  it.each([
+    ["a removed account", (s: AccountStore) => s.remove("gone@example.com")],
+    ["a changed password", (s: AccountStore) => s.changePassword("gone@example.com", "gone password 2")],
+    [
+      "a hash upgraded by a login",
+      async (s: AccountStore) => {
+        await s.close();
+        // Left open, as the service keeps it: closing the last connection would checkpoint anyway.
+        store = await backend.open({ scrypt: { ...FAST_SCRYPT, N: FAST_SCRYPT.N * 2 } });
+        expect(await store.verify("gone@example.com", "gone password 1")).not.toBeNull();
+        expect(await store.hashRecord("gone@example.com")).toMatch(/^scrypt\$2048\$/);
+      },
+    ],
+  ])("keep no trace of the old hash after %s, in the database or its WAL", async (_label, change) => {
+    const dbPath = backend.path;
+    await store.add("keep@example.com", "keep password 1");
+    await store.add("gone@example.com", "gone password 1");
+    const oldHash = (await store.hashRecord("gone@example.com"))!;
+    const files = () =>
+      Buffer.concat([dbPath, `${dbPath}-wal`].filter(existsSync).map((f) => readFileSync(f)));
+    expect(files().includes(oldHash.split("$")[5])).toBe(true);
+    await change(store);
+    const all = files();
+    expect(all.includes("keep@example.com")).toBe(true);
+    expect(all.includes(oldHash.split("$")[5])).toBe(false);
+  });
+
+  it("keep no trace of a removed account's e-mail or name", async () => {
     const dbPath = backend.path;
     await store.add("keep@example.com", "keep password 1");
     await store.add("gone@example.com", "gone password 1", "Gone Person");
-    const goneHash = (await store.hashRecord("gone@example.com"))!;
-    const oldHash = (await store.hashRecord("keep@example.com"))!;
-    const tracesOf = (list: string[]) => {
-      const all = Buffer.concat([dbPath, `${dbPath}-wal`].filter(existsSync).map((f) => readFileSync(f)));
-      expect(all.includes("keep@example.com")).toBe(true);
-      return list.filter((trace) => all.includes(trace));
-    };
     await store.remove("gone@example.com");
-    expect(tracesOf(["gone@example.com", "Gone Person", goneHash.split("$")[5]])).toEqual([]);
-    await store.changePassword("keep@example.com", "keep password 2");
-    expect(tracesOf([oldHash.split("$")[5]])).toEqual([]);
+    const all = Buffer.concat([dbPath, `${dbPath}-wal`].filter(existsSync).map((f) => readFileSync(f)));
+    expect(all.includes("keep@example.com")).toBe(true);
+    expect(["gone@example.com", "Gone Person"].filter((trace) => all.includes(trace))).toEqual([]);
   });
 });

@@ -1,12 +1,16 @@
 import { randomBytes } from "node:crypto";
+import { setTimeout as sleep } from "node:timers/promises";
+import { hashPool } from "./hash_pool.ts";
 import {
   checkScryptParams,
   DEFAULT_SCRYPT,
   hashPassword,
   needsRehash,
+  parseHash,
   type ScryptParams,
   verifyPassword,
 } from "./password_hash.ts";
+import { costKey } from "./scrypt_cost.ts";
 
 export const MAX_EMAIL_LENGTH = 254;
 export const MIN_PASSWORD_LENGTH = 8;
@@ -37,7 +41,9 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
+// No spaces and no control characters: a NUL, say, is refused as bad input before any
+// database sees it (PostgreSQL cannot store one in a text).
+const EMAIL_SHAPE = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+$/u;
 
 export function isPlausibleEmail(normalised: string): boolean {
   return normalised.length > 0 && normalised.length <= MAX_EMAIL_LENGTH && EMAIL_SHAPE.test(normalised);
@@ -103,6 +109,29 @@ export const MIGRATIONS: readonly Migration[] = [
      );
      CREATE INDEX login_limits_expires_at ON login_limits (expires_at)`,
   },
+  {
+    // Addresses an account logged in from, with the time the mark runs out: kept with the
+    // accounts so restarts and floods of failure counters do not forget them.
+    sqlite: `CREATE TABLE known_addresses (
+       account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+       address TEXT NOT NULL,
+       until INTEGER NOT NULL,
+       PRIMARY KEY (account_id, address)
+     ) STRICT, WITHOUT ROWID`,
+    // The marks kept so far among the login counters move over.
+    postgres: `CREATE TABLE known_addresses (
+       account_id bigint NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+       address text NOT NULL,
+       until bigint NOT NULL,
+       PRIMARY KEY (account_id, address)
+     );
+     INSERT INTO known_addresses (account_id, address, until)
+       SELECT a.id, substr(l.key, length(a.email) + 8), l.remembered_until
+         FROM login_limits l JOIN accounts a ON starts_with(l.key, 'known:' || a.email || E'\n')
+        WHERE l.remembered_until > 0
+       ON CONFLICT DO NOTHING;
+     DELETE FROM login_limits WHERE key LIKE 'known:%'`,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -132,10 +161,14 @@ export interface AccountStore {
   changePassword(email: string, password: string): Promise<void>;
   /** The account when e-mail and password match, else null. */
   verify(email: string, password: string): Promise<Account | null>;
-  /** Computes the dummy record ahead of the first unknown-e-mail login. */
+  /** Computes the dummy record and times the stored costs ahead of the first login. */
   warmUp(): Promise<void>;
   /** The stored hash record, for inspection by maintenance code and tests. */
   hashRecord(email: string): Promise<string | null>;
+  /** Whether the account logged in from `address` (a client key) and that mark lasts past `now`. */
+  knowsAddress(email: string, address: string, now: number): Promise<boolean>;
+  /** Marks `address` as one the account logged in from, until `until`; drops its marks that ran out. */
+  rememberAddress(email: string, address: string, until: number, now: number): Promise<void>;
   /** Resolves when the database answers a trivial query. */
   ping(): Promise<void>;
   close(): Promise<void>;
@@ -165,10 +198,13 @@ export abstract class BaseAccountStore implements AccountStore {
   readonly scrypt: ScryptParams;
   private readonly now: () => number;
   private dummyHash: Promise<string> | null = null;
+  /** The costs of the records held (the current one among them), for evening out answer times. */
+  private readonly costs = new Map<string, ScryptParams>();
 
   protected constructor(options: AccountStoreOptions) {
     this.scrypt = checkScryptParams(options.scrypt ?? DEFAULT_SCRYPT);
     this.now = options.now ?? Date.now;
+    this.costs.set(costKey(this.scrypt), this.scrypt);
   }
 
   protected abstract findRow(email: string): Promise<AccountRow | undefined>;
@@ -179,6 +215,10 @@ export abstract class BaseAccountStore implements AccountStore {
   protected abstract updateHash(email: string, hash: string, expected?: string): Promise<boolean>;
   protected abstract allRows(): Promise<AccountRow[]>;
   protected abstract countRows(): Promise<number>;
+  abstract knowsAddress(email: string, address: string, now: number): Promise<boolean>;
+  abstract rememberAddress(email: string, address: string, until: number, now: number): Promise<void>;
+  /** One stored hash record for each distinct cost (`scrypt$N$r$p` prefix) among them. */
+  protected abstract oneRecordPerCost(): Promise<string[]>;
   abstract ping(): Promise<void>;
   abstract close(): Promise<void>;
 
@@ -235,17 +275,24 @@ export abstract class BaseAccountStore implements AccountStore {
   }
 
   /**
-   * Checks a login. Unknown e-mails still cost one hash against a dummy record so the
-   * answer time does not tell which e-mails have accounts.
+   * Checks a login. Unknown e-mails still cost one hash against a dummy record, and every
+   * answer waits until the slowest cost among the records would have taken, so the answer time
+   * tells neither which e-mails have accounts nor how old their hashes are.
    */
   async verify(email: string, password: string): Promise<Account | null> {
+    const started = performance.now();
     const key = normaliseEmail(email);
     const row = key.length <= MAX_EMAIL_LENGTH ? await this.findRow(key) : undefined;
     if (!row) {
       await verifyPassword(password, await this.getDummyHash());
+      await this.evenOut(started);
       return null;
     }
-    if (!(await verifyPassword(password, row.password_hash, this.scrypt))) return null;
+    const cost = parseHash(row.password_hash)?.params;
+    if (cost) this.costs.set(costKey(cost), cost);
+    const ok = await verifyPassword(password, row.password_hash, this.scrypt);
+    await this.evenOut(started);
+    if (!ok) return null;
     if (needsRehash(row.password_hash, this.scrypt)) {
       try {
         const fresh = await hashPassword(password, this.scrypt);
@@ -258,8 +305,37 @@ export abstract class BaseAccountStore implements AccountStore {
     return toAccount(row);
   }
 
+  /** The longest a login's hash typically takes here: the slowest of the costs held. */
+  loginFloorMs(): number {
+    const pool = hashPool();
+    let floor = 0;
+    for (const cost of this.costs.values()) floor = Math.max(floor, pool.typicalMs(cost) ?? 0);
+    return floor;
+  }
+
+  /** Waits out the rest of the floor: a faster path (a cheaper record) is not seen as faster. */
+  private async evenOut(started: number): Promise<void> {
+    const until = started + this.loginFloorMs();
+    // Timers count whole milliseconds and may fire a little early: check again, a few times at most.
+    for (let i = 0; i < 5 && performance.now() < until; i++)
+      await sleep(Math.ceil(until - performance.now()));
+  }
+
+  /**
+   * Makes the dummy record, and times each cost found among the stored hashes on the hashing
+   * threads, so the first login at an old cost already waits as long as the others.
+   */
   async warmUp(): Promise<void> {
     await this.getDummyHash();
+    for (const record of await this.oneRecordPerCost()) {
+      const cost = parseHash(record)?.params;
+      if (cost) this.costs.set(costKey(cost), cost);
+    }
+    const pool = hashPool();
+    for (const cost of this.costs.values()) {
+      // Two samples at least: the first hash at a cost also pays for mapping its memory.
+      while (pool.samples(cost) < 2) await hashPassword(randomBytes(18).toString("base64"), cost);
+    }
   }
 
   async hashRecord(email: string): Promise<string | null> {

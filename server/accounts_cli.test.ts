@@ -3,10 +3,10 @@ import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AccountStore } from "./account_store.ts";
-import { postgresDatabase } from "./pg_test_support.ts";
 import { PostgresAccountStore } from "./postgres_store.ts";
 import { SqliteAccountStore } from "./sqlite_store.ts";
-import { FAST_SCRYPT, tempDir } from "./test_support.ts";
+import { postgresDatabase } from "./testing/pg_test_support.ts";
+import { FAST_SCRYPT, tempDir } from "./testing/test_support.ts";
 
 const ROOT = resolve(import.meta.dirname, "..");
 

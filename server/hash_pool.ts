@@ -4,6 +4,7 @@
 // hashes run at once, whatever else happens in the process.
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
+import { costKey, DEFAULT_SCRYPT, hashBytes, type ScryptParams } from "./scrypt_cost.ts";
 
 export interface HashJob {
   password: string;
@@ -17,9 +18,18 @@ export interface HashJob {
 export interface HashPoolOptions {
   /** Threads, so also the most hashes at once. */
   size: number;
-  /** Told when each hash starts (tests count them). */
-  onHash?: (job: Omit<HashJob, "password" | "salt">, running: number) => void;
+  /**
+   * Most bytes the running hashes may hold together (default: a default-cost hash per thread).
+   * A costlier record takes the room of several, so fewer run at once; one too large for the
+   * whole budget runs alone.
+   */
+  memoryBudget?: number;
+  /** Told when each hash starts, with the hashes and bytes running with it (tests count them). */
+  onHash?: (job: Omit<HashJob, "password" | "salt">, running: number, bytes: number) => void;
 }
+
+/** How many recent hashes of each cost the typical time is taken from. */
+const SAMPLES = 9;
 
 // Plain JavaScript, so it runs the same under tsx, vitest and plain node.
 const WORKER_SOURCE = `
@@ -28,8 +38,9 @@ const { scryptSync } = require("node:crypto");
 parentPort.on("message", (job) => {
   try {
     const maxmem = 128 * job.N * job.r + 128 * job.r * job.p + 1024 * 1024;
+    const t0 = performance.now();
     const key = scryptSync(job.password, Buffer.from(job.salt), job.keyLength, { N: job.N, r: job.r, p: job.p, maxmem });
-    parentPort.postMessage({ key });
+    parentPort.postMessage({ key, ms: performance.now() - t0 });
   } catch (err) {
     parentPort.postMessage({ error: String(err && err.message || err) });
   }
@@ -58,7 +69,10 @@ export function defaultPoolSize(env: Record<string, string | undefined> = proces
 
 export class HashPool {
   readonly size: number;
+  readonly memoryBudget: number;
   private readonly slots: Slot[] = [];
+  /** Recent hashing times (the thread's own, without queueing) by cost. */
+  private readonly times = new Map<string, number[]>();
   private readonly queue: Waiting[] = [];
   private readonly onHash: HashPoolOptions["onHash"];
   private closed = false;
@@ -68,6 +82,7 @@ export class HashPool {
       throw new RangeError(`hash threads must be a whole number from 1 to 64, got ${options.size}`);
     }
     this.size = options.size;
+    this.memoryBudget = options.memoryBudget ?? options.size * hashBytes(DEFAULT_SCRYPT);
     this.onHash = options.onHash;
   }
 
@@ -83,6 +98,35 @@ export class HashPool {
   /** Hashes waiting for a thread. */
   get queued(): number {
     return this.queue.length;
+  }
+
+  /** Bytes the running hashes hold. */
+  get bytesInUse(): number {
+    let bytes = 0;
+    for (const s of this.slots) if (s.busy) bytes += hashBytes(s.busy.job);
+    return bytes;
+  }
+
+  /** The median time of the recent hashes at this cost on a thread, or undefined before the first. */
+  typicalMs(cost: ScryptParams): number | undefined {
+    const recent = this.times.get(costKey(cost));
+    if (!recent?.length) return undefined;
+    const sorted = [...recent].sort((a, b) => a - b);
+    const mid = sorted.length >> 1;
+    return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  }
+
+  /** How many recent hashes at this cost `typicalMs` is taken from. */
+  samples(cost: ScryptParams): number {
+    return this.times.get(costKey(cost))?.length ?? 0;
+  }
+
+  private record(cost: ScryptParams, ms: number): void {
+    const key = costKey(cost);
+    const recent = this.times.get(key) ?? [];
+    recent.push(ms);
+    if (recent.length > SAMPLES) recent.shift();
+    this.times.set(key, recent);
   }
 
   /** Starts every thread now rather than on first use, so the service's memory at rest includes them. */
@@ -113,6 +157,9 @@ export class HashPool {
 
   private pump(): void {
     while (this.queue.length > 0) {
+      // In order: a costly hash waiting for room is not overtaken, so it cannot starve.
+      const inUse = this.bytesInUse;
+      if (inUse > 0 && inUse + hashBytes(this.queue[0].job) > this.memoryBudget) return;
       const slot = this.slots.find((s) => !s.busy) ?? this.spawn();
       if (!slot) return;
       const waiting = this.queue.shift() as Waiting;
@@ -120,7 +167,7 @@ export class HashPool {
       // While a hash runs, its thread keeps the process alive; idle threads do not.
       slot.worker.ref();
       const { password, salt, ...costs } = waiting.job;
-      this.onHash?.(costs, this.running);
+      this.onHash?.(costs, this.running, this.bytesInUse);
       slot.worker.postMessage({ ...costs, password, salt: new Uint8Array(salt) });
     }
   }
@@ -139,11 +186,12 @@ export class HashPool {
     });
     const slot: Slot = { worker, busy: null, started };
     worker.unref();
-    worker.on("message", (m: { key?: Uint8Array; error?: string }) => {
+    worker.on("message", (m: { key?: Uint8Array; ms?: number; error?: string }) => {
       const done = slot.busy;
       slot.busy = null;
       worker.unref();
       if (done) {
+        if (m.ms !== undefined) this.record(done.job, m.ms);
         if (m.key) done.resolve(Buffer.from(m.key.buffer, m.key.byteOffset, m.key.byteLength));
         else done.reject(new Error(m.error ?? "hashing failed"));
       }

@@ -1,11 +1,12 @@
 import type pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
 import { type LimitKey, type LimitRule, type LimitStore, MemoryLimitStore } from "./limit_store.ts";
-import { postgresDatabase } from "./pg_test_support.ts";
 import { PostgresLimitStore } from "./postgres_limit_store.ts";
 import { PostgresAccountStore } from "./postgres_store.ts";
+import { postgresDatabase } from "./testing/pg_test_support.ts";
 
 const RULE: LimitRule = { maxFailures: 3, windowMs: 1000, lockMs: 5000 };
+const COUNTING: LimitRule = { maxFailures: 0, windowMs: 1000, lockMs: 0 };
 const k = (key: string, rule: LimitRule = RULE): LimitKey => ({ key, rule });
 
 async function fail(store: LimitStore, key: string, times: number, now: number): Promise<void> {
@@ -84,17 +85,70 @@ describe.each([
     });
   });
 
-  it("clears keys, and remembers marks until their time", async () => {
+  it("clears keys", async () => {
     const store = await make();
     await fail(store, "a", 3, 0);
     await store.clear(["a", "missing"]);
     expect((await store.check([k("a")], 1))?.[0].lockedUntil).toBe(0);
-    await store.remember("m", 100, 0);
-    expect([
-      await store.remembers("m", 99),
-      await store.remembers("m", 100),
-      await store.remembers("x", 0),
-    ]).toEqual([true, false, false]);
+  });
+
+  const spaced = { after: 2, baseDelayMs: 100, maxDelayMs: 250 };
+  it.each([
+    // [what, failures before at time 0, the key, claim time, answer]
+    ["a free key", 0, k("a"), 10, { ok: true }],
+    ["a key one short of its lock", 2, k("a"), 10, { ok: true }],
+    ["a locked key", 3, k("a"), 10, { ok: false, retryAfterMs: 4990 }],
+    ["a spaced key past its spacing", 2, { ...k("a", COUNTING), spacing: spaced }, 100, { ok: true }],
+    [
+      "a spaced key within its spacing",
+      2,
+      { ...k("a", COUNTING), spacing: spaced },
+      40,
+      { ok: false, retryAfterMs: 60 },
+    ],
+    [
+      "a spaced key at its longest wait",
+      6,
+      { ...k("a", COUNTING), spacing: spaced },
+      0,
+      { ok: false, retryAfterMs: 250 },
+    ],
+    ["a spaced key with the spacing waived", 6, { ...k("a", COUNTING), spacing: null }, 0, { ok: true }],
+  ] as const)("claims %s, counting it only when it goes ahead", async (_label, before, key, at, answer) => {
+    const store = await make();
+    for (let i = 0; i < before; i++) await store.recordFailure([key], 0);
+    const [was] = (await store.check([key], at)) ?? [];
+    expect(await store.claim([key, k("other")], at)).toEqual(answer);
+    const [now, other] = (await store.check([key, k("other")], at)) ?? [];
+    // Counted on every key of the claim, or on none.
+    expect(other.failures).toBe(answer.ok ? 1 : 0);
+    if (answer.ok && key.rule.maxFailures === 0) expect(now.failures).toBe(was.failures + 1);
+    if (!answer.ok) expect(now).toEqual(was);
+  });
+
+  it("counts each of parallel claims once, refusing those past a lock", async () => {
+    const store = await make();
+    const claims = await Promise.all(Array.from({ length: 8 }, () => store.claim([k("a")], 5)));
+    expect(claims.filter((c) => c?.ok)).toHaveLength(3);
+    expect((await store.check([k("a")], 6))?.[0].lockedUntil).toBe(5005);
+  });
+
+  it("takes a claim back, lifting the lock that claim set but no other", async () => {
+    const store = await make();
+    await fail(store, "a", 1, 0);
+    await store.claim([k("a")], 10);
+    await store.unclaim([k("a")], 10);
+    expect((await store.check([k("a")], 11))?.[0].failures).toBe(1);
+    // The third claim locks; taking it back leaves the key one short of its lock.
+    await store.claim([k("a")], 20);
+    await store.claim([k("a")], 30);
+    expect((await store.check([k("a")], 31))?.[0].lockedUntil).toBe(5030);
+    await store.unclaim([k("a")], 30);
+    expect((await store.check([k("a")], 31))?.[0]).toMatchObject({ failures: 2, lockedUntil: 0 });
+    // A lock some earlier claim set stays.
+    await fail(store, "b", 3, 0);
+    await store.unclaim([k("b")], 40);
+    expect((await store.check([k("b")], 41))?.[0].lockedUntil).toBe(5000);
   });
 });
 
@@ -200,24 +254,28 @@ describe("PostgreSQL limit store shared by two instances", () => {
       lastFailureAt: 0,
       lockedUntil: 0,
     });
-    await a.remember("known:zoe\n127.0.0.1", 500, 12);
-    expect(await b.remembers("known:zoe\n127.0.0.1", 499)).toBe(true);
   });
 
-  it("sweeps rows that ran out, never one that locks, counts or remembers", async () => {
+  it("counts parallel claims on both exactly once each, refusing those past a lock", async () => {
+    const [a, b] = await twoInstances();
+    const claims = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => (i % 2 ? a : b).claim([k("pair:zoe")], 7)),
+    );
+    expect(claims.filter((c) => c.ok)).toHaveLength(3);
+    expect((await b.check([k("pair:zoe")], 8))[0].lockedUntil).toBe(5007);
+  });
+
+  it("sweeps rows that ran out, never one that locks or counts", async () => {
     const [a, , pool] = await twoInstances();
     await fail(a, "locked", 3, 0); // locked until 5000
     await fail(a, "counting", 1, 9500); // counts until 10500
     await fail(a, "stale", 1, 0); // ran out at 1000
-    await a.remember("mark", 20_000, 0);
-    await a.remember("old mark", 100, 0);
     await fail(a, "cleared", 2, 0);
     await a.clear(["cleared"]);
-    expect(await a.sweep(4999)).toBe(3);
+    expect(await a.sweep(4999)).toBe(2);
     const left = await pool.query<{ key: string }>("SELECT key FROM login_limits ORDER BY key");
-    expect(left.rows.map((r) => r.key)).toEqual(["counting", "locked", "mark"]);
+    expect(left.rows.map((r) => r.key)).toEqual(["counting", "locked"]);
     expect((await a.check([k("locked")], 4999))[0].lockedUntil).toBe(5000);
     expect(await a.sweep(10_500)).toBe(2);
-    expect(await a.remembers("mark", 10_500)).toBe(true);
   });
 });

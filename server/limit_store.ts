@@ -33,10 +33,43 @@ export const EMPTY_STATE: Readonly<KeyState> = Object.freeze({
   lockedUntil: 0,
 });
 
+/** After `after` failures of a key, the next attempt waits `baseDelayMs`, doubling per failure up to `maxDelayMs`. */
+export interface Spacing {
+  after: number;
+  baseDelayMs: number;
+  maxDelayMs: number;
+}
+
+/** A key an attempt is counted under when its password starts to be checked. */
+export interface ClaimKey extends LimitKey {
+  /** Spacing of attempts under this key; null: none (an address the account logged in from). */
+  spacing?: Spacing | null;
+}
+
+export type Claim = { ok: true } | { ok: false; retryAfterMs: number };
+
+/** How long `state` holds an attempt back under `key` at `now`; 0 when it may go ahead. */
+export function holdMs(state: KeyState, key: ClaimKey, now: number): number {
+  if (state.lockedUntil > now) return state.lockedUntil - now;
+  const { spacing } = key;
+  if (spacing && state.failures >= spacing.after) {
+    const delay = Math.min(spacing.maxDelayMs, spacing.baseDelayMs * 2 ** (state.failures - spacing.after));
+    return Math.max(0, state.lastFailureAt + delay - now);
+  }
+  return 0;
+}
+
+/** The decision of a claim on the keys' states, shared by every store. */
+export function decideClaim(states: readonly KeyState[], keys: readonly ClaimKey[], now: number): Claim {
+  let hold = 0;
+  for (let i = 0; i < keys.length; i++) hold = Math.max(hold, holdMs(states[i], keys[i], now));
+  return hold > 0 ? { ok: false, retryAfterMs: hold } : { ok: true };
+}
+
 /**
  * All times are milliseconds since the epoch, given by the caller (one clock for the whole
  * service, injectable in tests). Every method may be called concurrently; each call is
- * atomic per key.
+ * atomic over all its keys.
  */
 export interface LimitStore {
   /**
@@ -51,12 +84,19 @@ export interface LimitStore {
    * and resets the count. Answers the new states, in order.
    */
   recordFailure(keys: readonly LimitKey[], now: number): Promise<KeyState[]>;
+  /**
+   * An attempt starting now: if no key holds it back (see holdMs), counts it as a failure on
+   * every key in the same step, so parallel attempts on any number of instances see each
+   * other. null when there is no room to track a new key.
+   */
+  claim(keys: readonly ClaimKey[], now: number): Promise<Claim | null>;
+  /**
+   * Takes back one failure that a claim made at `claimedAt` counted on each key (the attempt
+   * succeeded, or never finished); a lock that claim set is lifted again.
+   */
+  unclaim(keys: readonly LimitKey[], claimedAt: number): Promise<void>;
   /** Forgets the failures and locks of `keys`. */
   clear(keys: readonly string[]): Promise<void>;
-  /** Remembers `key` until `until` (a mark, such as an address the account logged in from). */
-  remember(key: string, until: number, now: number): Promise<void>;
-  /** Whether `key` is remembered at `now`. */
-  remembers(key: string, now: number): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -65,7 +105,6 @@ interface Entry {
   lastFailureAt: number;
   lockedUntil: number;
   windowMs: number;
-  rememberedUntil: number;
 }
 
 function stateOf(entry: Entry | undefined, now: number): KeyState {
@@ -106,6 +145,23 @@ export class MemoryLimitStore implements LimitStore {
   }
 
   async check(keys: readonly LimitKey[], now: number): Promise<KeyState[] | null> {
+    return this.checkNow(keys, now);
+  }
+
+  async recordFailure(keys: readonly LimitKey[], now: number): Promise<KeyState[]> {
+    return this.recordNow(keys, now);
+  }
+
+  async claim(keys: readonly ClaimKey[], now: number): Promise<Claim | null> {
+    // Synchronous from the check to the count, so no other claim comes between.
+    const states = this.checkNow(keys, now);
+    if (!states) return null;
+    const claim = decideClaim(states, keys, now);
+    if (claim.ok) this.recordNow(keys, now);
+    return claim;
+  }
+
+  private checkNow(keys: readonly LimitKey[], now: number): KeyState[] | null {
     const states: KeyState[] = [];
     let unknown = 0;
     for (const { key } of keys) {
@@ -117,7 +173,7 @@ export class MemoryLimitStore implements LimitStore {
     return states;
   }
 
-  async recordFailure(keys: readonly LimitKey[], now: number): Promise<KeyState[]> {
+  private recordNow(keys: readonly LimitKey[], now: number): KeyState[] {
     return keys.map(({ key, rule }) => {
       let entry = this.entries.get(key);
       if (entry) {
@@ -125,13 +181,7 @@ export class MemoryLimitStore implements LimitStore {
         entry.failures = fresh.failures;
         entry.lockedUntil = fresh.lockedUntil;
       } else {
-        entry = {
-          failures: 0,
-          lastFailureAt: 0,
-          lockedUntil: 0,
-          windowMs: rule.windowMs,
-          rememberedUntil: 0,
-        };
+        entry = { failures: 0, lastFailureAt: 0, lockedUntil: 0, windowMs: rule.windowMs };
       }
       entry.windowMs = rule.windowMs;
       entry.failures++;
@@ -147,36 +197,23 @@ export class MemoryLimitStore implements LimitStore {
     });
   }
 
-  async clear(keys: readonly string[]): Promise<void> {
-    this.fullUntil = 0;
-    for (const key of keys) {
+  async unclaim(keys: readonly LimitKey[], claimedAt: number): Promise<void> {
+    for (const { key, rule } of keys) {
       const entry = this.entries.get(key);
       if (!entry) continue;
-      if (entry.rememberedUntil > 0) {
-        entry.failures = 0;
-        entry.lastFailureAt = 0;
+      if (entry.failures === 0 && rule.maxFailures > 0 && entry.lockedUntil === claimedAt + rule.lockMs) {
         entry.lockedUntil = 0;
-      } else {
-        this.entries.delete(key);
+        entry.failures = rule.maxFailures - 1;
+        entry.lastFailureAt = claimedAt;
+      } else if (entry.failures > 0) {
+        entry.failures--;
       }
     }
   }
 
-  async remember(key: string, until: number, now: number): Promise<void> {
-    const entry = this.entries.get(key) ?? {
-      failures: 0,
-      lastFailureAt: 0,
-      lockedUntil: 0,
-      windowMs: 0,
-      rememberedUntil: 0,
-    };
-    entry.rememberedUntil = Math.max(entry.rememberedUntil, until);
-    if (this.entries.has(key) || this.makeRoom(1, now)) this.touch(key, entry);
-  }
-
-  async remembers(key: string, now: number): Promise<boolean> {
-    const entry = this.entries.get(key);
-    return entry !== undefined && entry.rememberedUntil > now;
+  async clear(keys: readonly string[]): Promise<void> {
+    this.fullUntil = 0;
+    for (const key of keys) this.entries.delete(key);
   }
 
   async close(): Promise<void> {

@@ -4,7 +4,7 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HashPool, setHashPool } from "./hash_pool.ts";
-import { type RawAnswer, rawRequest, type Service, startService, tempDir } from "./test_support.ts";
+import { type RawAnswer, rawRequest, type Service, startService, tempDir } from "./testing/test_support.ts";
 
 const ANN = { email: "ann@example.com", password: "correct horse 9" };
 // Costly enough (some milliseconds a hash) that the burst outruns the threads.
@@ -116,5 +116,63 @@ describe("a burst of wrong-password logins", { timeout: 60_000 }, () => {
     }
     expect(status, seen).toBe(200);
     expect(performance.now() - t0).toBeLessThan(5000);
+  });
+});
+
+describe("a flood of wrong logins that breaks no limit", { timeout: 120_000 }, () => {
+  let s: Service;
+  let previous: HashPool | null;
+  let pool: HashPool;
+
+  beforeAll(async () => {
+    // One thread, so a modest flood keeps it and every queue place busy.
+    pool = new HashPool({ size: 1 });
+    previous = setHashPool(pool);
+    s = await startService({ scrypt: COST, accounts: [] });
+    await s.store.add(ANN.email, ANN.password);
+  });
+
+  afterAll(async () => {
+    await s.close();
+    if (previous) setHashPool(previous);
+    await pool.close();
+  });
+
+  it("lets the owner, from an address that signed in before, in on every first try", async () => {
+    const owner = "127.0.6.1";
+    expect((await s.postFrom(owner, { apiType: "login", ...ANN })).status).toBe(200);
+
+    const floodStatuses = new Map<number, number>();
+    let flooding = true;
+    // 60 addresses, one wrong login each (a new e-mail every time) about every 1.1 s: within the
+    // 60 a minute, and far from any failure limit, but far more than one thread hashes.
+    const clients = Array.from({ length: 60 }, async (_, a) => {
+      await new Promise((r) => setTimeout(r, a * 18));
+      for (let i = 0; flooding && i < 100; i++) {
+        const t0 = performance.now();
+        const res = await s.postFrom(`127.0.8.${a + 1}`, {
+          apiType: "login",
+          email: `flood-${a}-${i}@example.com`,
+          password: "wrong password",
+        });
+        floodStatuses.set(res.status, (floodStatuses.get(res.status) ?? 0) + 1);
+        await new Promise((r) => setTimeout(r, Math.max(0, t0 + 1100 - performance.now())));
+      }
+    });
+    // The flood has filled the thread and the queue once it is being turned away.
+    while (!floodStatuses.has(503)) await new Promise((r) => setTimeout(r, 20));
+
+    const tries: number[] = [];
+    try {
+      for (let i = 0; i < 20; i++) tries.push((await s.postFrom(owner, { apiType: "login", ...ANN })).status);
+    } finally {
+      flooding = false;
+      await Promise.all(clients);
+    }
+    const seen = JSON.stringify({ tries, flood: [...floodStatuses] });
+    expect(tries, seen).toEqual(Array(20).fill(200));
+    // The flood was turned away all along, and no limit stopped it.
+    expect(floodStatuses.get(503), seen).toBeGreaterThan(20);
+    expect(floodStatuses.has(429), seen).toBe(false);
   });
 });

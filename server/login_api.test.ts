@@ -1,6 +1,9 @@
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { clientKey, MESSAGES, SECURITY_HEADERS } from "./app.ts";
-import { type Service, startService } from "./test_support.ts";
+import { MESSAGES, SECURITY_HEADERS } from "./answers.ts";
+import { clientKey } from "./guards.ts";
+import { SqliteAccountStore } from "./sqlite_store.ts";
+import { FAST_SCRYPT, type Service, startService, tempDir } from "./testing/test_support.ts";
 
 const ANN = { email: "ann@example.com", password: "correct horse 9", name: "Ann Lee" };
 const MINUTE = 60_000;
@@ -177,6 +180,20 @@ describe("failed login limits", () => {
     expect((await s.post(login(ANN.email, ANN.password))).status).toBe(200);
   });
 
+  it("keeps an address's failures across successes on its own account, which count none", async () => {
+    const s = await start({ accounts: [ANN, { email: "mine@example.com", password: "my own pass" }] });
+    for (let i = 0; i < 19; i++) {
+      expect((await s.post(login(`guess${i}@example.com`, "whatever1"))).status).toBe(401);
+    }
+    const mine = login("mine@example.com", "my own pass");
+    const seen: number[] = [];
+    // Neither success resets the 19 nor is counted as a 20th; the next failure is the 20th.
+    for (const step of [mine, mine, login("guess99@example.com", "whatever1"), mine]) {
+      seen.push((await s.post(step)).status);
+    }
+    expect(seen).toEqual([200, 200, 401, 429]);
+  });
+
   it("locks a stranger's address out of an account without locking out the owner elsewhere", async () => {
     const s = await start();
     for (let i = 0; i < 5; i++) expect((await s.postFrom("127.0.0.2", wrong)).status).toBe(401);
@@ -219,6 +236,45 @@ describe("failed login limits", () => {
     expect((await s.postFrom("127.0.3.1", login(ANN.email, ANN.password))).status).toBe(429);
     expect((await s.postFrom("127.0.0.1", login(ANN.email, ANN.password))).status).toBe(200);
   });
+
+  it.each(["a restart", "a flood of new keys"])(
+    "remembers the owner's address through %s, so it still skips the spacing",
+    async (what) => {
+      const dir = tempDir();
+      const dbPath = join(dir.path, "zentak.db");
+      const open = () => SqliteAccountStore.open(dbPath, { scrypt: FAST_SCRYPT });
+      let store = open();
+      await store.add(ANN.email, ANN.password);
+      const limits = { maxTrackedKeys: 60 };
+      let s = await startService({ store, accounts: [], limits });
+      try {
+        expect((await s.postFrom("127.0.0.1", login(ANN.email, ANN.password))).status).toBe(200);
+        if (what === "a restart") {
+          await s.close();
+          await store.close();
+          store = open();
+          s = await startService({ store, accounts: [], limits });
+        } else {
+          // Far more keys than the counters hold, none of them locking.
+          for (let i = 0; i < 100; i++) {
+            const from = `127.0.${30 + (i % 5)}.${1 + Math.floor(i / 5)}`;
+            expect((await s.postFrom(from, login(`flood${i}@example.com`, "wrong password"))).status).toBe(
+              401,
+            );
+          }
+        }
+        for (let host = 1; host <= 10; host++)
+          await s.postFrom(`127.0.4.${host}`, login(ANN.email, "wrong password"));
+        // The spacing holds for an address the account does not know, and not for the owner's.
+        expect((await s.postFrom("127.0.5.1", login(ANN.email, ANN.password))).status).toBe(429);
+        expect((await s.postFrom("127.0.0.1", login(ANN.email, ANN.password))).status).toBe(200);
+      } finally {
+        await s.close();
+        await store.close();
+        dir.remove();
+      }
+    },
+  );
 
   it("limits requests per address per minute whatever their outcome", async () => {
     const s = await start({ limits: { requestsPerWindow: 3 } });

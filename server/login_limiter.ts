@@ -1,4 +1,5 @@
-import type { KeyState, LimitKey, LimitRule, LimitStore } from "./limit_store.ts";
+import type { ClaimKey, KeyState, LimitRule, LimitStore } from "./limit_store.ts";
+import { holdMs } from "./limit_store.ts";
 
 export interface LoginLimitRules {
   /** One account from one address: a few typos, then a lock. */
@@ -17,16 +18,40 @@ export interface LoginLimitRules {
   knownAddressMs: number;
 }
 
+/** Where the addresses an account logged in from are kept: with the accounts, so they last. */
+export interface KnownAddresses {
+  knowsAddress(email: string, address: string, now: number): Promise<boolean>;
+  rememberAddress(email: string, address: string, until: number, now: number): Promise<void>;
+}
+
+export interface Refusal {
+  ok: false;
+  status: 429 | 503;
+  retryAfterSeconds: number;
+}
+
+/** An attempt that is being checked; its outcome settles what it counted. */
+export interface Attempt {
+  ok: true;
+  settle(outcome: "failed" | "succeeded" | "aborted"): Promise<void>;
+}
+
 export type Admission =
-  | { ok: true; settle(outcome: "failed" | "succeeded" | "aborted"): Promise<void> }
-  | { ok: false; status: 429 | 503; retryAfterSeconds: number };
+  | {
+      ok: true;
+      /** The address logged in to this account before. */
+      known: boolean;
+      /** Called when the password is about to be checked: counts the attempt, or refuses it. */
+      start(): Promise<Attempt | Refusal>;
+    }
+  | Refusal;
 
 function seconds(ms: number): number {
   return Math.max(1, Math.ceil(ms / 1000));
 }
 
 /**
- * Decides, before any hash is computed, whether a login attempt may go ahead:
+ * Decides whether a login attempt may go ahead:
  * - an account and address pair locks after a few failures (a stranger elsewhere cannot lock
  *   the owner out);
  * - an address locks after more failures across accounts (one client guessing widely);
@@ -34,15 +59,16 @@ function seconds(ms: number): number {
  *   addresses that logged in to it recently (many clients guessing one password).
  * Every refusal is decided before the password is looked at, and unknown e-mails are counted
  * like known ones, so a refusal tells nothing about the account or the guess.
- * Attempts still being hashed are held here per process and count against the limits, so a
- * parallel burst cannot slip past them.
+ * `admit` refuses early on the stored counts; `start` counts the attempt as a failure in the
+ * store the moment its hashing starts, checking again in the same step, so parallel attempts
+ * on every instance sharing the store count against each other. A success takes it back.
  */
 export class LoginLimiter {
-  private readonly inFlight = new Map<string, number>();
   private readonly accountRule: LimitRule;
 
   constructor(
     private readonly store: LimitStore,
+    private readonly known: KnownAddresses,
     private readonly rules: LoginLimitRules,
     private readonly now: () => number,
   ) {
@@ -58,61 +84,59 @@ export class LoginLimiter {
 
   async admit(account: string, address: string): Promise<Admission> {
     const now = this.now();
-    const keys: LimitKey[] = [
+    const known = await this.known.knowsAddress(account, address, now);
+    const { soft, baseDelayMs, maxDelayMs } = this.rules.account;
+    const keys: ClaimKey[] = [
       { key: `addr:${address}`, rule: this.rules.address },
       { key: `pair:${account}\n${address}`, rule: this.rules.pair },
-      { key: `acct:${account}`, rule: this.accountRule },
+      {
+        key: `acct:${account}`,
+        rule: this.accountRule,
+        spacing: known ? null : { after: soft, baseDelayMs, maxDelayMs },
+      },
     ];
     const states = await this.store.check(keys, now);
-    if (!states) return { ok: false, status: 503, retryAfterSeconds: 60 };
-    const [addr, pair, acct] = states as [KeyState, KeyState, KeyState];
+    if (!states) return busy();
+    const hold = this.hold(states, keys, now);
+    if (hold) return hold;
 
-    for (const [state, { key, rule }] of [
-      [addr, keys[0]],
-      [pair, keys[1]],
-    ] as const) {
-      if (state.lockedUntil > now)
-        return { ok: false, status: 429, retryAfterSeconds: seconds(state.lockedUntil - now) };
-      // Only attempts in flight stand in the way; they settle within a second or two.
-      if (state.failures + this.pending(key) >= rule.maxFailures) {
-        return { ok: false, status: 429, retryAfterSeconds: 1 };
-      }
-    }
-
-    const { soft, baseDelayMs, maxDelayMs } = this.rules.account;
-    if (acct.failures >= soft && !(await this.store.remembers(`known:${account}\n${address}`, now))) {
-      const delay = Math.min(maxDelayMs, baseDelayMs * 2 ** (acct.failures - soft));
-      const wait = acct.lastFailureAt + delay - now;
-      if (wait > 0) return { ok: false, status: 429, retryAfterSeconds: seconds(wait) };
-      // One spaced attempt at a time.
-      if (this.pending(keys[2].key) > 0) return { ok: false, status: 429, retryAfterSeconds: seconds(delay) };
-    }
-
-    for (const { key } of keys) this.inFlight.set(key, this.pending(key) + 1);
-    let settled = false;
     return {
       ok: true,
-      settle: async (outcome) => {
-        if (settled) return;
-        settled = true;
-        for (const { key } of keys) {
-          const left = this.pending(key) - 1;
-          if (left > 0) this.inFlight.set(key, left);
-          else this.inFlight.delete(key);
-        }
-        const at = this.now();
-        if (outcome === "failed") {
-          await this.store.recordFailure(keys, at);
-        } else if (outcome === "succeeded") {
-          // The address count stays: one account of one's own must not reset it between guesses.
-          await this.store.clear([keys[1].key, keys[2].key]);
-          await this.store.remember(`known:${account}\n${address}`, at + this.rules.knownAddressMs, at);
-        }
+      known,
+      start: async () => {
+        const claimedAt = this.now();
+        const claim = await this.store.claim(keys, claimedAt);
+        if (!claim) return busy();
+        if (!claim.ok) return { ok: false, status: 429, retryAfterSeconds: seconds(claim.retryAfterMs) };
+        let settled = false;
+        return {
+          ok: true,
+          settle: async (outcome) => {
+            if (settled) return;
+            settled = true;
+            if (outcome === "aborted") {
+              await this.store.unclaim(keys, claimedAt);
+            } else if (outcome === "succeeded") {
+              // The address keeps its earlier failures: one account of one's own must not reset
+              // the count between guesses. Only this attempt's own count is taken back.
+              await this.store.unclaim([keys[0]], claimedAt);
+              await this.store.clear([keys[1].key, keys[2].key]);
+              const at = this.now();
+              await this.known.rememberAddress(account, address, at + this.rules.knownAddressMs, at);
+            }
+          },
+        };
       },
     };
   }
 
-  private pending(key: string): number {
-    return this.inFlight.get(key) ?? 0;
+  private hold(states: KeyState[], keys: ClaimKey[], now: number): Refusal | null {
+    let longest = 0;
+    for (let i = 0; i < keys.length; i++) longest = Math.max(longest, holdMs(states[i], keys[i], now));
+    return longest > 0 ? { ok: false, status: 429, retryAfterSeconds: seconds(longest) } : null;
   }
+}
+
+function busy(): Refusal {
+  return { ok: false, status: 503, retryAfterSeconds: 60 };
 }

@@ -1,19 +1,8 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { hashPool } from "./hash_pool.ts";
+import { DEFAULT_SCRYPT, type ScryptParams } from "./scrypt_cost.ts";
 
-export interface ScryptParams {
-  /** CPU/memory cost, a power of two. */
-  N: number;
-  /** Block size. */
-  r: number;
-  /** Parallelism. */
-  p: number;
-}
-
-// One of the OWASP Password Storage Cheat Sheet's equal-strength scrypt rows: N=2^16, r=8, p=2.
-// It takes as long as the older N=2^17, r=8, p=1 (p runs one after the other) with half the
-// memory: 64 MiB per hash. Records of the older row are rehashed on their next login.
-export const DEFAULT_SCRYPT: Readonly<ScryptParams> = Object.freeze({ N: 2 ** 16, r: 8, p: 2 });
+export { DEFAULT_SCRYPT, type ScryptParams };
 
 const SALT_BYTES = 16;
 const KEY_BYTES = 64;
@@ -39,11 +28,6 @@ export function checkScryptParams(params: ScryptParams): ScryptParams {
 function derive(password: string, salt: Buffer, keyLength: number, params: ScryptParams): Promise<Buffer> {
   // The same text typed as composed or decomposed characters (é or e + ́) is one password.
   return hashPool().hash({ password: password.normalize("NFC"), salt, keyLength, ...params });
-}
-
-/** Work of one hash: scrypt's time grows with N * r * p. */
-function work({ N, r, p }: ScryptParams): number {
-  return N * r * p;
 }
 
 /** Hashes a password into `scrypt$N$r$p$salt$hash` (salt and hash base64). */
@@ -81,9 +65,9 @@ export function parseHash(record: string): ParsedHash | null {
 }
 
 /**
- * Constant-time check of a password against a stored record; false for unreadable records.
- * A record made at less work than `current` also costs a hash at `current`, so a wrong
- * password for an old account takes as long as one for an unknown e-mail.
+ * Constant-time check of a password against a stored record; false for unreadable records,
+ * which still cost one hash at `current`, as an unknown e-mail does. Records of another cost
+ * take their own time: the account store evens out the answer times.
  */
 export async function verifyPassword(
   password: string,
@@ -96,9 +80,6 @@ export async function verifyPassword(
     return false;
   }
   const candidate = await derive(password, parsed.salt, parsed.key.length, parsed.params);
-  if (current && work(parsed.params) < work(current)) {
-    await derive(password, randomBytes(SALT_BYTES), KEY_BYTES, checkScryptParams(current));
-  }
   return timingSafeEqual(candidate, parsed.key);
 }
 

@@ -1,5 +1,13 @@
 import type pg from "pg";
-import { EMPTY_STATE, type KeyState, type LimitKey, type LimitStore } from "./limit_store.ts";
+import {
+  type Claim,
+  type ClaimKey,
+  decideClaim,
+  EMPTY_STATE,
+  type KeyState,
+  type LimitKey,
+  type LimitStore,
+} from "./limit_store.ts";
 
 interface LimitRow {
   key: string;
@@ -92,17 +100,7 @@ export class PostgresLimitStore implements LimitStore {
   }
 
   async recordFailure(keys: readonly LimitKey[], now: number): Promise<KeyState[]> {
-    const res = await this.pool.query<LimitRow>({
-      name: "limits-record-failure",
-      text: RECORD_FAILURE,
-      values: [
-        keys.map((k) => k.key),
-        now,
-        keys.map((k) => k.rule.windowMs),
-        keys.map((k) => k.rule.maxFailures),
-        keys.map((k) => k.rule.lockMs),
-      ],
-    });
+    const res = await this.pool.query<LimitRow>(this.recordQuery(keys, now));
     const rows = new Map(res.rows.map((row) => [row.key, row]));
     return keys.map(({ key }) => stateOf(rows.get(key), now));
   }
@@ -115,24 +113,75 @@ export class PostgresLimitStore implements LimitStore {
     });
   }
 
-  async remember(key: string, until: number, _now: number): Promise<void> {
+  async claim(keys: readonly ClaimKey[], now: number): Promise<Claim> {
+    const names = keys.map((k) => k.key);
+    const client = await this.pool.connect();
+    let broken: Error | undefined;
+    try {
+      await client.query("BEGIN");
+      // Every key gets a row, then all of them are locked in sorted order: a claim on any
+      // instance waits for one on the same keys, and two claims never wait on each other.
+      await client.query({
+        name: "limits-claim-rows",
+        text: `INSERT INTO login_limits (key, failures, last_failure_at, locked_until, window_ms, max_failures, lock_ms)
+               SELECT k, 0, 0, 0, 0, 0, 0 FROM unnest($1::text[]) AS r(k) ORDER BY k
+               ON CONFLICT (key) DO NOTHING`,
+        values: [names],
+      });
+      const res = await client.query<LimitRow>({
+        name: "limits-claim-lock",
+        text: `SELECT key, failures, last_failure_at, locked_until, window_ms FROM login_limits
+                WHERE key = ANY($1::text[]) ORDER BY key FOR UPDATE`,
+        values: [names],
+      });
+      const rows = new Map(res.rows.map((row) => [row.key, row]));
+      const claim = decideClaim(
+        keys.map(({ key }) => stateOf(rows.get(key), now)),
+        keys,
+        now,
+      );
+      if (claim.ok) await client.query(this.recordQuery(keys, now));
+      await client.query("COMMIT");
+      return claim;
+    } catch (err) {
+      broken = err as Error;
+      await client.query("ROLLBACK").catch(() => {});
+      throw err;
+    } finally {
+      // A connection left mid-transaction is not handed out again.
+      client.release(broken);
+    }
+  }
+
+  async unclaim(keys: readonly LimitKey[], claimedAt: number): Promise<void> {
+    // The right-hand sides all read the row as it was: a lock set by this claim (count reset,
+    // lock ending lock_ms after it) goes back to one failure short of it.
     await this.pool.query({
-      name: "limits-remember",
-      text: `INSERT INTO login_limits AS l
-               (key, failures, last_failure_at, locked_until, window_ms, max_failures, lock_ms, remembered_until)
-             VALUES ($1, 0, 0, 0, 0, 0, 0, $2)
-             ON CONFLICT (key) DO UPDATE SET remembered_until = greatest(l.remembered_until, EXCLUDED.remembered_until)`,
-      values: [key, until],
+      name: "limits-unclaim",
+      text: `UPDATE login_limits SET
+               failures = CASE WHEN failures = 0 AND max_failures > 0 AND locked_until = $2::bigint + lock_ms
+                               THEN max_failures - 1 ELSE greatest(failures - 1, 0) END,
+               last_failure_at = CASE WHEN failures = 0 AND max_failures > 0 AND locked_until = $2::bigint + lock_ms
+                               THEN $2::bigint ELSE last_failure_at END,
+               locked_until = CASE WHEN failures = 0 AND max_failures > 0 AND locked_until = $2::bigint + lock_ms
+                               THEN 0 ELSE locked_until END
+             WHERE key = ANY($1::text[])`,
+      values: [keys.map((k) => k.key), claimedAt],
     });
   }
 
-  async remembers(key: string, now: number): Promise<boolean> {
-    const res = await this.pool.query({
-      name: "limits-remembers",
-      text: "SELECT 1 FROM login_limits WHERE key = $1 AND remembered_until > $2::bigint",
-      values: [key, now],
-    });
-    return res.rowCount === 1;
+  private recordQuery(keys: readonly LimitKey[], now: number): pg.QueryConfig {
+    return {
+      name: "limits-record-failure",
+      text: RECORD_FAILURE,
+      values: [
+        keys.map((k) => k.key),
+        now,
+        keys.map((k) => k.rule.windowMs),
+        keys.map((k) => k.rule.maxFailures),
+        keys.map((k) => k.rule.lockMs),
+      ],
+    };
   }
 
   /** Deletes rows whose failures, lock and mark have all run out; answers how many. */

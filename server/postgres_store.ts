@@ -127,6 +127,28 @@ export class PostgresAccountStore extends BaseAccountStore {
     await this.pool.query("SELECT 1");
   }
 
+  async knowsAddress(email: string, address: string, now: number): Promise<boolean> {
+    const res = await this.pool.query({
+      name: "known-address",
+      text: `SELECT 1 FROM known_addresses k JOIN accounts a ON a.id = k.account_id
+              WHERE a.email = $1 AND k.address = $2 AND k.until > $3::bigint`,
+      values: [email, address, now],
+    });
+    return res.rowCount === 1;
+  }
+
+  async rememberAddress(email: string, address: string, until: number, now: number): Promise<void> {
+    await this.pool.query({
+      name: "remember-address",
+      text: `WITH account AS (SELECT id FROM accounts WHERE email = $1),
+                  old AS (DELETE FROM known_addresses WHERE account_id = (SELECT id FROM account) AND address <> $2 AND until <= $4::bigint)
+             INSERT INTO known_addresses (account_id, address, until)
+               SELECT id, $2, $3::bigint FROM account
+             ON CONFLICT (account_id, address) DO UPDATE SET until = greatest(known_addresses.until, EXCLUDED.until)`,
+      values: [email, address, until, now],
+    });
+  }
+
   protected async findRow(email: string): Promise<AccountRow | undefined> {
     const res = await this.pool.query<PgRow>({
       name: "account-by-email",
@@ -163,6 +185,14 @@ export class PostgresAccountStore extends BaseAccountStore {
   protected async allRows(): Promise<AccountRow[]> {
     const res = await this.pool.query<PgRow>(`SELECT ${COLUMNS} FROM accounts ORDER BY email COLLATE "C"`);
     return res.rows.map(toRow);
+  }
+
+  protected async oneRecordPerCost(): Promise<string[]> {
+    const res = await this.pool.query<{ password_hash: string }>(
+      `SELECT DISTINCT ON (split_part(password_hash, '$', 2), split_part(password_hash, '$', 3),
+                           split_part(password_hash, '$', 4)) password_hash FROM accounts`,
+    );
+    return res.rows.map((row) => row.password_hash);
   }
 
   protected async countRows(): Promise<number> {

@@ -2,11 +2,11 @@ import { join } from "node:path";
 import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
 import { type AccountStore, SCHEMA_VERSION } from "./account_store.ts";
-import { MESSAGES } from "./app.ts";
-import { Instance, postgresDatabase } from "./pg_test_support.ts";
+import { MESSAGES } from "./answers.ts";
 import { PostgresAccountStore } from "./postgres_store.ts";
 import { SqliteAccountStore } from "./sqlite_store.ts";
-import { FAST_SCRYPT, type Service, startService, tempDir } from "./test_support.ts";
+import { Instance, postgresDatabase } from "./testing/pg_test_support.ts";
+import { FAST_SCRYPT, type Service, startService, tempDir } from "./testing/test_support.ts";
 
 /** A store, and a way to make its database stop answering. */
 interface Subject {

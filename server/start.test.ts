@@ -4,7 +4,7 @@ import { dirname, join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { SqliteAccountStore } from "./sqlite_store.ts";
 import { ensureDemoAccount, needsBuild } from "./start.ts";
-import { FAST_SCRYPT, tempDir } from "./test_support.ts";
+import { FAST_SCRYPT, tempDir } from "./testing/test_support.ts";
 
 const ROOT = resolve(import.meta.dirname, "..");
 

@@ -12,6 +12,7 @@ import { HashPool, hashPool, setHashPool } from "./hash_pool.ts";
 import { openAccountStore } from "./open_store.ts";
 import { PostgresLimitStore } from "./postgres_limit_store.ts";
 import { PostgresAccountStore } from "./postgres_store.ts";
+import { SqliteAccountStore } from "./sqlite_store.ts";
 
 /** The repository root (this file lives in server/). */
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -109,6 +110,10 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
   const store = await openAccountStore(config, {
     onPoolError: (err) => console.error(`database connection lost (${err.message}); reconnecting`),
   });
+  if (store instanceof SqliteAccountStore) {
+    for (const note of store.notes)
+      console.log(`ZENTAK_DB: tightened ${note}, so only its owner can read it`);
+  }
   // With PostgreSQL the login counters sit beside the accounts, shared by every instance.
   const limitStore =
     store instanceof PostgresAccountStore

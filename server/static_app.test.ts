@@ -3,8 +3,9 @@ import { get as httpGet, type IncomingHttpHeaders } from "node:http";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cacheControlFor, SECURITY_HEADERS } from "./app.ts";
-import { type Service, startService, tempDir } from "./test_support.ts";
+import { SECURITY_HEADERS } from "./answers.ts";
+import { cacheControlFor } from "./static_files.ts";
+import { type Service, startService, tempDir } from "./testing/test_support.ts";
 
 const INDEX =
   '<!doctype html><html><head><script type="module" src="/assets/index-BxY12ab3.js"></script></head></html>';

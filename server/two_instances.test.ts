@@ -2,11 +2,11 @@
 import { spawnSync } from "node:child_process";
 import { resolve } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { TestDatabase } from "./pg_cluster.ts";
-import { Instance, postgresDatabase, type Instance as Running } from "./pg_test_support.ts";
 import { PostgresLimitStore } from "./postgres_limit_store.ts";
 import { PostgresAccountStore } from "./postgres_store.ts";
-import { FAST_SCRYPT, type Service, startService } from "./test_support.ts";
+import type { TestDatabase } from "./testing/pg_cluster.ts";
+import { Instance, postgresDatabase, type Instance as Running } from "./testing/pg_test_support.ts";
+import { FAST_SCRYPT, type Service, startService } from "./testing/test_support.ts";
 
 const ROOT = resolve(import.meta.dirname, "..");
 
@@ -212,4 +212,42 @@ describe("parallel failures across two instances", () => {
       await pool.end();
     }
   });
+
+  it.each([
+    ["one instance with its counters in memory", 1, 30],
+    ["two instances on PostgreSQL", 2, 40],
+  ])(
+    "for one e-mail count from the moment they hash: on %s, only the first 10 hash",
+    async (_label, instances, n) => {
+      const limits = { hashQueue: 100 };
+      if (instances === 1) {
+        services.push(await startService({ limits }));
+      } else {
+        const db = await postgresDatabase();
+        closers.push(() => db.drop());
+        for (let i = 0; i < instances; i++) {
+          const store = await PostgresAccountStore.open(db.url, { scrypt: FAST_SCRYPT });
+          const limitStore = new PostgresLimitStore(store.pool, { sweepEveryMs: 0 });
+          services.push(await startService({ store, limitStore, limits }));
+          closers.push(async () => {
+            await limitStore.close();
+            await store.close();
+          });
+        }
+      }
+      // Each from its own address, so only the account's count (spacing past 10) stands in the way.
+      const answers = await Promise.all(
+        Array.from({ length: n }, (_, i) =>
+          services[i % instances].postFrom(`127.0.21.${i + 1}`, {
+            apiType: "login",
+            email: "fresh@example.com",
+            password: `guess ${i}`,
+          }),
+        ),
+      );
+      const statuses = answers.map((a) => a.status);
+      expect(statuses.filter((status) => status === 401)).toHaveLength(10);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(n - 10);
+    },
+  );
 });

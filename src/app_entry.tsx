@@ -4,6 +4,7 @@ import { ServerConstants } from "./api/server_constant.ts";
 import { type _MyAppState, MyApp } from "./my_app.tsx";
 import { prepareSystem } from "./platform/prepare.ts";
 import { system } from "./platform/system.ts";
+import { warmWhenSettled } from "./platform/warm_cache.ts";
 
 /** Program entry: platform, transparent bars, portrait lock, then the root. */
 export async function main(root: HTMLElement | null = document.getElementById("root")): Promise<void> {
@@ -18,7 +19,8 @@ export async function main(root: HTMLElement | null = document.getElementById("r
   if (!root) throw new Error("no #root element");
   // A backend address the app would refuse stops the start with a clear message.
   ServerConstants.check();
-  // Test builds (and the dev server) get handles to drive the app without its later screens.
+  // Test builds (and the dev server) get handles to open any screen and switch the theme directly;
+  // the production build carries neither the handles nor their code.
   const onState =
     import.meta.env.DEV || import.meta.env.MODE === "e2e"
       ? (state: _MyAppState) => void import("./platform/test_hooks.ts").then((m) => m.installTestHooks(state))
@@ -27,10 +29,14 @@ export async function main(root: HTMLElement | null = document.getElementById("r
   registerServiceWorker();
 }
 
-/** Installed web app: a second start works offline. The Android build carries its files itself. */
+/** Installed web app: later starts work offline. The Android build carries its files itself. */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator) || Capacitor.isNativePlatform()) return;
-  const register = () => void navigator.serviceWorker.register("/sw.js").catch(() => {});
+  const register = () =>
+    void navigator.serviceWorker
+      .register("/sw.js")
+      .then(() => warmWhenSettled(navigator.serviceWorker))
+      .catch(() => {});
   if (document.readyState === "complete") register();
   else window.addEventListener("load", register, { once: true });
 }

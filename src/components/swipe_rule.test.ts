@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type DragSample, isConfirmingSwipe, releaseSpeed } from "./swipe_rule.ts";
+import { isConfirmingSwipe } from "./swipe_rule.ts";
 
 const start = { x: 100, y: 400 };
 
@@ -21,36 +21,5 @@ describe("isConfirmingSwipe", () => {
     ["tap", { dx: 0, dy: 0 }, 0, false],
   ])("%s", (_case, { dx, dy }, speed, confirms) => {
     expect(isConfirmingSwipe(start, { x: start.x + dx, y: start.y + dy }, speed)).toBe(confirms);
-  });
-});
-
-describe("releaseSpeed", () => {
-  const drag = (xs: number[], stepMs: number): DragSample[] => xs.map((x, i) => ({ x, t: i * stepMs }));
-
-  it("measures only the last 100 ms before release", () => {
-    // Slow for 300 ms (about 33 px/s), then 60 px in the last 60 ms: the fast end counts.
-    const slow = drag([0, 2, 4, 6, 8, 10, 12, 14, 16, 18], 33);
-    const last = slow[slow.length - 1];
-    const fast = [20, 40, 60].map((dx, i) => ({ x: last.x + dx, t: last.t + (i + 1) * 20 }));
-    const release = fast[fast.length - 1];
-    // From the sample at 264 ms (x 16) to the release at 357 ms (x 78); the whole drag averages
-    // only 218 px/s.
-    expect(releaseSpeed([...slow, ...fast], release)).toBeCloseTo((62 / 93) * 1000, 3);
-  });
-
-  it("is zero when the finger rests before lifting", () => {
-    const samples = drag([0, 50, 100, 150, 200], 16);
-    expect(releaseSpeed(samples, { x: 200, t: 64 + 150 })).toBe(0);
-  });
-
-  it("slows with a pause before the release and keeps the sign of the direction", () => {
-    const samples = drag([300, 250, 200, 150, 100], 16);
-    expect(releaseSpeed(samples, { x: 100, t: 64 })).toBeCloseTo(-3125, 0);
-    expect(releaseSpeed(samples, { x: 100, t: 64 + 40 })).toBeGreaterThan(-3125);
-  });
-
-  it("has no speed without an earlier sample", () => {
-    expect(releaseSpeed([], { x: 10, t: 5 })).toBe(0);
-    expect(releaseSpeed([{ x: 0, t: 5 }], { x: 10, t: 5 })).toBe(0);
   });
 });

@@ -1,29 +1,9 @@
-import { type PointerEvent, useRef } from "react";
 import { palette } from "../config/palette.ts";
 import { css, largeBodyStyle } from "../config/textstyle.ts";
 import { pick, primaryColor } from "../config/theme_globals.ts";
+import { usePointerDrag } from "../platform/pointer_tracker.ts";
 import { SvgPicture } from "./svg_picture.tsx";
-import {
-  type DragPoint,
-  type DragSample,
-  isConfirmingSwipe,
-  releaseSpeed,
-  SPEED_WINDOW_MS,
-} from "./swipe_rule.ts";
-
-interface Drag {
-  pointer: number;
-  start: DragPoint;
-  latest: DragPoint;
-  samples: DragSample[];
-}
-
-/** Pointer positions of one move event, the ones the browser merged into it included. */
-function positions(e: PointerEvent<HTMLDivElement>): { x: number; y: number; t: number }[] {
-  const merged = e.nativeEvent.getCoalescedEvents?.() ?? [];
-  const list = merged.length > 0 ? merged : [e.nativeEvent];
-  return list.map((p) => ({ x: p.clientX, y: p.clientY, t: p.timeStamp }));
-}
+import { isConfirmingSwipe } from "./swipe_rule.ts";
 
 export interface SwipeToConfirmBarProps {
   text: string;
@@ -36,47 +16,23 @@ export interface SwipeToConfirmBarProps {
  * only a drag that passes the swipe rule runs the action, so a tap does nothing.
  */
 export function SwipeToConfirmBar({ text, onConfirm }: SwipeToConfirmBarProps) {
-  const drag = useRef<Drag | null>(null);
   const primary = primaryColor();
-
-  const onDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (drag.current || (e.pointerType === "mouse" && e.button !== 0)) return;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    const at = { x: e.clientX, y: e.clientY };
-    drag.current = { pointer: e.pointerId, start: at, latest: at, samples: [{ x: at.x, t: e.timeStamp }] };
-  };
-  const onMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointer !== e.pointerId) return;
-    const list = positions(e);
-    for (const p of list) d.samples.push({ x: p.x, t: p.t });
-    const last = list[list.length - 1];
-    d.latest = { x: last.x, y: last.y };
-    // Only the last stretch matters for the speed; keep one sample older than it.
-    const cut = d.samples.findIndex((s) => last.t - s.t <= SPEED_WINDOW_MS);
-    if (cut > 1) d.samples.splice(0, cut - 1);
-  };
-  const onUp = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointer !== e.pointerId) return;
-    drag.current = null;
-    const latest = { x: e.clientX, y: e.clientY };
-    const speed = releaseSpeed(d.samples, { x: latest.x, t: e.timeStamp });
-    if (isConfirmingSwipe(d.start, latest, speed)) onConfirm();
-  };
-  const onCancel = (e: PointerEvent<HTMLDivElement>) => {
-    if (drag.current?.pointer === e.pointerId) drag.current = null;
-  };
+  // No dead zone: the swipe is measured from where the finger went down.
+  const pointer = usePointerDrag<HTMLDivElement>(
+    { px: 0, along: "any" },
+    {
+      onEnd: (r) => {
+        if (isConfirmingSwipe(r.start, r.latest, r.speedX)) onConfirm();
+      },
+    },
+  );
 
   return (
     <div
       className="swipe-area"
       data-testid="swipe-bar"
       style={{ padding: 8, touchAction: "none", userSelect: "none", WebkitUserSelect: "none" }}
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onUp}
-      onPointerCancel={onCancel}
+      {...pointer}
     >
       <div
         className="swipe-bar"

@@ -1,4 +1,4 @@
-import { type CSSProperties, type PointerEvent, type ReactNode, useRef } from "react";
+import { type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode, useRef } from "react";
 import { AppTheme } from "../config/textstyle.ts";
 
 export interface TapProps {
@@ -16,6 +16,12 @@ export interface TapProps {
   /** A toggle button's state, for assistive technology. */
   pressed?: boolean;
   testId?: string;
+  id?: string;
+  /** The element this one controls (a tab's panel). */
+  controls?: string;
+  /** -1 keeps the control out of the Tab order (a roving focus group moves it instead). */
+  tabIndex?: number;
+  onKeyDown?: (e: KeyboardEvent<HTMLButtonElement>) => void;
 }
 
 /** A tappable area: a real button for assistive technology, plain to the eye. */
@@ -31,6 +37,10 @@ export function Tap({
   checked,
   pressed,
   testId,
+  id,
+  controls,
+  tabIndex,
+  onKeyDown,
 }: TapProps) {
   const ref = useRef<HTMLButtonElement>(null);
   const ripple = (e: PointerEvent<HTMLButtonElement>) => {
@@ -66,6 +76,7 @@ export function Tap({
   return (
     <button
       ref={ref}
+      id={id}
       type="button"
       className={`tap${feedback ? " tap-ink" : ""}${className ? ` ${className}` : ""}`}
       style={style}
@@ -74,7 +85,10 @@ export function Tap({
       {...(role === "switch" || role === "checkbox" ? { role, "aria-checked": checked } : {})}
       {...(role === "link" ? { role } : {})}
       aria-pressed={pressed}
+      aria-controls={controls}
+      tabIndex={tabIndex}
       data-testid={testId}
+      onKeyDown={onKeyDown}
       onPointerDown={ripple}
       // A tap must not pull the focus (and the keyboard) away from an input.
       onMouseDown={(e) => e.preventDefault()}

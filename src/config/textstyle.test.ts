@@ -1,5 +1,16 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { AppTheme, baseDarkTextTheme, baseLightTextTheme, type TextRole } from "./textstyle.ts";
+import { Color } from "./hex_color.ts";
+import {
+  AppTheme,
+  baseDarkTextTheme,
+  baseLightTextTheme,
+  bodyStyle,
+  largeBodyStyle,
+  smallBodyStyle,
+  type TextRole,
+  type TextTheme,
+  titleStyle,
+} from "./textstyle.ts";
 import { setLightTheme } from "./theme_globals.ts";
 
 afterEach(() => setLightTheme(true));
@@ -56,34 +67,62 @@ describe("AppTheme", () => {
     expect(dark.textTheme.titleLarge.color.red).toBeGreaterThan(200);
   });
 
-  const roles: Array<[TextRole, number, number]> = [
-    ["titleLarge", 20, 500],
-    ["titleMedium", 18, 400],
-    ["titleSmall", 14, 500],
-    ["bodyLarge", 14, 400],
-    ["bodyMedium", 16, 400],
-    ["bodySmall", 12, 400],
-    ["labelLarge", 14, 500],
-    ["labelSmall", 10, 400],
-    ["headlineSmall", 24, 400],
-    ["headlineMedium", 34, 400],
-    ["displaySmall", 48, 400],
-    ["displayMedium", 60, 400],
-    ["displayLarge", 96, 400],
-  ];
-
-  it.each(roles)("text theme %s is Manrope %i/%i in the base colour", (role, size, weight) => {
-    for (const [base, theme] of [
-      [baseLightTextTheme, AppTheme.lightTheme().textTheme],
-      [baseDarkTextTheme, AppTheme.darkTheme().textTheme],
-    ] as const) {
-      expect(theme[role]).toEqual({
-        fontFamily: "Manrope",
-        fontSize: size,
-        fontWeight: weight,
-        color: base[role].color,
-      });
+  // The four roles screens name, through the helpers they call.
+  it.each([
+    { role: "title", style: titleStyle, size: 20, weight: 500, base: "titleLarge" },
+    { role: "body", style: bodyStyle, size: 16, weight: 400, base: "bodyMedium" },
+    // Smaller than the body style, as the screens use it.
+    { role: "large body", style: largeBodyStyle, size: 14, weight: 400, base: "bodyLarge" },
+    { role: "small body", style: smallBodyStyle, size: 12, weight: 400, base: "bodySmall" },
+  ] as const)("the $role style is Manrope $size/$weight in each theme's text colour", (c) => {
+    for (const light of [true, false]) {
+      setLightTheme(light);
+      const style = c.style();
+      expect([style.fontFamily, style.fontSize, style.fontWeight]).toEqual(["Manrope", c.size, c.weight]);
+      expect(style.color).toBe((light ? baseLightTextTheme : baseDarkTextTheme)[c.base].color);
+      // Near-black text on the light theme, near-white on the dark one.
+      expect(style.color.red > 200).toBe(!light);
     }
+  });
+
+  it("a built role keeps only its own base colour: Manrope, its size and weight, nothing else", () => {
+    // A base whose every role has its own colour, its own weight of 300 and a spacing to drop.
+    const roles = Object.keys(baseLightTextTheme) as TextRole[];
+    const base = Object.fromEntries(
+      roles.map((role, i) => [
+        role,
+        {
+          fontFamily: "Base",
+          fontSize: 99,
+          fontWeight: 300,
+          color: new Color(0xff000000 + i),
+          letterSpacing: 2,
+        },
+      ]),
+    ) as unknown as TextTheme;
+    const built = AppTheme._buildTextTheme(base);
+    for (const role of roles) {
+      if (role === "headlineLarge" || role === "labelMedium") {
+        expect(built[role], role).toBe(base[role]);
+        continue;
+      }
+      expect(Object.keys(built[role]).sort(), role).toEqual([
+        "color",
+        "fontFamily",
+        "fontSize",
+        "fontWeight",
+      ]);
+      expect(built[role].color, role).toBe(base[role].color);
+      expect(built[role].fontFamily, role).toBe("Manrope");
+      expect(built[role].fontSize, role).not.toBe(99);
+      // Weights not named are regular, whatever the base had.
+      expect([400, 500], role).toContain(built[role].fontWeight);
+    }
+    expect(roles.filter((r) => built[r].fontWeight === 500).sort()).toEqual([
+      "labelLarge",
+      "titleLarge",
+      "titleSmall",
+    ]);
   });
 
   it("keeps the large headline as the base style", () => {

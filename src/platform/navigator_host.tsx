@@ -1,19 +1,12 @@
 import { observer } from "mobx-react-lite";
-import { type PointerEvent as ReactPointerEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { primaryColor } from "../config/theme_globals.ts";
 import { EntryContext } from "./build_context.ts";
+import { EdgeSwipe } from "./edge_swipe.tsx";
+import { BELOW_MS, DIALOG_MS, PAGE_EASE, PAGE_MS, reducedMotion, SHEET_MS } from "./motion.ts";
 import { type AppNavigator, appNavigator, type Entry, type LeavingEntry } from "./navigator.tsx";
-
-const PAGE_MS = 400;
-const BELOW_MS = 320;
-const DIALOG_MS = 150;
-const SHEET_MS = 250;
-const PAGE_EASE = "cubic-bezier(0.2, 0.85, 0.25, 1)";
-const EDGE_WIDTH = 20;
-
-function reducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
-}
+import { focusInto, rememberOpener } from "./screen_focus.ts";
+import { SheetPanel } from "./sheet_panel.tsx";
 
 type Phase = "present" | "pop" | "replaced";
 
@@ -96,6 +89,26 @@ export const NavigatorHost = observer(function NavigatorHost({
     return true;
   };
 
+  const host = useRef<HTMLDivElement>(null);
+  const top = navigator.top;
+  // The entry on top when the host last looked; the first one gets no focus of its own.
+  const shownTop = useRef<Entry | undefined>(top);
+  const focusPending = useRef(false);
+  const topSettled = top !== undefined && settled.has(top.id);
+  useEffect(() => {
+    const previous = shownTop.current;
+    if (previous === top) return;
+    shownTop.current = top;
+    if (previous && navigator.entries.includes(previous)) rememberOpener(previous);
+    focusPending.current = true;
+  }, [top, navigator]);
+  useEffect(() => {
+    if (!focusPending.current || !top || !topSettled) return;
+    focusPending.current = false;
+    const layer = host.current?.querySelector<HTMLElement>(`:scope > [data-entry-id="${top.id}"]`);
+    if (layer) focusInto(top, layer);
+  }, [top, topSettled]);
+
   const onSettled = (id: number) =>
     setSettled((s) => {
       if (s.has(id)) return s;
@@ -104,7 +117,7 @@ export const NavigatorHost = observer(function NavigatorHost({
       return next;
     });
   return (
-    <div className="nav-host" data-epoch={epoch}>
+    <div className="nav-host" data-epoch={epoch} ref={host}>
       {all.map((l, i) => (
         <EntryLayer
           key={l.entry.id}
@@ -164,7 +177,8 @@ function EntryLayer({
   onDragging,
 }: EntryLayerProps) {
   const { entry, phase } = layer;
-  const ref = useRef<HTMLDivElement>(null);
+  // The screen itself, or a dialog's or sheet's barrier.
+  const ref = useRef<HTMLElement>(null);
   const panel = useRef<HTMLDivElement>(null);
 
   // Enter.
@@ -226,7 +240,8 @@ function EntryLayer({
 
   if (entry.kind === "screen") {
     return (
-      <div
+      // Each screen is the page's main content; covered ones are hidden from assistive technology.
+      <main
         ref={ref}
         className="nav-entry nav-screen"
         data-screen={entry.name}
@@ -242,7 +257,7 @@ function EntryLayer({
         {interactive && navigator.canSwipeBack(entry) && (
           <EdgeSwipe target={ref} entry={entry} navigator={navigator} onDragging={onDragging} />
         )}
-      </div>
+      </main>
     );
   }
 
@@ -258,7 +273,7 @@ function EntryLayer({
       inert={!interactive}
     >
       <div
-        ref={ref}
+        ref={ref as React.RefObject<HTMLDivElement | null>}
         className="nav-barrier"
         style={{ background: entry.barrierColor }}
         onClick={dismiss}
@@ -281,231 +296,6 @@ function EntryLayer({
           {content}
         </div>
       )}
-    </div>
-  );
-}
-
-interface Track {
-  pointer: number;
-  x0: number;
-  last: { x: number; t: number }[];
-}
-
-function releaseVelocity(track: Track): number {
-  const pts = track.last;
-  if (pts.length < 2) return 0;
-  const a = pts[0];
-  const b = pts[pts.length - 1];
-  const dt = b.t - a.t;
-  return dt > 0 ? (b.x - a.x) / dt : 0;
-}
-
-/** The iOS swipe back: a drag from the left edge pulls the top screen away. */
-function EdgeSwipe({
-  target,
-  entry,
-  navigator,
-  onDragging,
-}: {
-  target: React.RefObject<HTMLDivElement | null>;
-  entry: Entry;
-  navigator: AppNavigator;
-  onDragging: (id: number | null) => void;
-}) {
-  const track = useRef<Track | null>(null);
-
-  const move = (dx: number) => {
-    if (target.current) target.current.style.transform = dx > 0 ? `translateX(${dx}px)` : "";
-  };
-
-  const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (track.current) return;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    track.current = { pointer: e.pointerId, x0: e.clientX, last: [{ x: e.clientX, t: e.timeStamp }] };
-    onDragging(entry.id);
-  };
-  const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const t = track.current;
-    if (!t || t.pointer !== e.pointerId) return;
-    t.last = [...t.last.filter((p) => e.timeStamp - p.t < 100), { x: e.clientX, t: e.timeStamp }];
-    move(Math.max(0, e.clientX - t.x0));
-  };
-  const onUp = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const t = track.current;
-    if (!t || t.pointer !== e.pointerId) return;
-    track.current = null;
-    const el = target.current;
-    const width = el?.offsetWidth || window.innerWidth;
-    const dx = Math.max(0, e.clientX - t.x0);
-    const v = releaseVelocity(t);
-    // A fling to the right, or past half the width, completes the pop.
-    const pop = e.type !== "pointercancel" && (v > 0.4 || (v > -0.4 && dx > width / 2));
-    const finish = () => {
-      if (el) el.style.transform = "";
-      onDragging(null);
-    };
-    if (!el || typeof el.animate !== "function" || reducedMotion()) {
-      finish();
-      if (pop) navigator.back(undefined, { animated: true });
-      return;
-    }
-    const to = pop ? width : 0;
-    const ms = Math.max(120, Math.min(300, (Math.abs(to - dx) / width) * PAGE_MS));
-    const anim = el.animate([{ transform: `translateX(${dx}px)` }, { transform: `translateX(${to}px)` }], {
-      duration: ms,
-      easing: "ease-out",
-      fill: "forwards",
-    });
-    anim.onfinish = () => {
-      if (pop) {
-        el.style.transform = `translateX(${width}px)`;
-        navigator.back(undefined, { animated: true });
-      } else {
-        anim.cancel();
-        finish();
-      }
-    };
-  };
-
-  return (
-    <div
-      className="nav-edge"
-      style={{ width: EDGE_WIDTH }}
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onUp}
-      onPointerCancel={onUp}
-      aria-hidden="true"
-    />
-  );
-}
-
-/**
- * A bottom sheet's panel. It follows a downward drag, the backdrop fading with it; on release
- * it closes when dragged past half its height or flung down, and settles back otherwise.
- */
-function SheetPanel({
-  panel,
-  entry,
-  navigator,
-  children,
-}: {
-  panel: React.RefObject<HTMLDivElement | null>;
-  entry: Entry;
-  navigator: AppNavigator;
-  children: React.ReactNode;
-}) {
-  const SLOP = 8;
-  const FLING = 0.7; // px/ms
-  const track = useRef<{
-    pointer: number;
-    y0: number;
-    dragging: boolean;
-    last: { x: number; t: number }[];
-  } | null>(null);
-  const closing = useRef(false);
-  // A sheet is named by its first heading, for assistive technology.
-  useLayoutEffect(() => {
-    const el = panel.current;
-    const heading = el?.querySelector<HTMLElement>("h1, h2, h3");
-    if (!el || !heading) return;
-    heading.id ||= `sheet-title-${entry.id}`;
-    el.setAttribute("aria-labelledby", heading.id);
-  });
-  const barrier = () =>
-    panel.current?.closest(".nav-entry")?.querySelector<HTMLElement>(":scope > .nav-barrier") ?? null;
-  const follow = (dy: number) => {
-    const el = panel.current;
-    if (!el) return;
-    const h = el.offsetHeight || 1;
-    el.style.transform = dy > 0 ? `translateY(${dy}px)` : "";
-    const b = barrier();
-    if (b) b.style.opacity = dy > 0 ? String(Math.max(0, 1 - dy / h)) : "";
-  };
-  /** Moves from `dy` to `to` (0: settled, the panel's height: gone), then runs `done`. */
-  const glide = (dy: number, to: number, done: () => void) => {
-    const el = panel.current;
-    const h = el?.offsetHeight || 1;
-    const b = barrier();
-    if (!el || typeof el.animate !== "function" || reducedMotion()) {
-      done();
-      return;
-    }
-    const ms = Math.max(60, (SHEET_MS * Math.abs(to - dy)) / h);
-    const opts: KeyframeAnimationOptions = { duration: ms, easing: "ease-out", fill: "forwards" };
-    const anim = el.animate(
-      [{ transform: `translateY(${dy}px)` }, { transform: `translateY(${to}px)` }],
-      opts,
-    );
-    const fade = b?.animate(
-      [{ opacity: Math.max(0, 1 - dy / h) }, { opacity: Math.max(0, 1 - to / h) }],
-      opts,
-    );
-    anim.onfinish = () => {
-      done();
-      if (to === 0) {
-        anim.cancel();
-        fade?.cancel();
-      }
-    };
-    anim.oncancel = () => fade?.cancel();
-  };
-  const release = (e: React.PointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const t = track.current;
-    if (!t || t.pointer !== e.pointerId) return;
-    track.current = null;
-    if (!t.dragging) return;
-    const dy = Math.max(0, e.clientY - t.y0);
-    const v = releaseVelocity({ pointer: t.pointer, x0: t.y0, last: t.last });
-    const h = panel.current?.offsetHeight ?? 1;
-    if (!cancelled && navigator.top === entry && (v > FLING || dy > h / 2)) {
-      closing.current = true;
-      glide(dy, h, () => navigator.back(undefined, { animated: true }));
-    } else {
-      glide(dy, 0, () => follow(0));
-    }
-  };
-  return (
-    <div
-      className="nav-sheet-area"
-      onClick={(e) => {
-        if (e.target === e.currentTarget && navigator.top === entry) navigator.back();
-      }}
-    >
-      <div
-        ref={panel}
-        className="nav-sheet-panel"
-        role="dialog"
-        aria-modal="true"
-        onPointerDown={(e) => {
-          if (track.current || closing.current || navigator.top !== entry) return;
-          if (e.pointerType === "mouse" && e.button !== 0) return;
-          track.current = {
-            pointer: e.pointerId,
-            y0: e.clientY,
-            dragging: false,
-            last: [{ x: e.clientY, t: e.timeStamp }],
-          };
-        }}
-        onPointerMove={(e) => {
-          const t = track.current;
-          if (!t || t.pointer !== e.pointerId) return;
-          const dy = e.clientY - t.y0;
-          if (!t.dragging) {
-            if (dy < SLOP) return;
-            // From here on the drag is the sheet's: taps inside no longer count.
-            t.dragging = true;
-            e.currentTarget.setPointerCapture?.(e.pointerId);
-            for (const a of e.currentTarget.getAnimations?.() ?? []) a.finish();
-          }
-          t.last = [...t.last.filter((p) => e.timeStamp - p.t < 100), { x: e.clientY, t: e.timeStamp }];
-          follow(Math.max(0, e.clientY - t.y0));
-        }}
-        onPointerUp={(e) => release(e, false)}
-        onPointerCancel={(e) => release(e, true)}
-      >
-        {children}
-      </div>
     </div>
   );
 }

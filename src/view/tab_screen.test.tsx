@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { TabScreenController } from "../controller/tab_controller.ts";
 import { registry } from "../platform/controller_registry.ts";
@@ -70,5 +70,30 @@ describe("TabScreen", () => {
     expect(shownView(container)).toBe("CardView");
     expect(screen.getByRole("tab", { name: "Card" }).getAttribute("aria-selected")).toBe("true");
     expect(screen.getByRole("tab", { name: "home" }).getAttribute("aria-selected")).toBe("false");
+  });
+
+  it.each([
+    // from, key, then selected and focused
+    ["home", "ArrowRight", "Statistics"],
+    ["home", "ArrowLeft", "profile"],
+    ["profile", "ArrowRight", "home"],
+    ["Card", "Home", "home"],
+    ["Statistics", "End", "profile"],
+  ])("from %s, %s selects and focuses %s; only that tab is in the Tab order", (from, key, to) => {
+    const { container } = render(<TabScreen />);
+    act(() => screen.getByRole("tab", { name: from }).click());
+    act(() => {
+      fireEvent.keyDown(screen.getByRole("tab", { name: from }), { key });
+    });
+    const target = screen.getByRole("tab", { name: to });
+    expect(target.getAttribute("aria-selected")).toBe("true");
+    expect(document.activeElement).toBe(target);
+    expect(screen.getAllByRole("tab").filter((t) => t.tabIndex === 0)).toEqual([target]);
+    const panel = screen.getByRole("tabpanel");
+    expect(panel.getAttribute("aria-labelledby")).toBe(target.id);
+    expect(target.getAttribute("aria-controls")).toBe(panel.id);
+    expect(shownView(container)).toBe(
+      { home: "HomeView", Statistics: "StatisticsView", Card: "CardView", profile: "ProfileView" }[to],
+    );
   });
 });

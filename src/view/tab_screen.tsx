@@ -1,5 +1,5 @@
 import { Observer } from "mobx-react-lite";
-import { useState } from "react";
+import { type KeyboardEvent, useId, useState } from "react";
 import { SvgPicture } from "../components/svg_picture.tsx";
 import { Tap } from "../components/tap.tsx";
 import { palette } from "../config/palette.ts";
@@ -35,6 +35,16 @@ export function tabContent(selectedTab: number, homeController: HomeController) 
   }
 }
 
+/** The tab whose content shows: any index past the card tab is the profile. */
+const shownTab = (selected: number) => (selected >= 0 && selected < 3 ? selected : 3);
+
+const KEY_STEPS: Record<string, (i: number) => number> = {
+  ArrowRight: (i) => (i + 1) % tabs.length,
+  ArrowLeft: (i) => (i + tabs.length - 1) % tabs.length,
+  Home: () => 0,
+  End: () => tabs.length - 1,
+};
+
 /** The signed-in home: the selected tab's content over a bar of four tabs. */
 export function TabScreen() {
   const tabController = useController(TabScreenController);
@@ -45,13 +55,35 @@ export function TabScreen() {
     homeController.customInit();
   });
 
+  const ids = useId();
+  const tabId = (i: number) => `${ids}tab${i}`;
+  const panelId = `${ids}panel`;
+  // The tab bar is one stop in the Tab order; arrow keys move along it and select as they go.
+  const onTabKey = (e: KeyboardEvent<HTMLButtonElement>, i: number) => {
+    const step = KEY_STEPS[e.key];
+    if (!step) return;
+    e.preventDefault();
+    const next = step(shownTab(i));
+    tabController.setSelectedTab(next);
+    document.getElementById(tabId(next))?.focus();
+  };
+
   const primary = primaryColor();
   const unselected = pick(primary.withOpacity(0.4), palette.mutedText);
   return (
     <div className="tab-screen" style={{ background: pick(palette.white, palette.ink).css }}>
-      <div className="tab-content">
-        <Observer>{() => tabContent(tabController.selectedTab, homeController)}</Observer>
-      </div>
+      <Observer>
+        {() => (
+          <div
+            className="tab-content"
+            id={panelId}
+            role="tabpanel"
+            aria-labelledby={tabId(shownTab(tabController.selectedTab))}
+          >
+            {tabContent(tabController.selectedTab, homeController)}
+          </div>
+        )}
+      </Observer>
       <Observer>
         {() => (
           <div
@@ -68,8 +100,12 @@ export function TabScreen() {
               return (
                 <Tap
                   key={t.label}
+                  id={tabId(i)}
                   role="tab"
                   selected={selected}
+                  controls={panelId}
+                  tabIndex={i === shownTab(tabController.selectedTab) ? 0 : -1}
+                  onKeyDown={(e) => onTabKey(e, i)}
                   className="tab-item"
                   onTap={() => tabController.setSelectedTab(i)}
                 >

@@ -1,9 +1,10 @@
-import { type PointerEvent, type ReactElement, type ReactNode, useRef } from "react";
+import { type ReactElement, type ReactNode, useRef } from "react";
 import { SvgPicture } from "../../../components/svg_picture.tsx";
 import { palette } from "../../../config/palette.ts";
 import { bodyStyle, css, smallBodyStyle, titleStyle } from "../../../config/textstyle.ts";
 import { pick, primaryColor } from "../../../config/theme_globals.ts";
 import type { BuildContext } from "../../../platform/build_context.ts";
+import { usePointerDrag } from "../../../platform/pointer_tracker.ts";
 
 // Small drawings of the profile area, inline so the rows need no icon font.
 
@@ -85,42 +86,42 @@ const THUMB_TRAVEL = 20;
 export function RoundSwitch({ value, onChanged, label }: SwitchProps) {
   const track = value ? primaryColor() : pick(palette.divider, palette.darkChip);
   const thumb = useRef<HTMLSpanElement>(null);
-  const drag = useRef<{ pointer: number; x0: number; moved: boolean } | null>(null);
   const slid = useRef(false);
   const offset = (dx: number) => Math.min(THUMB_TRAVEL, Math.max(0, (value ? THUMB_TRAVEL : 0) + dx));
-
-  const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
-    drag.current = { pointer: e.pointerId, x0: e.clientX, moved: false };
-    slid.current = false;
-  };
-  const onPointerMove = (e: PointerEvent<HTMLButtonElement>) => {
-    const d = drag.current;
-    if (!d || d.pointer !== e.pointerId) return;
-    const dx = e.clientX - d.x0;
-    if (!d.moved && Math.abs(dx) < 6) return;
-    if (!d.moved) e.currentTarget.setPointerCapture?.(e.pointerId);
-    d.moved = true;
-    if (thumb.current) {
-      thumb.current.style.transition = "none";
-      thumb.current.style.transform = `translateX(${offset(dx)}px)`;
-    }
-  };
-  const onPointerUp = (e: PointerEvent<HTMLButtonElement>) => {
-    const d = drag.current;
-    drag.current = null;
-    if (!d || d.pointer !== e.pointerId || !d.moved) return;
+  const rest = () => {
     if (thumb.current) {
       thumb.current.style.transition = "";
       thumb.current.style.transform = "";
     }
-    // The click that may follow the slide is the slide's, not a tap.
-    slid.current = true;
-    setTimeout(() => {
-      slid.current = false;
-    }, 0);
-    const on = offset(e.clientX - d.x0) > THUMB_TRAVEL / 2;
-    if (on !== value) onChanged(on);
   };
+  // Under 6 px sideways the press stays a tap; past it the thumb follows the finger.
+  const pointer = usePointerDrag<HTMLButtonElement>(
+    { px: 6, along: "x" },
+    {
+      canStart: () => {
+        slid.current = false;
+        return true;
+      },
+      onMove: ({ dx }) => {
+        if (thumb.current) {
+          thumb.current.style.transition = "none";
+          thumb.current.style.transform = `translateX(${offset(dx)}px)`;
+        }
+      },
+      onEnd: ({ dx }) => {
+        rest();
+        // The click that may follow the slide is the slide's, not a tap.
+        slid.current = true;
+        setTimeout(() => {
+          slid.current = false;
+        }, 0);
+        const on = offset(dx) > THUMB_TRAVEL / 2;
+        if (on !== value) onChanged(on);
+      },
+      // The browser took the gesture over: the switch stays as it was.
+      onCancel: rest,
+    },
+  );
 
   return (
     <button
@@ -130,17 +131,7 @@ export function RoundSwitch({ value, onChanged, label }: SwitchProps) {
       aria-label={label}
       className={`tap round-switch${value ? " on" : ""}`}
       style={{ background: track.css }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => {
-        // The browser took the gesture over: the switch stays as it was.
-        drag.current = null;
-        if (thumb.current) {
-          thumb.current.style.transition = "";
-          thumb.current.style.transform = "";
-        }
-      }}
+      {...pointer}
       // A tap must not pull the focus (and the keyboard) away from an input.
       onMouseDown={(e) => e.preventDefault()}
       onClick={() => {

@@ -17,7 +17,7 @@ export function postgresAdminUrl(): string {
   return adminUrl;
 }
 
-const ROOT = resolve(import.meta.dirname, "..");
+const ROOT = resolve(import.meta.dirname, "../..");
 
 /** Runs server/start.ts and collects its output. */
 export class Instance {

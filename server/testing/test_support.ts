@@ -5,12 +5,12 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import type { AccountStore } from "./account_store.ts";
-import { type BuildAppOptions, buildApp } from "./app.ts";
-import type { ScryptParams } from "./password_hash.ts";
-import { SqliteAccountStore } from "./sqlite_store.ts";
+import type { AccountStore } from "../account_store.ts";
+import { type BuildAppOptions, buildApp } from "../app.ts";
+import type { ScryptParams } from "../password_hash.ts";
+import { SqliteAccountStore } from "../sqlite_store.ts";
 
-/** Cheap enough for tests; production uses the default (N=2^17). */
+/** Cheap enough for tests; production uses the default (N=2^16). */
 export const FAST_SCRYPT: ScryptParams = { N: 1024, r: 8, p: 1 };
 
 export function tempDir(prefix = "zentak-"): { path: string; remove(): void } {

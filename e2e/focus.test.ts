@@ -1,0 +1,93 @@
+import assert from "node:assert/strict";
+import type { Page } from "playwright-core";
+import { gotoWelcome, openScreen, scenario, stackNames, systemBack, waitForScreen } from "./harness.ts";
+
+/** What has the focus: the screen it is in, its tag and its text or name. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    const layer = el?.closest<HTMLElement>("[data-entry-id]");
+    return {
+      screen: layer?.dataset.screen ?? layer?.dataset.entry ?? null,
+      tag: el?.tagName.toLowerCase() ?? null,
+      name: (el?.getAttribute("aria-label") ?? el?.textContent ?? "").trim(),
+    };
+  });
+}
+
+// From a screen, a control pressed with the keyboard opens the next screen: the focus goes
+// into it (its heading), and back returns it to that control.
+const CASES = [
+  { from: "LoginScreen", control: "Forgot your password?", to: "PasswordRecoveryScreen", back: "arrow" },
+  { from: "TabScreen", tab: "profile", control: "Settings", to: "SettingScreen", back: "system" },
+  { from: "TabScreen", tab: "profile", control: "Edit Profile", to: "EditProfileScreen", back: "arrow" },
+  { from: "TabScreen", control: "Top-up", to: "TopUpSCreen", back: "arrow" },
+];
+
+/** Back as a keyboard user goes: the top screen's back arrow, or the system back action. */
+async function goBack(page: Page, screen: string, how: string) {
+  if (how === "system") return systemBack(page);
+  await page.locator(`[data-screen="${screen}"]`).getByRole("button", { name: "Back", exact: true }).focus();
+  await page.keyboard.press("Enter");
+}
+
+for (const { from, tab, control, to, back } of CASES) {
+  scenario(
+    `${control} pressed with the keyboard: focus moves into ${to}, back returns it`,
+    async ({ page }) => {
+      await gotoWelcome(page);
+      await openScreen(page, from);
+      if (tab) await page.getByRole("tab", { name: tab }).click();
+      const opener = page
+        .locator(`[data-screen="${from}"]`)
+        .getByRole("button", { name: control, exact: true });
+      await opener.focus();
+      await page.keyboard.press("Enter");
+      await waitForScreen(page, to);
+      await page.waitForFunction(
+        (s) => document.activeElement?.closest<HTMLElement>("[data-screen]")?.dataset.screen === s,
+        to,
+      );
+      const inside = await focused(page);
+      assert.equal(inside.screen, to);
+      assert.ok(
+        inside.tag === "h1" || inside.tag === "button",
+        `focus on a heading or control, not ${inside.tag}`,
+      );
+
+      await goBack(page, to, back);
+      await waitForScreen(page, from);
+      await page.waitForFunction(
+        (s) => document.activeElement?.closest<HTMLElement>("[data-screen]")?.dataset.screen === s,
+        from,
+      );
+      assert.deepEqual(await focused(page), { screen: from, tag: "button", name: control });
+      assert.equal((await stackNames(page)).at(-1), from);
+    },
+  );
+}
+
+scenario("a text field that had the focus when a screen opened over it gets it back", async ({ page }) => {
+  await gotoWelcome(page);
+  await openScreen(page, "LoginScreen");
+  const email = page.getByRole("textbox").first();
+  await email.tap();
+  assert.equal(await email.evaluate((el) => el === document.activeElement), true);
+  await page.getByRole("button", { name: "Forgot your password?", exact: true }).tap();
+  await waitForScreen(page, "PasswordRecoveryScreen");
+  await page.waitForFunction(
+    () =>
+      document.activeElement?.closest<HTMLElement>("[data-screen]")?.dataset.screen ===
+      "PasswordRecoveryScreen",
+  );
+  await page
+    .locator('[data-screen="PasswordRecoveryScreen"]')
+    .getByRole("button", { name: "Back", exact: true })
+    .tap();
+  await waitForScreen(page, "LoginScreen");
+  // The e-mail field had the focus when the recovery screen opened: it gets it back.
+  await page.waitForFunction(
+    () => document.activeElement?.closest<HTMLElement>("[data-screen]")?.dataset.screen === "LoginScreen",
+  );
+  assert.equal(await email.evaluate((el) => el === document.activeElement), true);
+});

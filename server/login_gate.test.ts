@@ -1,0 +1,55 @@
+import { describe, expect, it } from "vitest";
+import { LoginGate } from "./login_gate.ts";
+
+/** Tries to enter `n` logins; answers the places given (a leave function per login, or null) once settled. */
+async function enterMany(gate: LoginGate, n: number, knownTo?: (i: number) => string | undefined) {
+  const order: number[] = [];
+  const places = Array.from({ length: n }, (_, i) => {
+    const entry = gate.tryEnter(knownTo?.(i));
+    if (!entry) return null;
+    return entry.then((leave) => {
+      order.push(i);
+      return leave;
+    });
+  });
+  // Let the ones with a free slot resolve.
+  await Promise.resolve();
+  return { places, order };
+}
+
+describe("the hash queue", () => {
+  it.each([
+    [1, 0],
+    [1, 2],
+    [3, 6],
+    [4, 1],
+  ])(
+    "with %i slots and %i queue places admits exactly that many, then turns the next away",
+    async (slots, maxQueue) => {
+      const gate = new LoginGate(slots, maxQueue);
+      const { places } = await enterMany(gate, slots + maxQueue + 2);
+      expect(places.map((p) => p !== null)).toEqual([...Array(slots + maxQueue).fill(true), false, false]);
+      expect([gate.running, gate.queued]).toEqual([slots, maxQueue]);
+      // A place given back lets one more in, no more.
+      (await places[0])?.();
+      expect(gate.tryEnter()).not.toBeNull();
+      expect(gate.tryEnter()).toBeNull();
+    },
+  );
+
+  it("serves logins from known addresses first, one place per account, without taking common places", async () => {
+    const gate = new LoginGate(1, 2);
+    // 0 hashes; 1 and 2 fill the common line; 3 and 4 come from addresses their accounts know,
+    // 5 is a second one for 3's account and so waits in the common line, which is full.
+    const accounts = [undefined, undefined, undefined, "ann", "bo", "ann"];
+    const { places, order } = await enterMany(gate, accounts.length, (i) => accounts[i]);
+    expect(places.map((p) => p !== null)).toEqual([true, true, true, true, true, false]);
+    for (let served = 0; served < 5; served++) {
+      const leave = await places[order[served]];
+      leave?.();
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+    expect(order).toEqual([0, 3, 4, 1, 2]);
+  });
+});

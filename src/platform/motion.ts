@@ -1,0 +1,11 @@
+// Durations and easing of the navigator's moves, shared by the host and the drags that finish them.
+
+export const PAGE_MS = 400;
+export const BELOW_MS = 320;
+export const DIALOG_MS = 150;
+export const SHEET_MS = 250;
+export const PAGE_EASE = "cubic-bezier(0.2, 0.85, 0.25, 1)";
+
+export function reducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
