@@ -163,7 +163,9 @@ function transferBody(homeController: HomeController, note: TextHolder, context:
             }
           />
         ) : (
-          <CustomButton label="Continue" action={() => homeController.setTransferDetail(true)} />
+          <div className="money-bottom-button">
+            <CustomButton label="Continue" action={() => homeController.setTransferDetail(true)} />
+          </div>
         )}
       </BottomBar>
     </div>
