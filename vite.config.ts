@@ -3,10 +3,18 @@ import { defineConfig } from "vitest/config";
 import { backendUrlCheck } from "./build/backend_url.ts";
 import { firstPaint } from "./build/first_paint.ts";
 import { inlineEntryCss } from "./build/inline_css.ts";
+import { screenPicturesPlugin } from "./build/screen_pictures.ts";
 import { serviceWorker } from "./build/service_worker.ts";
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), backendUrlCheck(), inlineEntryCss(), firstPaint()],
+  plugins: [
+    react(),
+    screenPicturesPlugin(),
+    serviceWorker(),
+    backendUrlCheck(),
+    inlineEntryCss(),
+    firstPaint(),
+  ],
   build: {
     target: "es2022",
     assetsInlineLimit: 0,

@@ -22,6 +22,7 @@ function Cell({ slot, theme }: { slot: SlotProps; theme: PinTheme }) {
     <div
       className="code-cell"
       data-active={slot.isActive || undefined}
+      // Inline: the screen hands over the cell look, and some screens fix it when they are made.
       style={{
         width: 66,
         height: 66,

@@ -11,8 +11,8 @@ export function ChevronRight({ size, color }: { size: number; color: string }) {
 
 export function PlusGlyph({ size, color }: { size: number; color: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: "none" }}>
-      <path d="M12 5v14M5 12h14" fill="none" stroke={color} strokeWidth={2} />
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: "none", color }}>
+      <path d="M12 5v14M5 12h14" fill="none" stroke="currentColor" strokeWidth={2} />
     </svg>
   );
 }

@@ -17,13 +17,14 @@ export function Spinner({ label, color }: { label: string; color: Color }) {
       role="progressbar"
       aria-label={label}
       aria-busy="true"
+      style={{ color: color.css }}
     >
       <circle
         cx={SIZE / 2}
         cy={SIZE / 2}
         r={RADIUS}
         fill="none"
-        stroke={color.css}
+        stroke="currentColor"
         strokeWidth={STROKE}
         strokeDasharray={`${CIRCUMFERENCE * 0.75} ${CIRCUMFERENCE}`}
       />

@@ -2,18 +2,19 @@ import "./transaction_list.css";
 import type { ReactNode } from "react";
 import { palette } from "../config/palette.ts";
 import { bodyStyle, css, smallBodyStyle, titleStyle } from "../config/textstyle.ts";
-import { pick, primaryColor } from "../config/theme_globals.ts";
+import { themeColor } from "../config/theme_css.ts";
+import { primaryColor } from "../config/theme_globals.ts";
 import type { TransactionModel } from "../model/transaction_model.ts";
 import { assetUrl, SvgPicture } from "./svg_picture.tsx";
 
 /** An outgoing transaction's arrow: rounded, with a long tail, as on the backspace key. */
 function OutgoingArrow({ size, color }: { size: number; color: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: "none" }}>
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: "none", color }}>
       <path
         d="M20 12H5M9.5 7.5 5 12l4.5 4.5"
         fill="none"
-        stroke={color}
+        stroke="currentColor"
         strokeWidth={2}
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -75,7 +76,7 @@ export function transactionsCard(heading: string, transactions: readonly Transac
       className="transactions-card"
       aria-label="Transactions"
       style={{
-        background: pick(palette.white, palette.darkSurface).css,
+        background: themeColor("tile").css,
         // A blur radius of 2, as a CSS blur length.
         boxShadow: `0 0 3.3px ${palette.black.withOpacity(0.1).css}`,
       }}

@@ -7,13 +7,14 @@ import { palette } from "../../config/palette.ts";
 import { css, titleStyle } from "../../config/textstyle.ts";
 import { isLightTheme, pick, primaryColor } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 import "./card.css";
+import { useThemeLayout } from "../../platform/theme_layout.ts";
 
 /** The user's card, its usage, and the way to add another. Fixed pictures; no state. */
 export function CardView() {
-  useEffect(() => preloadWhenIdle(routes.AddCardScreen), []);
+  // Its picture has a light and a dark file; drawn afresh at each theme switch.
+  useThemeLayout();
+  useEffect(() => appNavigator.preloadWhenIdle("AddCardScreen"), []);
   return (
     <div
       className="card-view scroll-y"
@@ -44,5 +45,5 @@ export function CardView() {
 }
 
 function openAddCard() {
-  appNavigator.openFromBelow(routes.AddCardScreen);
+  appNavigator.openFromBelow("AddCardScreen");
 }

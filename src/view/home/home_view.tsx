@@ -8,44 +8,37 @@ import { bodyStyle, css, smallBodyStyle, titleStyle } from "../../config/textsty
 import { pick, primaryColor, primaryColorHex } from "../../config/theme_globals.ts";
 import type { HomeController } from "../../controller/home_controller.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 import { CardCarousel } from "./widgets/card_carousel.tsx";
 import { circleCard } from "./widgets/circle_card.tsx";
 import { customContainer } from "./widgets/custom_container.tsx";
 import "./home.css";
+import { themeColor } from "../../config/theme_css.ts";
+import { useThemeLayout } from "../../platform/theme_layout.ts";
 
 const quickActions = [
   {
     image: "assets/images/Topup.svg",
     label: "Top-up",
-    onTap: () => void appNavigator.openFromBelow(routes.TopUpSCreen),
+    onTap: () => void appNavigator.openFromBelow("TopUpSCreen"),
   },
   { image: "assets/images/Withdraw.svg", label: "Withdraw", onTap: () => {} },
   {
     image: "assets/images/transfer.svg",
     label: "Transfer",
-    onTap: () => void appNavigator.openFromBelow(routes.TransferScreen),
+    onTap: () => void appNavigator.openFromBelow("TransferScreen"),
   },
 ];
 
 /** The home tab: greeting, currencies, cards, quick actions and recent transactions. */
 export function HomeView({ homeController }: { homeController: HomeController }) {
+  // Reads the transactions while it lays itself out, so a theme switch lays it out again.
+  useThemeLayout();
   // The two flows the quick actions open, so they never rise blank.
-  useEffect(() => {
-    const stops = [preloadWhenIdle(routes.TopUpSCreen), preloadWhenIdle(routes.TransferScreen)];
-    return () => {
-      for (const stop of stops) stop();
-    };
-  }, []);
+  useEffect(() => appNavigator.preloadWhenIdle("TopUpSCreen", "TransferScreen"), []);
   const primary = primaryColor();
   const body = bodyStyle();
   return (
-    <div
-      className="home-view"
-      data-view="HomeView"
-      style={{ background: pick(palette.white, palette.ink).css }}
-    >
+    <div className="home-view" data-view="HomeView" style={{ background: themeColor("page").css }}>
       <header className="home-header">
         <div>
           <p style={css(body, { color: smallBodyStyle().color })}>Good morning</p>
@@ -72,7 +65,7 @@ export function HomeView({ homeController }: { homeController: HomeController })
           <div
             className="currency-pill"
             style={{
-              background: pick(palette.white, palette.ink).css,
+              background: themeColor("page").css,
               border: `1px solid ${primary.withOpacity(0.05).css}`,
             }}
           >

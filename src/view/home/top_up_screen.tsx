@@ -1,4 +1,5 @@
-import "./money.css";
+import "./widgets/money_parts.css";
+import "./top_up_screen.css";
 import { useEffect } from "react";
 import { amountContainer } from "../../components/amount_container.tsx";
 import { BottomBar } from "../../components/bottom_bar.tsx";
@@ -7,11 +8,10 @@ import { SwipeToConfirmBar } from "../../components/swipe_to_confirm_bar.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
 import { css, largeBodyStyle, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
+import { themeColor } from "../../config/theme_css.ts";
 import { pick, primaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 import { ChevronDownGlyph } from "./widgets/glyphs.tsx";
 import { panelFill } from "./widgets/money_parts.tsx";
 import { topupDialog } from "./widgets/topup_dialog.tsx";
@@ -19,13 +19,13 @@ import { topupDialog } from "./widgets/topup_dialog.tsx";
 /** The card, the fixed amount and the paying method; a swipe on the bar asks to confirm. */
 export function TopUpSCreen() {
   const context = useBuildContext();
-  useEffect(() => preloadWhenIdle(routes.TopUpSucessScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("TopUpSucessScreen"), []);
   const primary = primaryColor();
   return (
     <div
       className="money-screen"
       data-view="TopUpSCreen"
-      style={{ background: pick(primary, palette.ink).css }}
+      style={{ background: themeColor("brandOrInk").css }}
     >
       <TopBar className="money-header" color={palette.white} title="Top Up" />
       <div className="money-panel" style={{ background: panelFill().css }}>

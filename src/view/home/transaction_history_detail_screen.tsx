@@ -1,4 +1,5 @@
-import "./money.css";
+import "./widgets/money_parts.css";
+import "./transaction_history_detail_screen.css";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
 import { transactionList } from "../../components/transaction_list.tsx";

@@ -6,18 +6,17 @@ import { Tap } from "../../components/tap.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
 import { bodyStyle, css } from "../../config/textstyle.ts";
-import { isLightTheme, pick } from "../../config/theme_globals.ts";
+import { themeColor } from "../../config/theme_css.ts";
+import { isLightTheme } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { routes } from "../screens.ts";
-import { preloadWhenIdle } from "./preload.ts";
 
 export function FingerPrintScreen() {
-  useEffect(() => preloadWhenIdle(routes.TabScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("TabScreen"), []);
 
   const terms = css(bodyStyle(), { fontSize: 14, fontWeight: 500, color: palette.mutedText });
-  const highlighted = { ...terms, color: pick(palette.ink, palette.mutedText).css };
+  const highlighted = { ...terms, color: themeColor("inkOrMuted").css };
   return (
-    <div className="finger-screen" style={{ background: pick(palette.white, palette.ink).css }}>
+    <div className="finger-screen" style={{ background: themeColor("page").css }}>
       <div className="finger-upper">
         <div className="finger-box">
           <img
@@ -39,11 +38,7 @@ export function FingerPrintScreen() {
             </div>
           </div>
         </div>
-        <Tap
-          label="Use fingerprint"
-          className="finger-scanner"
-          onTap={() => appNavigator.open(routes.TabScreen)}
-        >
+        <Tap label="Use fingerprint" className="finger-scanner" onTap={() => appNavigator.open("TabScreen")}>
           <SvgPicture
             src={isLightTheme ? "assets/images/Fingerprint.svg" : "assets/images/darkScanner.svg"}
             width={120}

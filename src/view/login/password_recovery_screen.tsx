@@ -9,25 +9,23 @@ import { phoneFilters } from "../../components/input_filters.ts";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
-import { palette } from "../../config/palette.ts";
-import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { AuthenticationController } from "../../controller/authentication_controller.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { FocusHandle } from "../../platform/text_holder.ts";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { useController } from "../../platform/use_controller.ts";
-import { routes } from "../screens.ts";
-import { preloadWhenIdle } from "./preload.ts";
 
 export function PasswordRecoveryScreen() {
   const controller = useController(AuthenticationController);
   const context = useBuildContext();
   const [focusHandles] = useState(() => [new FocusHandle(), new FocusHandle()]);
   useFocusRedraw(focusHandles);
-  useEffect(() => preloadWhenIdle(routes.VerifyYourIdentityScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("VerifyYourIdentityScreen"), []);
 
   return (
-    <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
+    <UnfocusArea className="road-page">
       <TopBar className="road-back-row" />
       <div className="road-centre road-centred-text">
         <Heading title="Password Recovery" subtitle="Enter your Phone number to recover your password" />
@@ -56,7 +54,7 @@ export function PasswordRecoveryScreen() {
         <div className="road-gap-32" />
         <Tap
           feedback
-          onTap={() => appNavigator.open(routes.VerifyYourIdentityScreen)}
+          onTap={() => appNavigator.open("VerifyYourIdentityScreen")}
           style={{ width: "100%", borderRadius: 16 }}
         >
           {customButton(primaryColor(), "Continue", secondaryColor(), context)}
@@ -65,3 +63,5 @@ export function PasswordRecoveryScreen() {
     </UnfocusArea>
   );
 }
+
+restyledByTheme("PasswordRecoveryScreen");

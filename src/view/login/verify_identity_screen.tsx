@@ -4,22 +4,20 @@ import { BottomBar } from "../../components/bottom_bar.tsx";
 import { ButtonTap, customButton } from "../../components/custom_button.tsx";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
 import { Heading } from "../../components/heading.tsx";
-import { SvgPicture } from "../../components/svg_picture.tsx";
+import { ThemedPicture } from "../../components/themed_picture.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
-import { palette } from "../../config/palette.ts";
-import { isLightTheme, pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { routes } from "../screens.ts";
-import { preloadWhenIdle } from "./preload.ts";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 
 /** The introduction to the identity-document steps. */
 export function VerifyIdentityScreen() {
   const context = useBuildContext();
-  useEffect(() => preloadWhenIdle(routes.RedsidencyProofScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("RedsidencyProofScreen"), []);
 
   return (
-    <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
+    <UnfocusArea className="road-page">
       <div className="road-band" />
       <TopBar className="road-back-row" />
       <div
@@ -28,8 +26,9 @@ export function VerifyIdentityScreen() {
       >
         <div className="road-gap-24" />
         <div style={{ width: 160, height: 160 }}>
-          <SvgPicture
-            src={isLightTheme ? "assets/images/Icon.svg" : "assets/images/darkVerify.svg"}
+          <ThemedPicture
+            light="assets/images/Icon.svg"
+            dark="assets/images/darkVerify.svg"
             width={160}
             height={160}
             fill
@@ -42,10 +41,12 @@ export function VerifyIdentityScreen() {
         />
       </div>
       <BottomBar className="road-bottom">
-        <ButtonTap onTap={() => appNavigator.open(routes.RedsidencyProofScreen)}>
+        <ButtonTap onTap={() => appNavigator.open("RedsidencyProofScreen")}>
           {customButton(primaryColor(), "Verify Identity", secondaryColor(), context)}
         </ButtonTap>
       </BottomBar>
     </UnfocusArea>
   );
 }
+
+restyledByTheme("VerifyIdentityScreen");

@@ -5,22 +5,20 @@ import { ButtonTap, customButton } from "../../components/custom_button.tsx";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
 import { Heading } from "../../components/heading.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
-import { palette } from "../../config/palette.ts";
-import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { routes } from "../screens.ts";
-import { preloadWhenIdle } from "./preload.ts";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 
 /** The recovery road's code screen; the code entered is read by nothing. */
 export function VerifyYourIdentityScreen() {
   const context = useBuildContext();
   // Fixed when the screen is made: a later theme change leaves the cells as they are.
   const [pinTheme] = useState(() => buildPinTheme());
-  useEffect(() => preloadWhenIdle(routes.ResetPasswordScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("ResetPasswordScreen"), []);
 
   return (
-    <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
+    <UnfocusArea className="road-page">
       <TopBar className="road-back-row" />
       <div className="road-centre road-centred-text">
         <Heading
@@ -31,10 +29,12 @@ export function VerifyYourIdentityScreen() {
         <div className="road-gap-32" />
         <CodeEntry pinTheme={pinTheme} />
         <div className="road-gap-32" />
-        <ButtonTap onTap={() => appNavigator.open(routes.ResetPasswordScreen)}>
+        <ButtonTap onTap={() => appNavigator.open("ResetPasswordScreen")}>
           {customButton(primaryColor(), "Continue", secondaryColor(), context)}
         </ButtonTap>
       </div>
     </UnfocusArea>
   );
 }
+
+restyledByTheme("VerifyYourIdentityScreen");

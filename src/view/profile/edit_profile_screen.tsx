@@ -1,4 +1,5 @@
-import "./profile.css";
+import "./widgets/profile_page.css";
+import "./edit_profile_screen.css";
 import { useState } from "react";
 import { BottomBar } from "../../components/bottom_bar.tsx";
 import { CustomButton } from "../../components/custom_button.tsx";
@@ -8,6 +9,7 @@ import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
 import { css, smallBodyStyle } from "../../config/textstyle.ts";
+import { themeColor } from "../../config/theme_css.ts";
 import { pick, primaryColor } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { TextHolder } from "../../platform/text_holder.ts";
@@ -93,7 +95,7 @@ export function EditProfileScreen() {
               hint={f.hint}
               leadingIcon={<SvgPicture src={f.icon} width={24} height={24} />}
               cornerRadius={16}
-              fillColor={pick(palette.lightSurface, palette.darkSurface)}
+              fillColor={themeColor("field")}
               textHolder={holders[i]}
               isObscured={f.masked}
               trailingIcon={trailing(f.trailing)}

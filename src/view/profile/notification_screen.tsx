@@ -1,11 +1,10 @@
-import "./profile.css";
+import "./widgets/profile_page.css";
 import { Observer } from "mobx-react-lite";
 import { BottomBar } from "../../components/bottom_bar.tsx";
 import { CustomButton } from "../../components/custom_button.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
-import { palette } from "../../config/palette.ts";
-import { AppTheme, css, titleStyle } from "../../config/textstyle.ts";
-import { pick } from "../../config/theme_globals.ts";
+import { css, titleStyle } from "../../config/textstyle.ts";
+import { themeColor } from "../../config/theme_css.ts";
 import { ProfileController, type ProfileFlag } from "../../controller/profile_controller.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
@@ -25,7 +24,7 @@ export const alertRows: ReadonlyArray<{ label: string; flag: ProfileFlag }> = [
 export function NotificationScreen() {
   const controller = useController(ProfileController);
   const context = useBuildContext();
-  const background = pick(AppTheme.getTheme().appBarBackgroundColor, palette.ink).css;
+  const background = themeColor("topBar").css;
   return (
     <div className="profile-page" data-page="NotificationScreen" style={{ background }}>
       <TopBar background={background} />

@@ -4,12 +4,9 @@ import { useEffect } from "react";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
 import { Heading } from "../../components/heading.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
-import { palette } from "../../config/palette.ts";
-import { pick } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { customReasonContainer } from "./widgets/custom_reason_container.tsx";
 
 // The reason is not kept: every tile moves on to the new PIN.
@@ -22,10 +19,10 @@ const REASONS = [
 
 export function SelectReasonScreen() {
   const context = useBuildContext();
-  useEffect(() => preloadWhenIdle(routes.CreateNewPinScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("CreateNewPinScreen"), []);
 
   return (
-    <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
+    <UnfocusArea className="road-page">
       <div className="road-band" />
       <TopBar className="road-back-row" />
       <Heading
@@ -36,10 +33,12 @@ export function SelectReasonScreen() {
       <div className="road-gap-24" />
       {REASONS.map((reason) => (
         <div key={reason}>
-          {customReasonContainer(context, reason, () => appNavigator.open(routes.CreateNewPinScreen))}
+          {customReasonContainer(context, reason, () => appNavigator.open("CreateNewPinScreen"))}
           <div className="road-gap-16" />
         </div>
       ))}
     </UnfocusArea>
   );
 }
+
+restyledByTheme("SelectReasonScreen");

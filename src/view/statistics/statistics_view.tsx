@@ -6,13 +6,15 @@ import { transactionsCard } from "../../components/transaction_list.tsx";
 import type { Color } from "../../config/hex_color.ts";
 import { palette } from "../../config/palette.ts";
 import { css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
-import { isLightTheme, pick, primaryColor } from "../../config/theme_globals.ts";
+import { isLightTheme, primaryColor } from "../../config/theme_globals.ts";
 import { HomeController } from "../../controller/home_controller.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { useController } from "../../platform/use_controller.ts";
 import { cardView } from "./widgets/card_view.tsx";
 import { circleCard } from "./widgets/circle_card.tsx";
 import "./statistics.css";
+import { themeColor } from "../../config/theme_css.ts";
+import { useThemeLayout } from "../../platform/theme_layout.ts";
 
 /** The heading tests the week flag first, then the month flag. */
 export function periodHeading(c: Pick<HomeController, "isWeek" | "isMonth">): string {
@@ -26,6 +28,8 @@ export function periodHeading(c: Pick<HomeController, "isWeek" | "isMonth">): st
  * while it draws and redraws itself after each chip tap.
  */
 export function StatisticsView() {
+  // Reads the period flags while it draws: a theme switch is its next redraw.
+  useThemeLayout();
   const context = useBuildContext();
   const homeController = useController(HomeController);
   // Each start of the page, before its first drawing: back to the week and fresh samples.
@@ -48,7 +52,7 @@ export function StatisticsView() {
   const chip = (label: string, selected: boolean, selectedFill: Color, action: () => void) =>
     cardView(
       context,
-      selected ? selectedFill : pick(palette.lightSurface, palette.darkSurface),
+      selected ? selectedFill : themeColor("field"),
       selected ? palette.white : palette.mutedText,
       action,
       label,
@@ -59,7 +63,7 @@ export function StatisticsView() {
     <div
       className="statistics-view"
       data-view="StatisticsView"
-      style={{ background: pick(primary.withOpacity(0.05), palette.ink).css }}
+      style={{ background: themeColor("brandWashOnInk").css }}
     >
       <TopBar className="tab-page-bar" decorative title="Statistic" />
 

@@ -6,12 +6,12 @@ import { Tap } from "../../../components/tap.tsx";
 import { TopBar } from "../../../components/top_bar.tsx";
 import { palette } from "../../../config/palette.ts";
 import { AppTheme, bodyStyle, css, fontStack } from "../../../config/textstyle.ts";
+import { themeColor } from "../../../config/theme_css.ts";
 import { pick } from "../../../config/theme_globals.ts";
 import { type Country, getCountries } from "../../../model/country.ts";
 import { type BuildContext, EntryContext } from "../../../platform/build_context.ts";
 import { appNavigator } from "../../../platform/navigator.tsx";
 import { TextHolder } from "../../../platform/text_holder.ts";
-import { routes } from "../../screens.ts";
 
 /**
  * The countries a search text lists, in file order: every one for an empty
@@ -138,9 +138,9 @@ export function CountryPickerWidget({ onSelected }: { onSelected: (country: Coun
     );
   }
   return (
-    <div ref={picker} className="country-picker" style={{ background: pick(palette.white, palette.ink).css }}>
+    <div ref={picker} className="country-picker" style={{ background: themeColor("page").css }}>
       <div
-        className="country-search"
+        className="country-search text-input-ring"
         style={{ background: pick(palette.searchFill, palette.darkSurface).css }}
       >
         <SvgPicture src="assets/images/search-normal.svg" width={24} height={24} tint={palette.mutedText} />
@@ -173,7 +173,7 @@ export function CountryPickerWidget({ onSelected }: { onSelected: (country: Coun
           onTap={closeDialog}
           style={{ background: palette.indicatorGrey.css }}
         >
-          <CloseIcon color={pick(palette.white, palette.darkSurface).css} />
+          <CloseIcon color={themeColor("tile").css} />
         </Tap>
       </div>
       <div className="country-body">
@@ -181,7 +181,7 @@ export function CountryPickerWidget({ onSelected }: { onSelected: (country: Coun
         <div
           className="country-panel"
           hidden={body !== undefined}
-          style={{ background: pick(palette.white, palette.ink).css }}
+          style={{ background: themeColor("page").css }}
         >
           <ul ref={scrollController} className="country-list scroll-y" aria-label="Countries">
             {state.filteredCountries.map((c) => (
@@ -189,7 +189,7 @@ export function CountryPickerWidget({ onSelected }: { onSelected: (country: Coun
                 <Tap
                   onTap={() => {
                     onSelected(c);
-                    appNavigator.open(routes.SelectReasonScreen);
+                    appNavigator.open("SelectReasonScreen");
                   }}
                 >
                   <span className="country-flag">

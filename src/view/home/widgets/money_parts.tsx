@@ -5,6 +5,7 @@ import { Tap } from "../../../components/tap.tsx";
 import type { Color } from "../../../config/hex_color.ts";
 import { palette } from "../../../config/palette.ts";
 import { css, largeBodyStyle, titleStyle } from "../../../config/textstyle.ts";
+import { themeColor } from "../../../config/theme_css.ts";
 import { pick, primaryColor } from "../../../config/theme_globals.ts";
 import { appNavigator } from "../../../platform/navigator.tsx";
 import { CloseGlyph } from "./glyphs.tsx";
@@ -18,7 +19,7 @@ export function pageTint(): Color {
 
 /** The panel colour of the money screens and their sheets. */
 export function panelFill(): Color {
-  return pick(palette.white, palette.darkSurface);
+  return themeColor("tile");
 }
 
 export function roundPicture(path: string, size: number): ReactNode {

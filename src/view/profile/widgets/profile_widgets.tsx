@@ -1,7 +1,9 @@
+import "./profile_widgets.css";
 import { type ReactElement, type ReactNode, useRef } from "react";
 import { SvgPicture } from "../../../components/svg_picture.tsx";
 import { palette } from "../../../config/palette.ts";
 import { bodyStyle, css, smallBodyStyle, titleStyle } from "../../../config/textstyle.ts";
+import { themeColor } from "../../../config/theme_css.ts";
 import { pick, primaryColor } from "../../../config/theme_globals.ts";
 import type { BuildContext } from "../../../platform/build_context.ts";
 import { usePointerDrag } from "../../../platform/pointer_tracker.ts";
@@ -11,21 +13,39 @@ import { usePointerDrag } from "../../../platform/pointer_tracker.ts";
 export function GearGlyph({ size, color }: { size: number; color: string }) {
   const teeth = [0, 45, 90, 135, 180, 225, 270, 315];
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
-      <g fill={color}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      style={{ display: "block", color }}
+    >
+      <g fill="currentColor">
         {teeth.map((a) => (
           <rect key={a} x={10.4} y={1.6} width={3.2} height={5} rx={0.8} transform={`rotate(${a} 12 12)`} />
         ))}
       </g>
-      <circle cx={12} cy={12} r={6.2} fill="none" stroke={color} strokeWidth={3.2} />
+      <circle cx={12} cy={12} r={6.2} fill="none" stroke="currentColor" strokeWidth={3.2} />
     </svg>
   );
 }
 
 export function ChevronGlyph({ size, color }: { size: number; color: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
-      <path d="M9 5.5 15.5 12 9 18.5" fill="none" stroke={color} strokeWidth={2.2} strokeLinecap="round" />
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      style={{ display: "block", color }}
+    >
+      <path
+        d="M9 5.5 15.5 12 9 18.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2.2}
+        strokeLinecap="round"
+      />
     </svg>
   );
 }
@@ -38,10 +58,7 @@ export function incomeContainer(
   icon: string,
 ): ReactNode {
   return (
-    <div
-      className="income-container"
-      style={{ background: pick(primaryColor().withOpacity(0.05), palette.darkRaisedSurface).css }}
-    >
+    <div className="income-container">
       <p style={css(smallBodyStyle(), { fontWeight: 600 })}>{label}</p>
       <div className="income-amount">
         <SvgPicture src={icon} width={24} height={24} />
@@ -84,7 +101,7 @@ const THUMB_TRAVEL = 20;
  * it; sliding the thumb sets the side it is let go on.
  */
 export function RoundSwitch({ value, onChanged, label }: SwitchProps) {
-  const track = value ? primaryColor() : pick(palette.divider, palette.darkChip);
+  const track = value ? primaryColor() : themeColor("switchTrack");
   const thumb = useRef<HTMLSpanElement>(null);
   const slid = useRef(false);
   const offset = (dx: number) => Math.min(THUMB_TRAVEL, Math.max(0, (value ? THUMB_TRAVEL : 0) + dx));
