@@ -143,7 +143,10 @@ export function limitConnections(
     turnedAway = 0;
   };
 
-  /** Cuts the longest-idle connection of the largest range if it is larger than `own`. */
+  /**
+   * Cuts the longest-idle connection of the largest range, if that range holds at least two
+   * more than the newcomer's (`own`), so the swap never leaves the newcomer's range the larger.
+   */
   const makeRoom = (own: number): boolean => {
     let largest: Map<Socket, Tracked> | undefined;
     for (const range of ranges.values()) if (!largest || range.size > largest.size) largest = range;
