@@ -1,9 +1,9 @@
-import "../../../api/progress_dialog.css";
 import "./custom_coutry.css";
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
-import { BackButton } from "../../../components/back_arrow.tsx";
+import { Spinner } from "../../../components/spinner.tsx";
 import { assetUrl, SvgPicture } from "../../../components/svg_picture.tsx";
 import { Tap } from "../../../components/tap.tsx";
+import { TopBar } from "../../../components/top_bar.tsx";
 import { palette } from "../../../config/palette.ts";
 import { AppTheme, bodyStyle, css, fontStack } from "../../../config/textstyle.ts";
 import { themeColor } from "../../../config/theme_css.ts";
@@ -33,30 +33,6 @@ function CloseIcon({ color }: { color: string }) {
   return (
     <svg width={15} height={15} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
       <path d="M6 6l12 12M18 6 6 18" fill="none" stroke={color} strokeWidth={2.6} />
-    </svg>
-  );
-}
-
-/** The platform's circular progress indicator, in the theme's primary colour. */
-function Spinner() {
-  return (
-    <svg
-      className="progress-spinner"
-      width={36}
-      height={36}
-      viewBox="0 0 36 36"
-      role="progressbar"
-      aria-label="Loading countries"
-    >
-      <circle
-        cx={18}
-        cy={18}
-        r={16}
-        fill="none"
-        stroke={AppTheme.getTheme().colorScheme.primary.css}
-        strokeWidth={4}
-        strokeDasharray="70 101"
-      />
     </svg>
   );
 }
@@ -164,7 +140,7 @@ export function CountryPickerWidget({
   } else if (state.isLoading) {
     body = (
       <div className="country-loading">
-        <Spinner />
+        <Spinner label="Loading countries" color={AppTheme.getTheme().colorScheme.primary} />
       </div>
     );
   }
@@ -261,9 +237,7 @@ function CountryPickerDialog({ preloaded }: { preloaded?: readonly Country[] }) 
       className="country-dialog"
       style={{ background: pick(palette.pickerBackdrop, palette.ink).css }}
     >
-      <div className="country-dialog-back">
-        <BackButton onTap={close} />
-      </div>
+      <TopBar className="country-dialog-back" onBack={close} />
       <CountryPickerWidget
         preloaded={preloaded}
         onSelected={(country) => {
