@@ -127,12 +127,7 @@ export function CardCarousel() {
   }, [embla]);
 
   return (
-    <section
-      className="card-carousel"
-      ref={root}
-      aria-roledescription="carousel"
-      aria-label="Cards"
-    >
+    <section className="card-carousel" ref={root} aria-roledescription="carousel" aria-label="Cards">
       <div className="card-track">
         {pages.map((key, i) => (
           <div className="card-page" key={key}>
