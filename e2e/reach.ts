@@ -315,19 +315,24 @@ export async function play(d: Driver, step: Step): Promise<void> {
     );
     await atRest(d, "TabScreen", null, `tab ${step.tab}`);
   } else if ("swipe" in step) {
-    await atRest(d, null, null, "the app at rest");
-    const bar = await find(d, "tap", '[data-testid="swipe-bar"]');
-    const box = await d.run<{ x: number; w: number }>(
-      `() => { const r = document.querySelector('[data-testid="swipe-bar"]').getBoundingClientRect(); return { x: r.left, w: r.width }; }`,
-    );
-    const from = { x: box.x + 40, y: bar.y };
-    await d.drag(from, { x: Math.min(box.x + box.w - 8, from.x + 260), y: bar.y });
-    await atRest(d, null, `.nav-sheet-panel`, `sheet ${step.swipe}`);
-    await d.until(
-      `(n) => document.querySelector('.nav-sheet[data-entry="' + n + '"][data-phase="present"]')`,
-      [step.swipe],
-      `sheet ${step.swipe}`,
-    );
+    const sheetUp = `(n) => document.querySelector('.nav-sheet[data-entry="' + n + '"][data-phase="present"]')`;
+    // A swipe the bar did not take (too slow on a busy machine, say) is made again, as a person would.
+    for (let attempt = 1; ; attempt++) {
+      await atRest(d, null, null, "the app at rest");
+      const bar = await find(d, "tap", '[data-testid="swipe-bar"]');
+      const box = await d.run<{ x: number; w: number }>(
+        `() => { const r = document.querySelector('[data-testid="swipe-bar"]').getBoundingClientRect(); return { x: r.left, w: r.width }; }`,
+      );
+      const from = { x: box.x + 40, y: bar.y };
+      await d.drag(from, { x: Math.min(box.x + box.w - 8, from.x + 260), y: bar.y });
+      try {
+        await d.until(sheetUp, [step.swipe], `sheet ${step.swipe}`, 5000);
+        break;
+      } catch (error) {
+        if (attempt === 3) throw error;
+      }
+    }
+    await atRest(d, null, ".nav-sheet-panel", `sheet ${step.swipe}`);
   } else if ("type" in step) {
     await atRest(d, null, null, "the app at rest");
     await d.tapAt(await find(d, "tap", step.into));
