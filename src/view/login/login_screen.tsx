@@ -14,7 +14,8 @@ import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { palette } from "../../config/palette.ts";
 import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
-import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { themeColor } from "../../config/theme_css.ts";
+import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { LoginController } from "../../controller/login_controller.ts";
 import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
@@ -113,7 +114,7 @@ export function LoginScreen() {
   const primary = primaryColor();
   const semiBold = css(bodyStyle(), { fontSize: 16, fontWeight: 600 });
   return (
-    <UnfocusArea className="login-screen" style={{ background: pick(palette.white, palette.ink).css }}>
+    <UnfocusArea className="login-screen" style={{ background: themeColor("page").css }}>
       <div className="login-top-band" />
       <div className="login-head">
         <h1 className="login-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 700 })}>
