@@ -190,6 +190,19 @@ describe("requests Node refuses before the app sees them", () => {
       MESSAGES.headersTooLarge,
     ],
     ["garbage", ["\x16\x03\x01\x02\x00\x01\x00\x01\xfc\x03\x03\r\n\r\n"], 400, MESSAGES.badRequest],
+    ["HTTP/1.1 without Host", ["GET / HTTP/1.1\r\nConnection: close\r\n\r\n"], 400, MESSAGES.badRequest],
+    [
+      "an Expect it does not know",
+      ["GET / HTTP/1.1\r\nHost: x\r\nExpect: nonsense\r\n\r\n"],
+      417,
+      MESSAGES.expectationFailed,
+    ],
+    [
+      "CONNECT",
+      ["CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n"],
+      405,
+      MESSAGES.methodNotAllowed,
+    ],
   ])("answer %s in the JSON shape with the security headers", async (_label, parts, status, msg) => {
     const s = await start();
     const { text } = await exchange(s, parts);

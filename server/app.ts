@@ -7,7 +7,13 @@ import type { AccountStore } from "./account_store.ts";
 import type { LogSink } from "./answers.ts";
 import { resolveDbPath, type TrustProxy } from "./config.ts";
 import { connectionsWithinFileLimit, openFileLimit } from "./file_limit.ts";
-import { addAnswerGuards, clientErrorHandler, frameworkErrorHandler, limitConnections } from "./guards.ts";
+import {
+  addAnswerGuards,
+  answerBareCases,
+  clientErrorHandler,
+  frameworkErrorHandler,
+  limitConnections,
+} from "./guards.ts";
 import { hashPool } from "./hash_pool.ts";
 import { addHealthRoute } from "./health.ts";
 import { type LimitStore, MemoryLimitStore } from "./limit_store.ts";
@@ -172,9 +178,12 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
           keepAliveTimeout: limits.idleTimeoutMs,
           // Node checks the two time-outs above this often (default 30 s, far past them).
           connectionsCheckingInterval: 1000,
+          // Checked by the app, which answers in our shape; Node's own answer is bare.
+          requireHostHeader: false,
         },
         handler,
       );
+      answerBareCases(server, sink);
       // A socket with no traffic at all either way.
       server.setTimeout(30_000);
       return server;

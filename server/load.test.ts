@@ -160,7 +160,7 @@ describe("a flood of wrong logins that breaks no limit", { timeout: 120_000 }, (
       }
     });
     // The flood has filled the thread and the queue once it is being turned away.
-    while (!floodStatuses.has(503)) await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 1500 && !floodStatuses.has(503); i++) await new Promise((r) => setTimeout(r, 20));
 
     const tries: number[] = [];
     try {

@@ -10,12 +10,25 @@ export function ThemedPicture({
   light,
   dark,
   className,
+  style,
   ...picture
 }: Omit<SvgPictureProps, "src"> & { light: string; dark: string }) {
+  // The stylesheet, not the picture's own style, says whether it shows.
+  const shown = { ...style, display: undefined };
   return (
     <>
-      <SvgPicture src={light} className={joined(className, "light-theme-only")} {...picture} />
-      <SvgPicture src={dark} className={joined(className, "dark-theme-only")} {...picture} />
+      <SvgPicture
+        src={light}
+        className={joined(className, "themed-picture light-theme-only")}
+        style={shown}
+        {...picture}
+      />
+      <SvgPicture
+        src={dark}
+        className={joined(className, "themed-picture dark-theme-only")}
+        style={shown}
+        {...picture}
+      />
     </>
   );
 }

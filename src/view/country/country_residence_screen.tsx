@@ -1,11 +1,13 @@
 import "../../components/road_page.css";
 import "./country_residence.css";
 import { useEffect, useReducer, useRef } from "react";
+import { BottomBar } from "../../components/bottom_bar.tsx";
 import { ButtonTap, customButton } from "../../components/custom_button.tsx";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
-import { roadBackRow, roadHeading } from "../../components/road_heading.tsx";
+import { Heading } from "../../components/heading.tsx";
 import { assetUrl } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
 import type { Color } from "../../config/hex_color.ts";
 import { palette } from "../../config/palette.ts";
 import { bodyStyle, css } from "../../config/textstyle.ts";
@@ -46,11 +48,11 @@ export function CountryResidenceScreen() {
   return (
     <UnfocusArea className="road-page">
       <div className="road-band" />
-      {roadBackRow()}
-      {roadHeading(
-        "Country of residence",
-        "The terms and services which apply to you, will depend on your country of residence",
-      )}
+      <TopBar className="road-back-row" />
+      <Heading
+        title="Country of residence"
+        subtitle="The terms and services which apply to you, will depend on your country of residence"
+      />
       <div className="road-gap-32" />
       {chosen ? (
         <div
@@ -82,7 +84,7 @@ export function CountryResidenceScreen() {
         </div>
       )}
       <div className="road-fill" />
-      <div className="road-bottom">
+      <BottomBar className="road-bottom">
         <p className="residence-terms">
           <span style={terms}>By pressing sign up securely, you agree to our </span>
           <span style={strong}>Terms &amp; Conditions </span>
@@ -93,7 +95,7 @@ export function CountryResidenceScreen() {
         <ButtonTap onTap={() => appNavigator.open("SelectReasonScreen")}>
           {customButton(primaryColor(), "Continue", secondaryColor(), context)}
         </ButtonTap>
-      </div>
+      </BottomBar>
     </UnfocusArea>
   );
 }

@@ -1,6 +1,8 @@
 import { useEffect } from "react";
+import { PlusGlyph } from "../../components/glyphs.tsx";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
+import { transactionsCard } from "../../components/transaction_list.tsx";
 import { palette } from "../../config/palette.ts";
 import { bodyStyle, css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
 import { pick, primaryColor, primaryColorHex } from "../../config/theme_globals.ts";
@@ -9,8 +11,6 @@ import { appNavigator } from "../../platform/navigator.tsx";
 import { CardCarousel } from "./widgets/card_carousel.tsx";
 import { circleCard } from "./widgets/circle_card.tsx";
 import { customContainer } from "./widgets/custom_container.tsx";
-import { PlusGlyph } from "./widgets/glyphs.tsx";
-import { transactionList } from "./widgets/transaction_list.tsx";
 import "./home.css";
 import { themeColor } from "../../config/theme_css.ts";
 import { useThemeLayout } from "../../platform/theme_layout.ts";
@@ -88,24 +88,7 @@ export function HomeView({ homeController }: { homeController: HomeController })
           ))}
         </div>
 
-        <section
-          className="transactions-card"
-          aria-label="Transactions"
-          style={{
-            background: themeColor("tile").css,
-            // A blur radius of 2, as a CSS blur length.
-            boxShadow: `0 0 3.3px ${palette.black.withOpacity(0.1).css}`,
-          }}
-        >
-          <div className="transactions-header">
-            <h2 style={css(titleStyle(), { fontSize: 18, fontWeight: 800 })}>Transactions</h2>
-            <span style={css(titleStyle(), { color: primary })}>See all</span>
-          </div>
-          {homeController.transactions.map((t, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in a list that never reorders
-            <div key={i}>{transactionList(t.image, t.title, t.subtitle, t.amount, t.time)}</div>
-          ))}
-        </section>
+        {transactionsCard("Transactions", homeController.transactions)}
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 import "./widgets/money_parts.css";
 import "./top_up_sucess_screen.css";
+import { BottomBar } from "../../components/bottom_bar.tsx";
 import { CustomButton } from "../../components/custom_button.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { palette } from "../../config/palette.ts";
@@ -28,9 +29,9 @@ export function TopUpSucessScreen() {
           {"Has been added to your Zentak\nCard Balance"}
         </p>
       </div>
-      <div className="success-done">
+      <BottomBar floating className="success-done">
         <CustomButton label="Done" action={() => appNavigator.back()} />
-      </div>
+      </BottomBar>
     </div>
   );
 }

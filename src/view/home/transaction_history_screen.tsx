@@ -4,6 +4,8 @@ import { useState } from "react";
 import { CustomTextField } from "../../components/custom_text_field.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
+import { transactionList } from "../../components/transaction_list.tsx";
 import { palette } from "../../config/palette.ts";
 import { css, smallBodyStyle } from "../../config/textstyle.ts";
 import { themeColor } from "../../config/theme_css.ts";
@@ -12,8 +14,7 @@ import { TransactionController } from "../../controller/transaction_controller.t
 import { appNavigator } from "../../platform/navigator.tsx";
 import { TextHolder } from "../../platform/text_holder.ts";
 import { useController } from "../../platform/use_controller.ts";
-import { pageTint, topBar } from "./widgets/money_parts.tsx";
-import { transactionList } from "./widgets/transaction_list.tsx";
+import { pageTint } from "./widgets/money_parts.tsx";
 
 /** Past transactions: today's rows open their details; the rest is for show. */
 export function TransactionHistoryScreen() {
@@ -30,7 +31,7 @@ export function TransactionHistoryScreen() {
   const rows = controller.transactions;
   return (
     <div className="money-screen" data-view="TransactionHistoryScreen" style={{ background: tint.css }}>
-      {topBar("History")}
+      <TopBar title="History" />
       <div className="history-body">
         <CustomTextField
           hint="Search"

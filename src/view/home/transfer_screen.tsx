@@ -3,10 +3,12 @@ import "./transfer_screen.css";
 import { Observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { amountContainer } from "../../components/amount_container.tsx";
+import { BottomBar } from "../../components/bottom_bar.tsx";
 import { CardTextField } from "../../components/card_text_field.tsx";
 import { CustomButton } from "../../components/custom_button.tsx";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { SwipeToConfirmBar } from "../../components/swipe_to_confirm_bar.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
 import { css, titleStyle } from "../../config/textstyle.ts";
 import { themeColor } from "../../config/theme_css.ts";
@@ -17,7 +19,7 @@ import { appNavigator } from "../../platform/navigator.tsx";
 import { TextHolder } from "../../platform/text_holder.ts";
 import { useController } from "../../platform/use_controller.ts";
 import { ChevronDownGlyph } from "./widgets/glyphs.tsx";
-import { moneyHeader, panelFill, roundPicture } from "./widgets/money_parts.tsx";
+import { panelFill, roundPicture } from "./widgets/money_parts.tsx";
 import { transferDialog } from "./widgets/transfer_dialog.tsx";
 
 const contacts = [
@@ -128,7 +130,11 @@ function transferBody(homeController: HomeController, note: TextHolder, context:
       data-step={detail ? "detail" : "choose"}
       style={{ background: themeColor("brandOrInk").css }}
     >
-      {moneyHeader(detail ? "Transfer Detail" : "Transfer")}
+      <TopBar
+        className="money-header"
+        color={palette.white}
+        title={detail ? "Transfer Detail" : "Transfer"}
+      />
       <div className="money-panel" style={{ background: panelFill().css }}>
         <div className="money-panel-content scroll-y">
           {detail ? detailStep() : chooseStep()}
@@ -147,7 +153,7 @@ function transferBody(homeController: HomeController, note: TextHolder, context:
           <div className="money-gap" />
         </div>
       </div>
-      <div className="money-bottom">
+      <BottomBar floating className="money-bottom">
         {detail ? (
           <SwipeToConfirmBar
             text="Swipe to transfer"
@@ -156,11 +162,11 @@ function transferBody(homeController: HomeController, note: TextHolder, context:
             }
           />
         ) : (
-          <div style={{ margin: 8 }}>
+          <div className="money-bottom-button">
             <CustomButton label="Continue" action={() => homeController.setTransferDetail(true)} />
           </div>
         )}
-      </div>
+      </BottomBar>
     </div>
   );
 }

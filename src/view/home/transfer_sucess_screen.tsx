@@ -2,12 +2,13 @@ import "./widgets/money_parts.css";
 import "./transfer_sucess_screen.css";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
 import { css, largeBodyStyle, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
 import { themeColor } from "../../config/theme_css.ts";
 import { pick, primaryColor } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { pageTint, summaryDivider, summaryRow, topBar } from "./widgets/money_parts.tsx";
+import { pageTint, summaryDivider, summaryRow } from "./widgets/money_parts.tsx";
 import { accountValue, recipientValue } from "./widgets/transfer_dialog.tsx";
 
 /** The transfer's receipt; it took the transfer screen's place, so back returns to the tabs. */
@@ -22,7 +23,7 @@ export function TransferSucessScreen() {
       data-view="TransferSucessScreen"
       style={{ background: themeColor("page").css }}
     >
-      <div style={{ background: tint.css }}>{topBar("Transfer Success")}</div>
+      <TopBar background={tint.css} title="Transfer Success" />
       <div className="receipt-body">
         <div className="receipt-upper" style={{ background: tint.css }}>
           <div className="receipt-card" style={{ background: themeColor("raisedTile").css }}>

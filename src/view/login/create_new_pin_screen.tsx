@@ -3,8 +3,9 @@ import { useEffect, useState } from "react";
 import { buildPinTheme, CodeEntry } from "../../components/code_entry.tsx";
 import { ButtonTap, customButton } from "../../components/custom_button.tsx";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
-import { roadBackRow } from "../../components/road_heading.tsx";
-import { bodyStyle, css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
+import { Heading } from "../../components/heading.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
+import { smallBodyStyle } from "../../config/textstyle.ts";
 import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
@@ -20,17 +21,13 @@ export function CreateNewPinScreen() {
   return (
     <UnfocusArea className="road-page">
       <div className="road-band" />
-      {roadBackRow()}
+      <TopBar className="road-back-row" />
       <div className="road-centre road-centred-text">
-        <h1 className="road-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>
-          Create New Pin
-        </h1>
-        <p
-          className="road-subtitle"
-          style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: smallBodyStyle().color })}
-        >
-          Add a pin number to make your wallet more secure
-        </p>
+        <Heading
+          title="Create New Pin"
+          subtitle="Add a pin number to make your wallet more secure"
+          subtitleColor={smallBodyStyle().color}
+        />
         <div className="road-gap-32" />
         <CodeEntry pinTheme={pinTheme} label="PIN" />
         <div className="road-gap-32" />

@@ -3,13 +3,13 @@ import "./chat_screen.css";
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, useState } from "react";
 import { SvgPicture } from "../../components/svg_picture.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
 import { AppTheme, css, largeBodyStyle } from "../../config/textstyle.ts";
 import { themeColor } from "../../config/theme_css.ts";
 import { pick, primaryColor } from "../../config/theme_globals.ts";
 import { TextHolder } from "../../platform/text_holder.ts";
-import { tintedPage } from "./edit_profile_screen.tsx";
-import { FlatTopBar } from "./widgets/profile_widgets.tsx";
+import { tintedPage } from "./widgets/profile_widgets.tsx";
 
 type Corner = 20 | 0;
 type Fill = "assistant" | "plain" | "user";
@@ -103,7 +103,7 @@ export function ChatScreen() {
   const chipColour = themeColor("brandText").css;
   return (
     <div className="profile-page" data-page="ChatScreen" style={{ background }}>
-      <FlatTopBar background={background} title="Chat Assistant" />
+      <TopBar background={background} title="Chat Assistant" />
       <div className="chat-conversation scroll-y" role="log" aria-label="Conversation with Tavo">
         {conversation.map((m) => {
           const [tl, tr, bl, br] = m.corners;
@@ -133,7 +133,7 @@ export function ChatScreen() {
         <div style={{ flex: "none", height: 100 }} />
       </div>
       <div
-        className="chat-input-bar"
+        className="chat-input-bar text-input-ring"
         style={{ background: pick(AppTheme.getTheme().appBarBackgroundColor, palette.darkRaisedSurface).css }}
       >
         <ChatInput holder={holder} style={css(largeBodyStyle(), { fontSize: 16, fontWeight: 600 })} />

@@ -4,6 +4,7 @@ import { Observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { version } from "../../../package.json";
 import { Tap } from "../../components/tap.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
 import { css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
 import { themeColor } from "../../config/theme_css.ts";
@@ -16,7 +17,6 @@ import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { useController } from "../../platform/use_controller.ts";
 import {
   customRow,
-  FlatTopBar,
   notificationView,
   RoundSwitch,
   sectionLabel,
@@ -49,7 +49,7 @@ export function SettingScreen() {
   const background = themeColor("topBar").css;
   return (
     <div className="profile-page" data-page="SettingScreen" style={{ background }}>
-      <FlatTopBar background={background} />
+      <TopBar background={background} />
       <div className="profile-page-scroll scroll-y">
         <h1 className="page-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>
           Settings

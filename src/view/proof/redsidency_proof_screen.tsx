@@ -1,14 +1,17 @@
 import "../../components/road_page.css";
 import "./proof.css";
 import { useEffect } from "react";
+import { BottomBar } from "../../components/bottom_bar.tsx";
+import { ButtonTap, customButton } from "../../components/custom_button.tsx";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
-import { roadBackRow, roadBottomButton, roadHeading } from "../../components/road_heading.tsx";
+import { Heading } from "../../components/heading.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
 import { bodyStyle, css } from "../../config/textstyle.ts";
 import { themeColor } from "../../config/theme_css.ts";
-import { primaryColor } from "../../config/theme_globals.ts";
+import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { restyledByTheme } from "../../platform/theme_layout.ts";
@@ -29,8 +32,8 @@ export function RedsidencyProofScreen() {
   return (
     <UnfocusArea className="road-page">
       <div className="road-band" />
-      {roadBackRow()}
-      {roadHeading("Proof of residency", "Prove you live in Indonesia", 700)}
+      <TopBar className="road-back-row" />
+      <Heading title="Proof of residency" subtitle="Prove you live in Indonesia" titleWeight={700} />
       <div className="proof-list scroll-y">
         <p style={label}>Nationality</p>
         <div className="road-gap-8" />
@@ -65,7 +68,11 @@ export function RedsidencyProofScreen() {
           </div>
         ))}
       </div>
-      {roadBottomButton(context, "Continue", () => appNavigator.open("UploadPhotoScreen"))}
+      <BottomBar className="road-bottom">
+        <ButtonTap onTap={() => appNavigator.open("UploadPhotoScreen")}>
+          {customButton(primaryColor(), "Continue", secondaryColor(), context)}
+        </ButtonTap>
+      </BottomBar>
     </UnfocusArea>
   );
 }

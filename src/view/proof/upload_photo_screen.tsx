@@ -1,12 +1,12 @@
 import "../../components/road_page.css";
 import "./proof.css";
 import { useEffect } from "react";
-import { BackButton } from "../../components/back_arrow.tsx";
+import { Heading } from "../../components/heading.tsx";
 import { assetUrl } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { ThemedPicture } from "../../components/themed_picture.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
-import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
 import { secondaryColor } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { restyledByTheme } from "../../platform/theme_layout.ts";
@@ -39,21 +39,13 @@ export function UploadPhotoScreen() {
   return (
     <div className="photo-screen">
       <div className="photo-content">
-        <div className="road-back-row">
-          <BackButton color={secondaryColor().css} />
-        </div>
-        <h1
-          className="road-title"
-          style={css(titleStyle(), { fontSize: 24, fontWeight: 800, color: secondaryColor() })}
-        >
-          Photo ID Card
-        </h1>
-        <p
-          className="road-subtitle"
-          style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: palette.mist })}
-        >
-          Position all 4 corners of the page clearly
-        </p>
+        <TopBar className="road-back-row" color={secondaryColor()} />
+        <Heading
+          title="Photo ID Card"
+          subtitle="Position all 4 corners of the page clearly"
+          titleColor={secondaryColor()}
+          subtitleColor={palette.mist}
+        />
         <div className="photo-group">
           <img className="photo-card" src={assetUrl("assets/images/ID Card.png")} alt="" draggable={false} />
           <img className="photo-scan" src={assetUrl("assets/images/Scan.png")} alt="" draggable={false} />

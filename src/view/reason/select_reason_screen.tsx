@@ -2,7 +2,8 @@ import "../../components/road_page.css";
 import "./reason.css";
 import { useEffect } from "react";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
-import { roadBackRow, roadHeading } from "../../components/road_heading.tsx";
+import { Heading } from "../../components/heading.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { restyledByTheme } from "../../platform/theme_layout.ts";
@@ -23,12 +24,12 @@ export function SelectReasonScreen() {
   return (
     <UnfocusArea className="road-page">
       <div className="road-band" />
-      {roadBackRow()}
-      {roadHeading(
-        "Main reason for using ZenTak",
-        "We need to know this regulatory reasons. And also, we’re curious!",
-        700,
-      )}
+      <TopBar className="road-back-row" />
+      <Heading
+        title="Main reason for using ZenTak"
+        subtitle="We need to know this regulatory reasons. And also, we’re curious!"
+        titleWeight={700}
+      />
       <div className="road-gap-24" />
       {REASONS.map((reason) => (
         <div key={reason}>

@@ -2,8 +2,9 @@ import "../../components/road_page.css";
 import "./reason.css";
 import { useEffect } from "react";
 import { ButtonTap, customButton } from "../../components/custom_button.tsx";
-import { roadBackRow, roadHeading } from "../../components/road_heading.tsx";
+import { Heading } from "../../components/heading.tsx";
 import { assetUrl } from "../../components/svg_picture.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
 import { themeColor } from "../../config/theme_css.ts";
 import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
@@ -20,8 +21,8 @@ export function UploadIdScreen() {
       <img className="selfie-picture" src={assetUrl("assets/images/Selfie.png")} alt="" draggable={false} />
       <div className="selfie-content">
         <div className="road-band" />
-        {roadBackRow()}
-        {roadHeading("Selfie with ID Card", "Please look at the camera and hold still")}
+        <TopBar className="road-back-row" />
+        <Heading title="Selfie with ID Card" subtitle="Please look at the camera and hold still" />
       </div>
       <div className="selfie-card">
         <img src={assetUrl("assets/images/ID Card.png")} alt="" draggable={false} />

@@ -1,6 +1,7 @@
 import useEmblaCarousel from "embla-carousel-react";
 import { Observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
+import { BottomBar } from "../../components/bottom_bar.tsx";
 import { ButtonTap, customButton } from "../../components/custom_button.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { bodyStyle, css, smallBodyStyle } from "../../config/textstyle.ts";
@@ -101,14 +102,14 @@ export function WelcomeFirstScreen() {
         </div>
       </div>
 
-      <div className="welcome-buttons">
+      <BottomBar className="welcome-buttons">
         <ButtonTap onTap={() => appNavigator.replaceAll("LoginScreen")}>
           {customButton(primaryColor(), "Login", secondaryColor(), context)}
         </ButtonTap>
         <ButtonTap onTap={() => appNavigator.replaceAll("SignUpScreen")}>
           {customButton(themeColor("chip"), "Create an account", themeColor("brandText"), context)}
         </ButtonTap>
-      </div>
+      </BottomBar>
     </div>
   );
 }

@@ -1,6 +1,8 @@
 import { runInAction } from "mobx";
 import { useReducer, useState } from "react";
 import { SvgPicture } from "../../components/svg_picture.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
+import { transactionsCard } from "../../components/transaction_list.tsx";
 import type { Color } from "../../config/hex_color.ts";
 import { palette } from "../../config/palette.ts";
 import { css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
@@ -8,11 +10,8 @@ import { isLightTheme, primaryColor } from "../../config/theme_globals.ts";
 import { HomeController } from "../../controller/home_controller.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { useController } from "../../platform/use_controller.ts";
-import { pageHeader } from "../card/widgets/page_header.tsx";
-import { transactionList } from "../home/widgets/transaction_list.tsx";
 import { cardView } from "./widgets/card_view.tsx";
 import { circleCard } from "./widgets/circle_card.tsx";
-import "../home/home.css";
 import "./statistics.css";
 import { themeColor } from "../../config/theme_css.ts";
 import { useThemeLayout } from "../../platform/theme_layout.ts";
@@ -66,7 +65,7 @@ export function StatisticsView() {
       data-view="StatisticsView"
       style={{ background: themeColor("brandWashOnInk").css }}
     >
-      {pageHeader("Statistic")}
+      <TopBar className="tab-page-bar" decorative title="Statistic" />
 
       {!isWeek && (
         <div className="spending-summary">
@@ -116,24 +115,7 @@ export function StatisticsView() {
           </div>
         )}
 
-        <section
-          className="transactions-card"
-          aria-label="Transactions"
-          style={{
-            background: themeColor("tile").css,
-            // A blur radius of 2, as a CSS blur length.
-            boxShadow: `0 0 3.3px ${palette.black.withOpacity(0.1).css}`,
-          }}
-        >
-          <div className="transactions-header">
-            <h2 style={css(title, { fontSize: 18, fontWeight: 800 })}>{periodHeading(homeController)}</h2>
-            <span style={css(title, { color: primary })}>See all</span>
-          </div>
-          {homeController.transactions.map((t, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in a list that never reorders
-            <div key={i}>{transactionList(t.image, t.title, t.subtitle, t.amount, t.time)}</div>
-          ))}
-        </section>
+        {transactionsCard(periodHeading(homeController), homeController.transactions)}
       </section>
     </div>
   );

@@ -1,11 +1,10 @@
 import "./profile_widgets.css";
 import { type ReactElement, type ReactNode, useRef } from "react";
 import { SvgPicture } from "../../../components/svg_picture.tsx";
-import { Tap } from "../../../components/tap.tsx";
 import { palette } from "../../../config/palette.ts";
 import { bodyStyle, css, smallBodyStyle, titleStyle } from "../../../config/textstyle.ts";
+import { pick, primaryColor } from "../../../config/theme_globals.ts";
 import type { BuildContext } from "../../../platform/build_context.ts";
-import { appNavigator } from "../../../platform/navigator.tsx";
 import { usePointerDrag } from "../../../platform/pointer_tracker.ts";
 
 // Small drawings of the profile area, inline so the rows need no icon font.
@@ -47,31 +46,6 @@ export function ChevronGlyph({ size, color }: { size: number; color: string }) {
         strokeLinecap="round"
       />
     </svg>
-  );
-}
-
-function BackArrowGlyph({ color }: { color: string }) {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block", color }}>
-      <path d="M20 12H5.5M11.5 5.5 5 12l6.5 6.5" fill="none" stroke="currentColor" strokeWidth={2} />
-    </svg>
-  );
-}
-
-/** The flat 56-high bar of the profile area's pages: a back arrow and an optional centred title. */
-export function FlatTopBar({ background, title }: { background: string; title?: string }) {
-  const titleColor = titleStyle().color.css;
-  return (
-    <div className="flat-top-bar" style={{ background }}>
-      <Tap label="Back" className="flat-top-bar-back" onTap={() => appNavigator.back()}>
-        <BackArrowGlyph color={titleColor} />
-      </Tap>
-      {title && (
-        <h1 className="flat-top-bar-title" style={css(titleStyle(), { fontSize: 20, fontWeight: 800 })}>
-          {title}
-        </h1>
-      )}
-    </div>
   );
 }
 
@@ -204,4 +178,10 @@ export function sectionLabel(text: string): ReactNode {
       {text}
     </p>
   );
+}
+
+/** A tinted page colour laid over white, so the screen below never shows through it. */
+export function tintedPage(): string {
+  const tint = primaryColor().withOpacity(0.05).css;
+  return pick(`linear-gradient(${tint}, ${tint}), ${palette.white.css}`, palette.ink.css);
 }
