@@ -26,6 +26,10 @@ export default defineConfig({
     proxy: { "/api.php": process.env.ZENTAK_DEV_BACKEND ?? "http://127.0.0.1:8080" },
   },
   test: {
+    // Hang guards, not speed limits: every test waits for the state it checks, and a busy
+    // machine (CI shares its cores) can take many times the usual seconds to reach it.
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
     projects: [
       {
         extends: true,

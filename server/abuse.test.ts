@@ -119,12 +119,14 @@ describe("client address behind a proxy", () => {
 
 describe("a lock under a flood of new keys", () => {
   it("stays: the next guess after a flood of other e-mails is refused unhashed", async () => {
-    const s = await start({ trustProxy: 1, limits: { maxTrackedKeys: 30 } });
+    // A small table, so a flood five times its size is a few requests: the test's time goes to
+    // requests, and a few hundred of them outlast the time limit on a busy machine.
+    const s = await start({ trustProxy: 1, limits: { maxTrackedKeys: 6 } });
     const from = (ip: string) => ({ "x-forwarded-for": ip });
     for (let i = 0; i < 5; i++) expect((await s.post(wrong(), from("203.0.113.50"))).status).toBe(401);
-    // 200 guesses at other e-mails from other addresses: far more keys than the table holds.
-    for (let i = 0; i < 200; i++) {
-      expect((await s.post(wrong(`flood${i}@example.com`), from(`198.51.100.${i % 250}`))).status).toBe(401);
+    // 10 guesses at other e-mails from other addresses, three keys each: five times the table.
+    for (let i = 0; i < 10; i++) {
+      expect((await s.post(wrong(`flood${i}@example.com`), from(`198.51.100.${i}`))).status).toBe(401);
     }
     const next = await s.post(right, from("203.0.113.50"));
     expect(next.status).toBe(429);
@@ -190,6 +192,19 @@ describe("requests Node refuses before the app sees them", () => {
       MESSAGES.headersTooLarge,
     ],
     ["garbage", ["\x16\x03\x01\x02\x00\x01\x00\x01\xfc\x03\x03\r\n\r\n"], 400, MESSAGES.badRequest],
+    ["HTTP/1.1 without Host", ["GET / HTTP/1.1\r\nConnection: close\r\n\r\n"], 400, MESSAGES.badRequest],
+    [
+      "an Expect it does not know",
+      ["GET / HTTP/1.1\r\nHost: x\r\nExpect: nonsense\r\n\r\n"],
+      417,
+      MESSAGES.expectationFailed,
+    ],
+    [
+      "CONNECT",
+      ["CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n"],
+      405,
+      MESSAGES.methodNotAllowed,
+    ],
   ])("answer %s in the JSON shape with the security headers", async (_label, parts, status, msg) => {
     const s = await start();
     const { text } = await exchange(s, parts);

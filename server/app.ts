@@ -6,7 +6,14 @@ import Fastify, { type FastifyInstance } from "fastify";
 import type { AccountStore } from "./account_store.ts";
 import type { LogSink } from "./answers.ts";
 import { resolveDbPath, type TrustProxy } from "./config.ts";
-import { addAnswerGuards, clientErrorHandler, frameworkErrorHandler, limitConnections } from "./guards.ts";
+import { connectionsWithinFileLimit, openFileLimit } from "./file_limit.ts";
+import {
+  addAnswerGuards,
+  answerBareCases,
+  clientErrorHandler,
+  frameworkErrorHandler,
+  limitConnections,
+} from "./guards.ts";
 import { hashPool } from "./hash_pool.ts";
 import { addHealthRoute } from "./health.ts";
 import { type LimitStore, MemoryLimitStore } from "./limit_store.ts";
@@ -171,9 +178,12 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
           keepAliveTimeout: limits.idleTimeoutMs,
           // Node checks the two time-outs above this often (default 30 s, far past them).
           connectionsCheckingInterval: 1000,
+          // Checked by the app, which answers in our shape; Node's own answer is bare.
+          requireHostHeader: false,
         },
         handler,
       );
+      answerBareCases(server, sink);
       // A socket with no traffic at all either way.
       server.setTimeout(30_000);
       return server;
@@ -183,14 +193,17 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   });
 
   try {
+    const total = Math.min(limits.connectionsTotal, connectionsWithinFileLimit());
+    if (total < limits.connectionsTotal) {
+      sink?.write(
+        `${new Date().toISOString()} at most ${total} connections at once: the open-file limit is ${openFileLimit()} (ulimit -n)\n`,
+      );
+    }
     limitConnections(
       app,
-      {
-        perAddress: limits.connectionsPerAddress,
-        perRange: limits.connectionsPerRange,
-        total: limits.connectionsTotal,
-      },
+      { perAddress: limits.connectionsPerAddress, perRange: limits.connectionsPerRange, total },
       trustProxy,
+      sink,
     );
     if (ownsStore) app.addHook("onClose", async () => store.close());
     if (ownsLimitStore) app.addHook("onClose", async () => limitStore.close());

@@ -1,7 +1,8 @@
 // What every request meets before and around its route: caps on connections, the security
 // headers, the log line, and answers in our shape for whatever Node or Fastify refuses.
-import type { IncomingMessage, ServerResponse } from "node:http";
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import type { Socket } from "node:net";
+import type { Duplex } from "node:stream";
 import proxyAddr from "@fastify/proxy-addr";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { StoreUnavailableError } from "./account_store.ts";
@@ -103,7 +104,12 @@ interface Tracked {
  * network trickling headers never shuts the others out. Behind a trusted proxy the socket
  * address is the proxy's: its connections count in the total only.
  */
-export function limitConnections(app: FastifyInstance, caps: ConnectionCaps, trustProxy: TrustProxy): void {
+export function limitConnections(
+  app: FastifyInstance,
+  caps: ConnectionCaps,
+  trustProxy: TrustProxy,
+  sink: LogSink | null = null,
+): void {
   const perAddress = new Map<string, number>();
   // Per range, its connections in order of last use, least recent first.
   const ranges = new Map<string, Map<Socket, Tracked>>();
@@ -120,12 +126,27 @@ export function limitConnections(app: FastifyInstance, caps: ConnectionCaps, tru
           )(proxyAddr.compile([...trustProxy]))
         : () => true;
 
+  // A full house is logged, once a second at most, with how many were turned away meanwhile.
+  let turnedAway = 0;
+  let loggedAt = 0;
   const refuse = (socket: Socket, status: 429 | 503) => {
     socket.end(rawAnswer(status, status === 503 ? MESSAGES.busy : MESSAGES.tooMany, { "Retry-After": "1" }));
     socket.destroySoon();
+    if (status !== 503) return;
+    turnedAway++;
+    const now = Date.now();
+    if (now - loggedAt < 1000) return;
+    sink?.write(
+      `${new Date(now).toISOString()} - - 503 connection refused: ${all} open, the most allowed (${turnedAway} turned away)\n`,
+    );
+    loggedAt = now;
+    turnedAway = 0;
   };
 
-  /** Cuts the longest-idle connection of the largest range if it is larger than `own`. */
+  /**
+   * Cuts the longest-idle connection of the largest range, if that range holds at least two
+   * more than the newcomer's (`own`), so the swap never leaves the newcomer's range the larger.
+   */
   const makeRoom = (own: number): boolean => {
     let largest: Map<Socket, Tracked> | undefined;
     for (const range of ranges.values()) if (!largest || range.size > largest.size) largest = range;
@@ -192,6 +213,30 @@ export function limitConnections(app: FastifyInstance, caps: ConnectionCaps, tru
   });
 }
 
+/**
+ * The requests Node would answer bare or drop without a word: an Expect it does not know (417),
+ * and CONNECT, which this service does not proxy (405). Answered in our shape and logged.
+ */
+export function answerBareCases(server: Server, sink: LogSink | null): void {
+  server.on("checkExpectation", (request: IncomingMessage, response: ServerResponse) => {
+    sink?.write(logLine(request.method ?? "-", request.url ?? "-", 417, 0));
+    const body = JSON.stringify({ code: 417, data: null, msg: MESSAGES.expectationFailed });
+    response.writeHead(417, {
+      ...SECURITY_HEADERS,
+      "Content-Type": "application/json; charset=utf-8",
+      "Cache-Control": "no-store",
+      "Content-Length": String(Buffer.byteLength(body)),
+      Connection: "close",
+    });
+    response.end(body);
+  });
+  server.on("connect", (_request: IncomingMessage, socket: Duplex) => {
+    sink?.write(logLine("CONNECT", "-", 405, 0));
+    socket.on("error", () => {});
+    socket.end(rawAnswer(405, MESSAGES.methodNotAllowed, { Allow: "GET, HEAD, POST, OPTIONS" }));
+  });
+}
+
 /** Answers in our shape for requests Node itself refuses (bad method or framing, oversized headers, time-outs). */
 export function clientErrorHandler(sink: LogSink | null) {
   return (error: Error & { code?: string }, socket: Socket): void => {
@@ -227,6 +272,15 @@ export function addAnswerGuards(app: FastifyInstance, sink: LogSink | null): voi
       sink.write(logLine(request.method, request.url, reply.statusCode, reply.elapsedTime));
     });
   }
+
+  // Node lets an HTTP/1.1 request without Host through to here (requireHostHeader off) so that
+  // it is refused in our shape.
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.raw.httpVersion === "1.1" && !request.headers.host) {
+      reply.header("Connection", "close");
+      return send(reply, 400, MESSAGES.badRequest);
+    }
+  });
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof StoreUnavailableError) {

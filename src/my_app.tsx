@@ -1,11 +1,13 @@
 import { useEffect, useLayoutEffect, useState } from "react";
 import { AppTheme, fontStack } from "./config/textstyle.ts";
+import { themeProperties } from "./config/theme_css.ts";
 import { isLightTheme, setLightTheme } from "./config/theme_globals.ts";
 import { AppStateContext, type AppStateLike, type BuildContext } from "./platform/build_context.ts";
 import { appNavigator, type ScreenRef } from "./platform/navigator.tsx";
 import { NavigatorHost } from "./platform/navigator_host.tsx";
 import { ShortMessageHost } from "./platform/short_message_host.tsx";
 import { system } from "./platform/system.ts";
+import { ThemeBuild } from "./platform/theme_layout.ts";
 import "./view/route_table.ts";
 
 export const APP_TITLE = "ZenTak";
@@ -67,17 +69,19 @@ export function MyApp({ home = "SplashScreen", onState }: MyAppProps) {
     return system().onBackAction(() => appNavigator.systemBack());
   }, [state, onState]);
 
-  const theme = AppTheme.getTheme();
   return (
     <AppStateContext.Provider value={state}>
-      <div
-        className="app-root"
-        data-theme={isLightTheme ? "light" : "dark"}
-        style={{ background: theme.scaffoldBackgroundColor.css, fontFamily: fontStack }}
-      >
-        <NavigatorHost epoch={epoch} />
-        <ShortMessageHost />
-      </div>
+      <ThemeBuild.Provider value={epoch}>
+        <div
+          className="app-root"
+          data-theme={isLightTheme ? "light" : "dark"}
+          // The theme in force, for every stylesheet below: written anew at each build.
+          style={{ ...themeProperties(), background: "var(--scaffold)", fontFamily: fontStack }}
+        >
+          <NavigatorHost epoch={epoch} />
+          <ShortMessageHost />
+        </div>
+      </ThemeBuild.Provider>
     </AppStateContext.Provider>
   );
 }

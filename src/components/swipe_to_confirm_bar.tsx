@@ -1,5 +1,6 @@
 import { palette } from "../config/palette.ts";
 import { css, largeBodyStyle } from "../config/textstyle.ts";
+import { themeColor } from "../config/theme_css.ts";
 import { pick, primaryColor } from "../config/theme_globals.ts";
 import { usePointerDrag } from "../platform/pointer_tracker.ts";
 import { SvgPicture } from "./svg_picture.tsx";
@@ -52,7 +53,7 @@ export function SwipeToConfirmBar({ text, onConfirm }: SwipeToConfirmBarProps) {
             height: 48,
             flex: "none",
             borderRadius: 12,
-            background: pick(primary, palette.white).css,
+            background: themeColor("brandText").css,
             display: "grid",
             placeItems: "center",
           }}

@@ -7,6 +7,7 @@ import { BELOW_MS, DIALOG_MS, PAGE_EASE, PAGE_MS, reducedMotion, SHEET_MS } from
 import { type AppNavigator, appNavigator, type Entry, type LeavingEntry } from "./navigator.tsx";
 import { focusInto, rememberOpener } from "./screen_focus.ts";
 import { SheetPanel } from "./sheet_panel.tsx";
+import { isRestyledByTheme } from "./theme_layout.ts";
 
 type Phase = "present" | "pop" | "replaced";
 
@@ -104,14 +105,31 @@ export const NavigatorHost = observer(function NavigatorHost({
   }, [top, navigator]);
   useEffect(() => {
     if (!top || !topSettled) return;
-    const layer = host.current?.querySelector<HTMLElement>(`:scope > [data-entry-id="${top.id}"]`);
-    if (!layer) return;
-    if (focusPending.current) {
-      focusPending.current = false;
-      focusInto(top, layer);
+    const layer = () => host.current?.querySelector<HTMLElement>(`:scope > [data-entry-id="${top.id}"]`);
+    // Settled on top, its focus moved in: what tools and tests wait for before they act.
+    const mark = () => {
+      const el = layer();
+      if (el) el.dataset.settled = "";
+    };
+    if (!focusPending.current) {
+      mark();
+      return;
     }
-    // Settled on top, focus moved: what tools and tests wait for before they act.
-    layer.dataset.settled = "";
+    // Once the move's first frame is drawn: moving the focus restyles the page and runs the
+    // focus handlers, and a back tap's own frame should only draw the uncovered screen.
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        focusPending.current = false;
+        const el = layer();
+        if (el) focusInto(top, el);
+        mark();
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [top, topSettled]);
 
   const onSettled = (id: number) =>
@@ -237,10 +255,12 @@ function EntryLayer({
 
   const interactive = phase === "present";
   // The same element while neither the entry nor the root's rebuild count changes: a push or
-  // pop re-renders the host, and the screens under it need not lay themselves out again.
+  // pop re-renders the host, and the screens under it need not lay themselves out again. A
+  // screen that a theme switch only restyles keeps its element across rebuilds too.
+  const build = isRestyledByTheme(entry.name) ? 0 : epoch;
   const content = useMemo(
     () => <EntryContext.Provider value={entry}>{entry.render()}</EntryContext.Provider>,
-    [entry, epoch],
+    [entry, build],
   );
 
   if (entry.kind === "screen") {

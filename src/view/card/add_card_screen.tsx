@@ -6,7 +6,8 @@ import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { palette } from "../../config/palette.ts";
 import { css, titleStyle } from "../../config/textstyle.ts";
-import { pick, primaryColor } from "../../config/theme_globals.ts";
+import { themeColor } from "../../config/theme_css.ts";
+import { primaryColor } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { TextHolder } from "../../platform/text_holder.ts";
 import { CardFlowFrame } from "./widgets/card_flow_frame.tsx";
@@ -22,7 +23,7 @@ export function AddCardScreen() {
   }));
   useEffect(() => appNavigator.preloadWhenIdle("CreatePinScreen"), []);
 
-  const fill = pick(palette.lightSurface, palette.darkRaisedSurface);
+  const fill = themeColor("raisedField");
   const field = (hint: string, holder: TextHolder, kind: KeyboardKind, trailing?: ReactNode) => (
     <CardTextField
       hint={hint}

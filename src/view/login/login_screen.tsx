@@ -14,12 +14,14 @@ import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { palette } from "../../config/palette.ts";
 import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
-import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { themeColor } from "../../config/theme_css.ts";
+import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { LoginController } from "../../controller/login_controller.ts";
 import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { showShortMessage } from "../../platform/short_message.ts";
 import { FocusHandle } from "../../platform/text_holder.ts";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { useController } from "../../platform/use_controller.ts";
 
 /** Shown when the request cannot reach the service (no connection, time-out). */
@@ -113,7 +115,7 @@ export function LoginScreen() {
   const primary = primaryColor();
   const semiBold = css(bodyStyle(), { fontSize: 16, fontWeight: 600 });
   return (
-    <UnfocusArea className="login-screen" style={{ background: pick(palette.white, palette.ink).css }}>
+    <UnfocusArea className="login-screen" style={{ background: themeColor("page").css }}>
       <div className="login-top-band" />
       <div className="login-head">
         <h1 className="login-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 700 })}>
@@ -228,3 +230,5 @@ export function LoginScreen() {
     </UnfocusArea>
   );
 }
+
+restyledByTheme("LoginScreen");

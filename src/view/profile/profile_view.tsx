@@ -1,17 +1,11 @@
-import "./profile.css";
+import "./profile_view.css";
 import { useEffect } from "react";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
+import { ThemedPicture } from "../../components/themed_picture.tsx";
 import { palette } from "../../config/palette.ts";
-import {
-  AppTheme,
-  bodyStyle,
-  css,
-  largeBodyStyle,
-  smallBodyStyle,
-  titleStyle,
-} from "../../config/textstyle.ts";
-import { isLightTheme, pick, primaryColor } from "../../config/theme_globals.ts";
+import { bodyStyle, css, largeBodyStyle, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
+import { primaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { GearGlyph, incomeContainer } from "./widgets/profile_widgets.tsx";
@@ -25,17 +19,9 @@ export function ProfileView() {
   useEffect(() => appNavigator.preloadWhenIdle("SettingScreen", "EditProfileScreen", "ChatScreen"), []);
   const primary = primaryColor();
   const body = bodyStyle();
-  const tile = pick(primary.withOpacity(0.05), palette.darkRaisedSurface);
   return (
-    <div
-      className="profile-view"
-      data-view="ProfileView"
-      style={{ background: pick(primary, palette.ink).css }}
-    >
-      <div
-        className="profile-panel"
-        style={{ background: pick(AppTheme.getTheme().appBarBackgroundColor, palette.darkSurface).css }}
-      >
+    <div className="profile-view" data-view="ProfileView">
+      <div className="profile-panel">
         <div className="profile-list scroll-y">
           <div className="profile-gear-row">
             <Tap
@@ -78,7 +64,7 @@ export function ProfileView() {
             {incomeContainer(context, "Expense", "$1,691", "assets/images/Outcome.svg")}
           </div>
 
-          <div className="spend-card" style={{ background: tile.css }}>
+          <div className="spend-card">
             <p style={css(largeBodyStyle(), { color: palette.darkChip })}>Spend this week</p>
             <div className="spend-bars">
               <span className="spend-bar spend-bar-solid" style={{ background: primary.css }} />
@@ -98,8 +84,9 @@ export function ProfileView() {
             className="chat-banner"
             onTap={() => appNavigator.openFromBelow("ChatScreen")}
           >
-            <SvgPicture
-              src={isLightTheme ? "assets/images/chatDialog.svg" : "assets/images/chatcsDark.svg"}
+            <ThemedPicture
+              light="assets/images/chatDialog.svg"
+              dark="assets/images/chatcsDark.svg"
               width={0}
               height={80}
               fill

@@ -1,19 +1,22 @@
-import "./profile.css";
+import "./widgets/profile_page.css";
+import "./setting_screen.css";
 import { Observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { version } from "../../../package.json";
 import { Tap } from "../../components/tap.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
-import { AppTheme, css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
-import { isLightTheme, pick } from "../../config/theme_globals.ts";
+import { css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
+import { themeColor } from "../../config/theme_css.ts";
+import { isLightTheme } from "../../config/theme_globals.ts";
 import { ProfileController } from "../../controller/profile_controller.ts";
 import { MyApp } from "../../my_app.tsx";
 import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { useController } from "../../platform/use_controller.ts";
 import {
   customRow,
-  FlatTopBar,
   notificationView,
   RoundSwitch,
   sectionLabel,
@@ -43,10 +46,10 @@ export function SettingScreen() {
   useState(() => controller.setFlag("isDarkMode", !isLightTheme));
   useEffect(() => appNavigator.preloadWhenIdle("NotificationScreen"), []);
 
-  const background = pick(AppTheme.getTheme().appBarBackgroundColor, palette.ink).css;
+  const background = themeColor("topBar").css;
   return (
     <div className="profile-page" data-page="SettingScreen" style={{ background }}>
-      <FlatTopBar background={background} />
+      <TopBar background={background} />
       <div className="profile-page-scroll scroll-y">
         <h1 className="page-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>
           Settings
@@ -81,7 +84,11 @@ export function SettingScreen() {
         {sectionLabel("Follow Us")}
         <div className="social-row">
           {socials.map((s) => (
-            <span key={s.light}>{socialView(isLightTheme ? s.light : s.dark)}</span>
+            <span key={s.light}>
+              {/* Both files; the theme in force shows one (see themed_picture.tsx). */}
+              {socialView(s.light, "light-theme-only")}
+              {socialView(s.dark, "dark-theme-only")}
+            </span>
           ))}
         </div>
         <p
@@ -97,3 +104,5 @@ export function SettingScreen() {
     </div>
   );
 }
+
+restyledByTheme("SettingScreen");

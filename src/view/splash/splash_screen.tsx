@@ -7,9 +7,11 @@ import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { palette } from "../../config/palette.ts";
 import { splashFamily } from "../../config/splash_face.ts";
 import { bodyStyle, css, fontStack } from "../../config/textstyle.ts";
-import { isLightTheme, pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { themeColor } from "../../config/theme_css.ts";
+import { isLightTheme, secondaryColor } from "../../config/theme_globals.ts";
 import { EntryContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 
 export const SPLASH_MS = 3000;
 
@@ -50,7 +52,7 @@ export function SplashScreen() {
         inset: 0,
         display: "flex",
         flexDirection: "column",
-        background: pick(primaryColor(), palette.ink).css,
+        background: themeColor("brandOrInk").css,
       }}
     >
       <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", gap: 8 }}>
@@ -78,3 +80,5 @@ export function SplashScreen() {
     </div>
   );
 }
+
+restyledByTheme("SplashScreen");

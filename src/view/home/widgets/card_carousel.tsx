@@ -30,6 +30,10 @@ function StretchedPicture({ src }: { src: string }) {
   );
 }
 
+function reducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
 /** Scales each page by its distance from the centre, in pages. */
 function scalePages(api: EmblaApi, faces: (HTMLElement | null)[]): void {
   const progress = api.scrollProgress();
@@ -58,7 +62,9 @@ function autoTurn(api: EmblaApi, root: HTMLElement): () => void {
   const schedule = () => {
     clearTimeout(timer);
     timer = window.setTimeout(() => {
-      cancelTurn = turnToNext(api, TURN_MS);
+      // With reduced motion the page turns at once, without the slide.
+      if (reducedMotion()) api.scrollNext(true);
+      else cancelTurn = turnToNext(api, TURN_MS);
       schedule();
     }, TURN_EVERY_MS);
   };
@@ -94,6 +100,20 @@ export function CardCarousel() {
   const root = useRef<HTMLElement>(null);
   const faces = useRef<(HTMLDivElement | null)[]>([]);
 
+  // The engine measures the pages and places them once the tab's first frame is drawn, so a
+  // tap on the home tab only builds and paints the page. Until then the first page fills the
+  // box untouched, as the engine leaves it at rest.
+  useEffect(() => {
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => viewport(root.current));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [viewport]);
+
   useEffect(() => {
     if (!embla || !root.current) return;
     const scale = () => scalePages(embla, faces.current);
@@ -107,15 +127,7 @@ export function CardCarousel() {
   }, [embla]);
 
   return (
-    <section
-      className="card-carousel"
-      ref={(el) => {
-        root.current = el;
-        viewport(el);
-      }}
-      aria-roledescription="carousel"
-      aria-label="Cards"
-    >
+    <section className="card-carousel" ref={root} aria-roledescription="carousel" aria-label="Cards">
       <div className="card-track">
         {pages.map((key, i) => (
           <div className="card-page" key={key}>
