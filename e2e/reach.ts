@@ -264,6 +264,8 @@ export const AT_REST = `(screen, selector) => {
   const topScreen = screens.at(-1);
   if (!topScreen || topScreen.childElementCount === 0) return null;
   if (screen && topScreen.dataset.screen !== screen) return null;
+  // The app marks a screen settled once its focus has moved in; the animation ends a moment sooner.
+  if (topScreen.dataset.settled === undefined) return null;
   if (selector) {
     ${TOP_ENTRY}
     if (!top || !top.querySelector(selector)) return null;

@@ -112,7 +112,8 @@ describe("CountryPickerWidget", () => {
     fireEvent.click(row.querySelector("button") as HTMLButtonElement);
     expect(chosen).toEqual([FIXTURE[2]]);
     expect(order).toEqual(["selected, stack 0"]);
-    // The navigator moves once the screen's code is in.
+    // The navigator moves once the screen's code is in: wait for that load, not a time limit.
+    await appNavigator.preload("SelectReasonScreen");
     await vi.waitFor(() => expect(appNavigator.entries.map((e) => e.name)).toEqual(["SelectReasonScreen"]));
   });
 
