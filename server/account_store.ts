@@ -343,9 +343,11 @@ export abstract class BaseAccountStore implements AccountStore {
       if (cost) this.costs.set(costKey(cost), cost);
     }
     const pool = hashPool();
-    for (const cost of this.costs.values()) {
-      // Two samples at least: the first hash at a cost also pays for mapping its memory.
-      while (pool.samples(cost) < 2) await hashPassword(randomBytes(18).toString("base64"), cost);
+    for (const [key, cost] of this.costs) {
+      // The current cost is timed by every login; an older one only by its own, so it gets two
+      // samples now (the first hash at a cost also pays for mapping its memory).
+      const wanted = key === costKey(this.scrypt) ? 1 : 2;
+      while (pool.samples(cost) < wanted) await hashPassword(randomBytes(18).toString("base64"), cost);
     }
   }
 

@@ -22,9 +22,14 @@ export function withPictures<M>(code: Promise<M>, urls: readonly string[]): Prom
  * moves to it only once the code is in (`isReady`), so it renders at once, never
  * through an empty fallback. `load` imports the module exporting the component `name`.
  */
-export function lazyScreen<N extends string, P extends object = Record<string, never>>(
+// biome-ignore lint/suspicious/noExplicitAny: a screen of any arguments
+type Exports<N extends string> = { [K in N]: ComponentType<any> };
+/** The arguments of the component a module exports under `N`. */
+type PropsOf<M, N extends keyof M> = M[N] extends ComponentType<infer P> ? P & object : never;
+
+export function lazyScreen<N extends string, M extends Exports<N>, P extends object = PropsOf<M, N>>(
   name: N,
-  load: () => Promise<{ [K in N]: ComponentType<P> }>,
+  load: () => Promise<M>,
   options: { interceptsBack?: boolean } = {},
 ): ScreenDef<P, N> {
   let component: ComponentType<P> | null = null;
@@ -32,7 +37,7 @@ export function lazyScreen<N extends string, P extends object = Record<string, n
   const preload = () => {
     loading ??= load()
       .then((m) => {
-        component = m[name];
+        component = m[name] as ComponentType<P>;
       })
       .catch((error) => {
         // A failed load is tried again on the next use.
