@@ -124,11 +124,15 @@ const texts = (page: Page, selector: string) =>
     }),
   );
 
-/** The stack and the top screen's markup, to show that a tap changed nothing. */
+/**
+ * The stack and the top screen's markup, to show that a tap changed nothing. Where the focus
+ * rests is left out: the heading is focusable only while it holds the focus.
+ */
 const snapshot = (page: Page) =>
   page.evaluate(() => {
     const screens = [...document.querySelectorAll<HTMLElement>(".nav-screen")];
-    return `${screens.map((s) => s.dataset.screen).join(",")}\n${screens.at(-1)?.outerHTML}`;
+    const markup = (screens.at(-1)?.outerHTML ?? "").replace(/ tabindex="-1" data-focus-landing=""/g, "");
+    return `${screens.map((s) => s.dataset.screen).join(",")}\n${markup}`;
   });
 
 /** Touch drag straight down from `from`, holding at the end for `holdMs`. */

@@ -152,7 +152,13 @@ scenario(
       await tapAndWait(page, "CreateNewPinScreen", "Back", "SelectReasonScreen");
     }
     await openScreen(page, "RedsidencyProofScreen");
-    const before = await page.locator(on("RedsidencyProofScreen")).innerHTML();
+    // Where the focus rests is left out: the heading is focusable only while it holds it.
+    const markup = async () =>
+      (await page.locator(on("RedsidencyProofScreen")).innerHTML()).replace(
+        / tabindex="-1" data-focus-landing=""/g,
+        "",
+      );
+    const before = await markup();
     for (const name of ["Change", "Passport", "Identity Card", "My info digital document"]) {
       await button(page, "RedsidencyProofScreen", name).tap();
     }
@@ -161,7 +167,7 @@ scenario(
       .first()
       .tap({ position: { x: 100, y: 36 } });
     await page.waitForTimeout(300);
-    assert.equal(await page.locator(on("RedsidencyProofScreen")).innerHTML(), before);
+    assert.equal(await markup(), before);
     assert.equal((await stackNames(page)).at(-1), "RedsidencyProofScreen");
 
     for (const control of ["Gallery", "Take photo", "Flash"]) {
