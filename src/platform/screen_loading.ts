@@ -1,11 +1,22 @@
 import { type ComponentType, createElement, lazy, Suspense } from "react";
 import { defineScreen, type ScreenDef } from "./navigator.tsx";
 
+/**
+ * The pictures fetched ahead of their screens. The page's image cache keeps a picture only
+ * while something holds it, and only for requests made the same way: a dropped one, or one
+ * fetched otherwise than its screen draws it, is fetched and read again as the screen moves
+ * in, and shows frames after the screen's texts.
+ */
+const heldPictures: HTMLImageElement[] = [];
+
 /** Fetches and decodes a picture; a picture that fails does not hold the screen back. */
 function decodePicture(url: string): Promise<void> {
   if (typeof Image === "undefined") return Promise.resolve();
   const img = new Image();
+  // SVGs are drawn by SvgPicture, which asks for them as its CSS masks must: in CORS mode.
+  if (/\.svg$/i.test(url)) img.crossOrigin = "anonymous";
   img.src = url;
+  heldPictures.push(img);
   return typeof img.decode === "function" ? img.decode().catch(() => {}) : Promise.resolve();
 }
 

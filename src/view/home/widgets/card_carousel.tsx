@@ -13,7 +13,8 @@ const options = { loop: true } as const;
 
 /**
  * An SVG stretched to its box. An <img> keeps the picture's own aspect ratio
- * whatever its object-fit; an <image> told "none" does not.
+ * whatever its object-fit; an <image> told "none" does not. Asked for in CORS mode, as
+ * SvgPicture asks for every SVG.
  */
 function StretchedPicture({ src }: { src: string }) {
   return (
@@ -25,7 +26,7 @@ function StretchedPicture({ src }: { src: string }) {
       height="100%"
       aria-hidden="true"
     >
-      <image href={assetUrl(src)} width={1} height={1} preserveAspectRatio="none" />
+      <image href={assetUrl(src)} crossOrigin="anonymous" width={1} height={1} preserveAspectRatio="none" />
     </svg>
   );
 }
