@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import {
+  asDrawn,
   cssOf,
   gotoWelcome,
   openScreen,
@@ -124,16 +125,14 @@ const texts = (page: Page, selector: string) =>
     }),
   );
 
-/**
- * The stack and the top screen's markup, to show that a tap changed nothing. Where the focus
- * rests is left out: the heading is focusable only while it holds the focus.
- */
-const snapshot = (page: Page) =>
-  page.evaluate(() => {
-    const screens = [...document.querySelectorAll<HTMLElement>(".nav-screen")];
-    const markup = (screens.at(-1)?.outerHTML ?? "").replace(/ tabindex="-1" data-focus-landing=""/g, "");
-    return `${screens.map((s) => s.dataset.screen).join(",")}\n${markup}`;
-  });
+/** The stack and the top screen's markup, to show that a tap changed nothing. */
+const snapshot = async (page: Page) =>
+  asDrawn(
+    await page.evaluate(() => {
+      const screens = [...document.querySelectorAll<HTMLElement>(".nav-screen")];
+      return `${screens.map((s) => s.dataset.screen).join(",")}\n${screens.at(-1)?.outerHTML}`;
+    }),
+  );
 
 /** Touch drag straight down from `from`, holding at the end for `holdMs`. */
 async function dragDown(page: Page, from: { x: number; y: number }, dy: number, holdMs = 0) {

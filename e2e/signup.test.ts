@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import {
+  asDrawn,
   closeRequests,
   cssOf,
   gotoWelcome,
@@ -152,13 +153,7 @@ scenario(
       await tapAndWait(page, "CreateNewPinScreen", "Back", "SelectReasonScreen");
     }
     await openScreen(page, "RedsidencyProofScreen");
-    // Where the focus rests is left out: the heading is focusable only while it holds it.
-    const markup = async () =>
-      (await page.locator(on("RedsidencyProofScreen")).innerHTML()).replace(
-        / tabindex="-1" data-focus-landing=""/g,
-        "",
-      );
-    const before = await markup();
+    const before = asDrawn(await page.locator(on("RedsidencyProofScreen")).innerHTML());
     for (const name of ["Change", "Passport", "Identity Card", "My info digital document"]) {
       await button(page, "RedsidencyProofScreen", name).tap();
     }
@@ -167,7 +162,7 @@ scenario(
       .first()
       .tap({ position: { x: 100, y: 36 } });
     await page.waitForTimeout(300);
-    assert.equal(await markup(), before);
+    assert.equal(asDrawn(await page.locator(on("RedsidencyProofScreen")).innerHTML()), before);
     assert.equal((await stackNames(page)).at(-1), "RedsidencyProofScreen");
 
     for (const control of ["Gallery", "Take photo", "Flash"]) {
