@@ -201,7 +201,7 @@ export async function openScreen(page: Page, name: string): Promise<void> {
   await waitForScreen(page, name);
 }
 
-/** Waits until `name` is the top screen and has finished coming in. */
+/** Waits until `name` is the top screen, has finished coming in and takes taps. */
 export async function waitForScreen(page: Page, name: string, timeout = 10_000): Promise<void> {
   await page.waitForFunction(
     (n) => {
@@ -209,7 +209,9 @@ export async function waitForScreen(page: Page, name: string, timeout = 10_000):
       const top = screens.at(-1);
       if (!top || top.dataset.screen !== n) return false;
       const moving = top.getAnimations().some((a) => a.playState === "running");
-      return !moving && top.childElementCount > 0;
+      // Under a dialog or sheet the screen takes no taps of its own.
+      const over = [...document.querySelectorAll('.nav-entry[data-phase="present"]')].at(-1) !== top;
+      return !moving && top.childElementCount > 0 && (over || !top.inert);
     },
     name,
     { timeout },

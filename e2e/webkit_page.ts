@@ -43,7 +43,7 @@ export class WebKitPage {
     readonly baseUrl: string,
   ) {}
 
-  /** Waits until `name` is the top screen and has come to rest. */
+  /** Waits until `name` is the top screen, has come to rest and takes taps. */
   async screen(name: string, timeoutMs = 10_000): Promise<void> {
     await this.s.waitFor(
       `(n) => {
@@ -51,7 +51,9 @@ export class WebKitPage {
         const top = screens.at(-1);
         if (!top || top.dataset.screen !== n || top.childElementCount === 0) return false;
         const moving = document.getAnimations().some((a) => a.playState === "running");
-        return !moving;
+        // Under a dialog or sheet the screen takes no taps of its own.
+        const over = [...document.querySelectorAll('.nav-entry[data-phase="present"]')].at(-1) !== top;
+        return !moving && (over || !top.hasAttribute("inert"));
       }`,
       [name],
       `screen ${name}`,

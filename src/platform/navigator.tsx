@@ -88,6 +88,9 @@ export class AppNavigator {
   /** Screen moves in order, the first waiting for its screen's code. */
   private queue: { screen: ScreenDef<never>; run: () => void }[] = [];
   private waitTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Entries on the stack still coming in, while a host draws the stack and reports arrivals. */
+  private arriving = new Set<number>();
+  private hosts = 0;
 
   constructor(
     private readonly registry: ControllerRegistry = defaultRegistry,
@@ -114,9 +117,34 @@ export class AppNavigator {
     return this.entries.at(-1);
   }
 
+  /**
+   * Whether a move may start now. As on a phone, the entry on top takes its next move only once
+   * it has settled: while it still comes in, or while a move waits for a screen's code, a second
+   * move (the second tap of a double tap) is dropped. Going back is always allowed.
+   */
+  get canMove(): boolean {
+    const top = this.top;
+    return this.queue.length === 0 && (top === undefined || !this.arriving.has(top.id));
+  }
+
+  /** A host that draws the stack reports each entry's arrival from now on (see `arrived`). */
+  attachHost(): () => void {
+    this.hosts++;
+    return () => {
+      this.hosts--;
+      if (this.hosts === 0) this.arriving.clear();
+    };
+  }
+
+  /** Called by the host when an entry has finished coming in. */
+  arrived(id: number): void {
+    this.arriving.delete(id);
+  }
+
   /** Open a screen, sliding in from the right. */
   open<P extends object>(screen: ScreenDef<P>, props?: P): Entry {
     const entry = this.screenEntry(screen, props, "right");
+    if (!this.canMove) return entry;
     this.whenReady(screen, () => this.push(entry));
     return entry;
   }
@@ -124,6 +152,7 @@ export class AppNavigator {
   /** Open a screen, sliding up from the bottom. */
   openFromBelow<P extends object>(screen: ScreenDef<P>, props?: P): Entry {
     const entry = this.screenEntry(screen, props, "below");
+    if (!this.canMove) return entry;
     this.whenReady(screen, () => this.push(entry));
     return entry;
   }
@@ -131,6 +160,7 @@ export class AppNavigator {
   /** Remove every entry and show `screen` with the default page transition. */
   replaceAll<P extends object>(screen: ScreenDef<P>, props?: P): Entry {
     const entry = this.screenEntry(screen, props, "default");
+    if (!this.canMove) return entry;
     this.whenReady(screen, () => this.replace(entry, this.entries.length));
     return entry;
   }
@@ -138,6 +168,7 @@ export class AppNavigator {
   /** Remove the top entry and show `screen` in its place. */
   replaceCurrent<P extends object>(screen: ScreenDef<P>, props?: P): Entry {
     const entry = this.screenEntry(screen, props, "default");
+    if (!this.canMove) return entry;
     this.whenReady(screen, () => this.replace(entry, 1));
     return entry;
   }
@@ -204,6 +235,7 @@ export class AppNavigator {
   private replace(entry: Entry, count: number): void {
     const old = count > 0 ? this.entries.slice(-count) : [];
     this.entries = [...this.entries.slice(0, this.entries.length - old.length), entry];
+    if (this.hosts > 0) this.arriving.add(entry.id);
     for (const e of old) this.remove(e, "replaced", entry.id);
   }
 
@@ -235,6 +267,8 @@ export class AppNavigator {
 
   /** Modal content rising from the bottom edge; a tap outside or a drag down closes it. */
   bottomSheet<T = unknown>(render: () => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
+    // Refused while the screen under it still moves: as if dismissed at once.
+    if (!this.canMove) return Promise.resolve(undefined);
     return new Promise((resolve) => {
       this.push({
         id: this.nextId++,
@@ -294,11 +328,13 @@ export class AppNavigator {
 
   private push(entry: Entry): Entry {
     this.entries = [...this.entries, entry];
+    if (this.hosts > 0) this.arriving.add(entry.id);
     return entry;
   }
 
   private remove(entry: Entry, mode: LeaveMode, by: number | null, animated = false, result?: unknown): void {
     this.registry.release(entry.id);
+    this.arriving.delete(entry.id);
     this.leaving = [...this.leaving, { entry, mode, by, animated }];
     entry.settle(result);
   }
