@@ -3,10 +3,18 @@ import { defineConfig } from "vitest/config";
 import { backendUrlCheck } from "./build/backend_url.ts";
 import { firstPaint } from "./build/first_paint.ts";
 import { inlineEntryCss } from "./build/inline_css.ts";
+import { screenPicturesPlugin } from "./build/screen_pictures.ts";
 import { serviceWorker } from "./build/service_worker.ts";
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), backendUrlCheck(), inlineEntryCss(), firstPaint()],
+  plugins: [
+    react(),
+    screenPicturesPlugin(),
+    serviceWorker(),
+    backendUrlCheck(),
+    inlineEntryCss(),
+    firstPaint(),
+  ],
   build: {
     target: "es2022",
     assetsInlineLimit: 0,
@@ -18,6 +26,10 @@ export default defineConfig({
     proxy: { "/api.php": process.env.ZENTAK_DEV_BACKEND ?? "http://127.0.0.1:8080" },
   },
   test: {
+    // Hang guards, not speed limits: every test waits for the state it checks, and a busy
+    // machine (CI shares its cores) can take many times the usual seconds to reach it.
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
     projects: [
       {
         extends: true,

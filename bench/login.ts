@@ -10,6 +10,7 @@ import { HashPool } from "../server/hash_pool.ts";
 import { DEFAULT_SCRYPT, hashPassword } from "../server/password_hash.ts";
 import { tempDir } from "../server/testing/test_support.ts";
 import { ACCOUNT, BODIES, form, type Service, startService } from "./login_child.ts";
+import { measureOldRecords } from "./login_old_records.ts";
 import { measureStores } from "./login_stores.ts";
 import type { Row } from "./report.ts";
 
@@ -417,6 +418,7 @@ export async function measureLogin(): Promise<{ rows: Row[]; details: unknown }>
   const capMb = (burstRest + threads * HASH_BYTES + DEFAULT_LIMITS.connectionsTotal * CONNECTION_BYTES) / 1e6;
 
   const stores = await measureStores();
+  const oldRecords = await measureOldRecords();
 
   const G = "login service";
   const loadRows = (
@@ -548,6 +550,7 @@ export async function measureLogin(): Promise<{ rows: Row[]; details: unknown }>
       note: `baseline: at rest; goal: at rest + ${threads} threads × ${(HASH_BYTES / 2 ** 20).toFixed(0)} MiB per hash + ${DEFAULT_LIMITS.connectionsTotal} connections × ${CONNECTION_BYTES / 1000} kB`,
     },
     ...stores.rows,
+    ...oldRecords.rows,
   ];
   return {
     rows,
@@ -568,6 +571,7 @@ export async function measureLogin(): Promise<{ rows: Row[]; details: unknown }>
         flood,
       },
       stores: stores.details,
+      oldRecords: oldRecords.details,
     },
   };
 }

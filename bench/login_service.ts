@@ -7,6 +7,7 @@ import type { AccountStore } from "../server/account_store.ts";
 import { buildApp, type LoginLimits } from "../server/app.ts";
 import { hashPool } from "../server/hash_pool.ts";
 import type { LimitStore } from "../server/limit_store.ts";
+import type { ScryptParams } from "../server/password_hash.ts";
 import { PostgresLimitStore } from "../server/postgres_limit_store.ts";
 import { PostgresAccountStore } from "../server/postgres_store.ts";
 import { SqliteAccountStore } from "../server/sqlite_store.ts";
@@ -22,6 +23,8 @@ export interface ServiceOptions {
   databaseUrl?: string;
   /** Limits on top of the chosen set. */
   extraLimits?: Partial<LoginLimits>;
+  /** The account's hash made at this cost (an older record) instead of the current one. */
+  accountCost?: ScryptParams;
 }
 
 const RAISED: Partial<LoginLimits> = {
@@ -52,6 +55,11 @@ async function start(options: ServiceOptions): Promise<{ app: FastifyInstance; c
     limitStore = new PostgresLimitStore(pgStore.pool);
     store = pgStore;
   } else {
+    if (options.accountCost) {
+      const old = SqliteAccountStore.open(join(dir.path, "zentak.db"), { scrypt: options.accountCost });
+      await old.add(options.account.email, options.account.password, "Bench");
+      await old.close();
+    }
     store = SqliteAccountStore.open(join(dir.path, "zentak.db"));
   }
   // A second instance on the same database finds the account there.

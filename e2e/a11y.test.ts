@@ -137,13 +137,13 @@ function record(name: string, pairs: ContrastPair[]): void {
 
 async function audit(page: Page, name: string): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (v) => v.id !== "color-contrast" && (v.impact === "serious" || v.impact === "critical"),
-  );
+  // Every rule counts, best practices (landmarks, headings, zoom) included; only the
+  // brand-colour contrast pairs below are the design's call.
+  const findings = results.violations.filter((v) => v.id !== "color-contrast");
   assert.deepEqual(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join("; ")}`),
+    findings.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join("; ")}`),
     [],
-    "serious or critical findings",
+    "accessibility findings",
   );
 
   const pairs: ContrastPair[] = results.violations
@@ -401,7 +401,7 @@ const SCREENS: { screen: string; name?: string; reach(page: Page): Promise<void>
 for (const { screen, name = screen, reach } of SCREENS) {
   for (const { code, theme } of THEMES) {
     scenario(
-      `${name} in the ${theme} theme: no serious findings, every control named`,
+      `${name} in the ${theme} theme: no findings, every control named`,
       async ({ page }) => {
         if (screen === "SplashScreen") await page.addInitScript(HOLD_SPLASH);
         await reach(page);

@@ -135,7 +135,7 @@ scenario(
   async ({ page }) => {
     await openTab(page, "Statistics");
     for (const [period, targets] of [
-      ["Month", [".page-header-icon >> nth=0", ".transactions-header span", ".spending-summary"]],
+      ["Month", [".top-bar-arrow >> nth=0", ".transactions-header span", ".spending-summary"]],
       ["Week", [".category-chip >> nth=0", ".category-chip >> nth=1", ".transaction-row >> nth=0"]],
     ] as const) {
       await page.getByRole("button", { name: period }).tap();
@@ -148,7 +148,7 @@ scenario(
     }
 
     await page.getByRole("tab", { name: "Card" }).tap();
-    for (const selector of [".card-view .page-header-icon >> nth=0", ".card-picture", ".card-usage"]) {
+    for (const selector of [".card-view .top-bar-arrow >> nth=0", ".card-picture", ".card-usage"]) {
       await page.locator(selector).tap();
     }
     await page.waitForTimeout(300);

@@ -3,11 +3,10 @@
 // tab shell and must paint ink first; give a screen an entry in WALK to reach it by its own road,
 // to name the element that carries its page colour, or to expect another dark colour.
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { test } from "node:test";
 import type { Page } from "playwright-core";
-import { gotoWelcome, openScreen, ROOT, rgb, scenario, stackNames, waitForScreen } from "./harness.ts";
+import { gotoWelcome, openScreen, rgb, scenario, stackNames, touchSwipe, waitForScreen } from "./harness.ts";
+import { declaredScreens } from "./reach.ts";
 
 const INK = rgb("#15141F");
 const top = (name: string) => `.nav-screen[data-phase="present"][data-screen="${name}"]`;
@@ -101,6 +100,39 @@ const WALK: WalkStep[] = [
     reach: (p) => fromProfile(p, 'button[aria-label="Chat Assistant"]', "ChatScreen"),
     leave: (p) => arrow(p, "ChatScreen", "TabScreen"),
   },
+  {
+    // A transaction's details open from a row of the history, reached through a transfer.
+    screen: "TransactionHistoryDetailScreen",
+    reach: async (p) => {
+      await tab(p, "home");
+      await p.getByRole("button", { name: "Transfer", exact: true }).first().tap();
+      await waitForScreen(p, "TransferScreen");
+      await p.getByRole("button", { name: "Continue", exact: true }).first().tap();
+      await p.waitForSelector('[data-step="detail"]');
+      // The bar takes a drag once the detail step has come to rest.
+      await p.waitForFunction(() => !document.getAnimations().some((a) => a.playState === "running"));
+      const box = await p.getByTestId("swipe-bar").boundingBox();
+      if (!box) throw new Error("no swipe bar");
+      const y = box.y + box.height / 2;
+      await touchSwipe(p, { x: box.x + 40, y }, { x: box.x + 300, y }, { steps: 8 });
+      await p.waitForFunction(() => {
+        const panel = document.querySelector('.nav-sheet[data-entry="transferDialog"] .nav-sheet-panel');
+        return panel !== null && !panel.getAnimations().some((a) => a.playState === "running");
+      });
+      // A click, not a tap: a touch right after the swipe would only stop its fling.
+      await p.locator(".nav-sheet").getByRole("button", { name: "Continue" }).click();
+      await waitForScreen(p, "TransferSucessScreen");
+      await p.getByRole("link", { name: "History Transactions" }).tap();
+      await waitForScreen(p, "TransactionHistoryScreen");
+      await p.locator(".history-today .tap").nth(3).tap();
+      await waitForScreen(p, "TransactionHistoryDetailScreen");
+    },
+    leave: async (p) => {
+      await arrow(p, "TransactionHistoryDetailScreen", "TransactionHistoryScreen");
+      await arrow(p, "TransactionHistoryScreen", "TransferSucessScreen");
+      await arrow(p, "TransferSucessScreen", "TabScreen");
+    },
+  },
   { screen: "LoginScreen" },
   { screen: "FingerPrintScreen" },
   // Log out ends the walk: the opening sequence, dark too.
@@ -116,11 +148,7 @@ const WALK: WalkStep[] = [
   { screen: "WelcomeFirstScreen", reach: gotoWelcome, leave: stay },
 ];
 
-/** Every screen in the route table. */
-function routeNames(): string[] {
-  const table = readFileSync(join(ROOT, "src", "view", "screens.ts"), "utf8");
-  return [...table.matchAll(/^\s+(\w+): (?:lazyScreen|defineScreen)\(/gm)].map((m) => m[1]);
-}
+const routeNames = declaredScreens;
 
 /** WALK, with every screen it does not name opened on top of the tab shell before the log-out. */
 function fullWalk(): WalkStep[] {

@@ -1,6 +1,16 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { gotoWelcome, openScreen, scenario, stackNames, systemBack, waitForScreen } from "./harness.ts";
+import { primaryColorHex } from "../src/config/theme_globals.ts";
+import {
+  gotoWelcome,
+  openScreen,
+  rgb,
+  scenario,
+  setTheme,
+  stackNames,
+  systemBack,
+  waitForScreen,
+} from "./harness.ts";
 
 /** What has the focus: the screen it is in, its tag and its text or name. */
 function focused(page: Page) {
@@ -91,3 +101,40 @@ scenario("a text field that had the focus when a screen opened over it gets it b
   );
   assert.equal(await email.evaluate((el) => el === document.activeElement), true);
 });
+
+// Where a text field draws its box: the ring goes round that box while the field has the focus.
+const FIELDS = [
+  { screen: "LoginScreen", field: "Email Id", box: ".field-box" },
+  { screen: "SignUpScreen", field: "Full Name", box: ".field-box" },
+  { screen: "ChatScreen", field: "Say something", box: ".chat-input-bar" },
+  { screen: "CountryResidenceScreen", field: "Search country", box: ".country-search", picker: true },
+];
+
+for (const { screen, field, box, picker } of FIELDS) {
+  for (const { code, theme } of [
+    { code: 6, theme: "light" },
+    { code: 7, theme: "dark" },
+  ]) {
+    scenario(
+      `${screen}, ${theme}: "${field}" shows a ring in the primary colour only while focused`,
+      async ({ page }) => {
+        await gotoWelcome(page);
+        await setTheme(page, code);
+        await openScreen(page, screen);
+        if (picker) {
+          await page.getByRole("button", { name: "Select Country" }).tap();
+          await page.waitForSelector(".country-row");
+        }
+        const input = page.locator(`input[aria-label="${field}"], input[placeholder="${field}"]`).first();
+        const ring = () =>
+          input.evaluate((el, sel) => getComputedStyle(el.closest(sel) as Element).boxShadow, box);
+        const unfocused = await ring();
+        await input.focus();
+        assert.equal(await ring(), `${rgb(primaryColorHex)} 0px 0px 0px 1.5px inset`);
+        await input.blur();
+        assert.equal(await ring(), unfocused);
+        assert.doesNotMatch(unfocused, /1\.5px inset/);
+      },
+    );
+  }
+}

@@ -190,6 +190,19 @@ describe("requests Node refuses before the app sees them", () => {
       MESSAGES.headersTooLarge,
     ],
     ["garbage", ["\x16\x03\x01\x02\x00\x01\x00\x01\xfc\x03\x03\r\n\r\n"], 400, MESSAGES.badRequest],
+    ["HTTP/1.1 without Host", ["GET / HTTP/1.1\r\nConnection: close\r\n\r\n"], 400, MESSAGES.badRequest],
+    [
+      "an Expect it does not know",
+      ["GET / HTTP/1.1\r\nHost: x\r\nExpect: nonsense\r\n\r\n"],
+      417,
+      MESSAGES.expectationFailed,
+    ],
+    [
+      "CONNECT",
+      ["CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n"],
+      405,
+      MESSAGES.methodNotAllowed,
+    ],
   ])("answer %s in the JSON shape with the security headers", async (_label, parts, status, msg) => {
     const s = await start();
     const { text } = await exchange(s, parts);
@@ -230,20 +243,60 @@ describe("slow and idle connections", () => {
     expect(closedAfterMs).toBeLessThan(3000);
   });
 
-  it("are capped in all, the extra ones answered 503 in the JSON shape", async () => {
-    const s = await start({ limits: { connectionsTotal: 3 } });
-    const idle: Socket[] = [];
+  /** A connection from `localAddress` that sends the start of a request and never finishes it. */
+  async function trickler(s: Service, localAddress: string) {
+    const socket = connect({ host: "127.0.0.1", port: portOf(s), localAddress });
+    let text = "";
+    socket.setEncoding("latin1");
+    socket.on("data", (chunk: string) => {
+      text += chunk;
+    });
+    socket.on("error", () => {});
+    const closed = new Promise<string>((resolve) => socket.once("close", () => resolve(text)));
+    await new Promise((r) => socket.once("connect", r));
+    socket.write("GET / HTTP/1.1\r\nHost: x\r\nX-A: ");
+    return { socket, closed };
+  }
+
+  it("are capped per address range, so other ranges' pages and logins answer while one trickles", async () => {
+    const s = await start({ limits: { connectionsPerRange: 6, connectionsTotal: 8 } });
+    const held: Array<Awaited<ReturnType<typeof trickler>>> = [];
     try {
-      for (let i = 1; i <= 3; i++) {
-        const socket = connect({ host: "127.0.0.1", port: portOf(s), localAddress: `127.0.7.${i}` });
-        await new Promise((r) => socket.once("connect", r));
-        idle.push(socket);
-      }
-      const extra = await exchange(s, ["GET / HTTP/1.1\r\nHost: x\r\n\r\n"], { localAddress: "127.0.7.9" });
+      // 4 addresses of one /24, 3 connections each: within the per-address cap, twice the range's.
+      for (let a = 1; a <= 4; a++) for (let i = 0; i < 3; i++) held.push(await trickler(s, `127.0.9.${a}`));
+      const page = await exchange(s, ["GET /health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n"], {
+        localAddress: "127.0.10.1",
+      });
+      expect(parse(page.text).status).toBe(200);
+      const login = await s.postFrom("127.0.10.2", right);
+      expect(login.status).toBe(200);
+      // The range's first 6 stay; the rest were turned away in our shape.
+      for (const refused of held.slice(6)) expectOurShape(await refused.closed, 429, MESSAGES.tooMany);
+      expect(held.map((h) => h.socket.destroyed)).toEqual([...Array(6).fill(false), ...Array(6).fill(true)]);
+    } finally {
+      for (const h of held) h.socket.destroy();
+    }
+  });
+
+  it("past the total, let a newcomer from a smaller range in by cutting the largest range's longest idle", async () => {
+    const s = await start({ limits: { connectionsTotal: 6 } });
+    const held: Array<Awaited<ReturnType<typeof trickler>>> = [];
+    try {
+      for (let i = 0; i < 4; i++) held.push(await trickler(s, "127.0.11.1"));
+      for (let i = 0; i < 2; i++) held.push(await trickler(s, "127.0.12.1"));
+      // A newcomer from the largest range itself gets 503, and nothing is cut for it.
+      const extra = await exchange(s, ["GET / HTTP/1.1\r\nHost: x\r\n\r\n"], { localAddress: "127.0.11.2" });
       expectOurShape(extra.text, 503, MESSAGES.busy);
       expect(parse(extra.text).headers["retry-after"]).toBe("1");
+      const page = await exchange(s, ["GET /health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n"], {
+        localAddress: "127.0.13.1",
+      });
+      expect(parse(page.text).status).toBe(200);
+      // The oldest of the largest range went, with nothing sent to it; the rest stay.
+      expect(await held[0].closed).toBe("");
+      expect(held.slice(1).map((h) => h.socket.destroyed)).toEqual(Array(5).fill(false));
     } finally {
-      for (const socket of idle) socket.destroy();
+      for (const h of held) h.socket.destroy();
     }
   });
 

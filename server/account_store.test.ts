@@ -320,6 +320,33 @@ describe("SQLite account store files", () => {
 });
 
 describe("PostgreSQL account store start-up", () => {
+  it("moves the known addresses kept among the login counters into their own table", async () => {
+    const db = await postgresDatabase();
+    try {
+      const first = await PostgresAccountStore.open(db.url, { scrypt: FAST_SCRYPT });
+      await first.add("zoe@example.com", "zoe password");
+      // As an older version left it: the marks as rows of login_limits, at schema version 2.
+      await first.pool.query("DROP TABLE known_addresses; UPDATE schema_version SET version = 2");
+      await first.pool.query(
+        `INSERT INTO login_limits (key, failures, last_failure_at, locked_until, window_ms, max_failures, lock_ms, remembered_until)
+         VALUES ($1, 0, 0, 0, 0, 0, 0, 5000), ($2, 0, 0, 0, 0, 0, 0, 5000), ($3, 2, 10, 0, 60000, 5, 900000, 0)`,
+        ["known:zoe@example.com\n2001:db8:1:2::/64", "known:gone@example.com\n127.0.0.1", "addr:127.0.0.9"],
+      );
+      await first.close();
+      const again = await PostgresAccountStore.open(db.url, { scrypt: FAST_SCRYPT });
+      try {
+        expect(await again.knowsAddress("zoe@example.com", "2001:db8:1:2::/64", 4999)).toBe(true);
+        expect(await again.knowsAddress("zoe@example.com", "2001:db8:1:2::/64", 5000)).toBe(false);
+        const left = await again.pool.query<{ key: string }>("SELECT key FROM login_limits ORDER BY key");
+        expect(left.rows.map((r) => r.key)).toEqual(["addr:127.0.0.9"]);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await db.drop();
+    }
+  });
+
   it("passes the address's TLS options to the client", async () => {
     // The test server has no TLS: asking for it must reach the client and fail there.
     const db = await postgresDatabase();

@@ -144,6 +144,17 @@ export class StoreOpenError extends Error {
   }
 }
 
+/**
+ * The database did not answer (stopped, unreachable, frozen past a time-out, restarting). Logins
+ * answer 503 with a Retry-After; the store recovers by itself once the database is back.
+ */
+export class StoreUnavailableError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = "StoreUnavailableError";
+  }
+}
+
 export function newerSchemaMessage(where: string, found: number): string {
   return `${where} has schema version ${found}, newer than this program knows (${SCHEMA_VERSION}); update ZenTak`;
 }

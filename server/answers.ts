@@ -19,6 +19,7 @@ export const MESSAGES = Object.freeze({
   forbidden: "Forbidden",
   timeout: "Request timed out",
   headersTooLarge: "Request headers too large",
+  expectationFailed: "Expectation not supported",
   internal: "Internal server error",
   healthy: "OK",
   unhealthy: "Service unavailable",
@@ -82,6 +83,8 @@ export function statusMessage(status: number): string {
       return MESSAGES.methodNotAllowed;
     case 413:
       return MESSAGES.tooLarge;
+    case 417:
+      return MESSAGES.expectationFailed;
     case 429:
       return MESSAGES.tooMany;
     case 503:

@@ -6,7 +6,14 @@ import Fastify, { type FastifyInstance } from "fastify";
 import type { AccountStore } from "./account_store.ts";
 import type { LogSink } from "./answers.ts";
 import { resolveDbPath, type TrustProxy } from "./config.ts";
-import { addAnswerGuards, clientErrorHandler, frameworkErrorHandler, limitConnections } from "./guards.ts";
+import { connectionsWithinFileLimit, openFileLimit } from "./file_limit.ts";
+import {
+  addAnswerGuards,
+  answerBareCases,
+  clientErrorHandler,
+  frameworkErrorHandler,
+  limitConnections,
+} from "./guards.ts";
 import { hashPool } from "./hash_pool.ts";
 import { addHealthRoute } from "./health.ts";
 import { type LimitStore, MemoryLimitStore } from "./limit_store.ts";
@@ -43,7 +50,12 @@ export interface LoginLimits {
   hashQueue: number;
   /** Open connections from one client address (not counted behind a trusted proxy). */
   connectionsPerAddress: number;
-  /** Open connections in all; past it new ones get 503 at once, which bounds their memory. */
+  /** Open connections from one address range: an IPv4 /24 or an IPv6 /48 (likewise). */
+  connectionsPerRange: number;
+  /**
+   * Open connections in all, which bounds their memory. Past it a newcomer from a smaller range
+   * takes the place of the largest range's longest-idle connection; otherwise it gets 503.
+   */
   connectionsTotal: number;
   /** Time to receive a request's headers, the whole request, and the idle time between requests. */
   headersTimeoutMs: number;
@@ -70,6 +82,7 @@ export const DEFAULT_LIMITS: Readonly<LoginLimits> = Object.freeze({
   maxTrackedKeys: 100_000,
   hashQueue: 0,
   connectionsPerAddress: 32,
+  connectionsPerRange: 256,
   connectionsTotal: 2048,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 15_000,
@@ -165,9 +178,12 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
           keepAliveTimeout: limits.idleTimeoutMs,
           // Node checks the two time-outs above this often (default 30 s, far past them).
           connectionsCheckingInterval: 1000,
+          // Checked by the app, which answers in our shape; Node's own answer is bare.
+          requireHostHeader: false,
         },
         handler,
       );
+      answerBareCases(server, sink);
       // A socket with no traffic at all either way.
       server.setTimeout(30_000);
       return server;
@@ -177,7 +193,18 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   });
 
   try {
-    limitConnections(app, limits.connectionsPerAddress, limits.connectionsTotal, trustProxy);
+    const total = Math.min(limits.connectionsTotal, connectionsWithinFileLimit());
+    if (total < limits.connectionsTotal) {
+      sink?.write(
+        `${new Date().toISOString()} at most ${total} connections at once: the open-file limit is ${openFileLimit()} (ulimit -n)\n`,
+      );
+    }
+    limitConnections(
+      app,
+      { perAddress: limits.connectionsPerAddress, perRange: limits.connectionsPerRange, total },
+      trustProxy,
+      sink,
+    );
     if (ownsStore) app.addHook("onClose", async () => store.close());
     if (ownsLimitStore) app.addHook("onClose", async () => limitStore.close());
 

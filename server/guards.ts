@@ -1,8 +1,11 @@
 // What every request meets before and around its route: caps on connections, the security
 // headers, the log line, and answers in our shape for whatever Node or Fastify refuses.
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import type { Socket } from "node:net";
+import type { Duplex } from "node:stream";
 import proxyAddr from "@fastify/proxy-addr";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { StoreUnavailableError } from "./account_store.ts";
 import {
   type LogSink,
   loggablePath,
@@ -62,6 +65,9 @@ export function isCrossSite(
   return site === "cross-site" || site === "same-site";
 }
 
+/** What a login is told to wait when the database is away: about a restart's time. */
+export const UNAVAILABLE_RETRY_AFTER_S = 5;
+
 function clientErrorStatus(code: string | undefined): number {
   if (code === "HPE_HEADER_OVERFLOW") return 431;
   if (code === "ERR_HTTP_REQUEST_TIMEOUT") return 408;
@@ -69,16 +75,45 @@ function clientErrorStatus(code: string | undefined): number {
 }
 
 /**
- * Caps open connections in all (503) and per client address (429), answering the extra ones in
- * our shape. Behind a trusted proxy the socket address is the proxy's, which is not capped.
+ * The address range the connection caps share out by: an IPv4 /24 or an IPv6 /48, the
+ * blocks one network usually holds.
+ */
+export function rangeKey(ip: string): string {
+  const key = clientKey(ip);
+  if (key.endsWith("::/64")) return `${key.split(":").slice(0, 3).join(":")}::/48`;
+  return `${key.slice(0, key.lastIndexOf("."))}.0/24`;
+}
+
+export interface ConnectionCaps {
+  perAddress: number;
+  perRange: number;
+  total: number;
+}
+
+interface Tracked {
+  socket: Socket;
+  /** A request of it is being answered. */
+  busy: boolean;
+}
+
+/**
+ * Caps open connections per client address and per address range (429), and in all. When
+ * the total is reached, a newcomer from a range holding fewer connections than the largest
+ * takes the place of that range's longest-idle connection (one with no request being
+ * answered: idle keep-alive, or headers still trickling in); otherwise it gets 503. So one
+ * network trickling headers never shuts the others out. Behind a trusted proxy the socket
+ * address is the proxy's: its connections count in the total only.
  */
 export function limitConnections(
   app: FastifyInstance,
-  perAddress: number,
-  total: number,
+  caps: ConnectionCaps,
   trustProxy: TrustProxy,
+  sink: LogSink | null = null,
 ): void {
-  const open = new Map<string, number>();
+  const perAddress = new Map<string, number>();
+  // Per range, its connections in order of last use, least recent first.
+  const ranges = new Map<string, Map<Socket, Tracked>>();
+  const ofSocket = new WeakMap<Socket, { name: string; range: Map<Socket, Tracked>; tracked: Tracked }>();
   let all = 0;
   // With a hop count any socket may be the proxy, so none is capped here.
   const isProxy: (ip: string) => boolean =
@@ -90,31 +125,115 @@ export function limitConnections(
               trusts(ip, 0)
           )(proxyAddr.compile([...trustProxy]))
         : () => true;
+
+  // A full house is logged, once a second at most, with how many were turned away meanwhile.
+  let turnedAway = 0;
+  let loggedAt = 0;
+  const refuse = (socket: Socket, status: 429 | 503) => {
+    socket.end(rawAnswer(status, status === 503 ? MESSAGES.busy : MESSAGES.tooMany, { "Retry-After": "1" }));
+    socket.destroySoon();
+    if (status !== 503) return;
+    turnedAway++;
+    const now = Date.now();
+    if (now - loggedAt < 1000) return;
+    sink?.write(
+      `${new Date(now).toISOString()} - - 503 connection refused: ${all} open, the most allowed (${turnedAway} turned away)\n`,
+    );
+    loggedAt = now;
+    turnedAway = 0;
+  };
+
+  /**
+   * Cuts the longest-idle connection of the largest range, if that range holds at least two
+   * more than the newcomer's (`own`), so the swap never leaves the newcomer's range the larger.
+   */
+  const makeRoom = (own: number): boolean => {
+    let largest: Map<Socket, Tracked> | undefined;
+    for (const range of ranges.values()) if (!largest || range.size > largest.size) largest = range;
+    if (!largest || largest.size <= own + 1) return false;
+    for (const { socket, busy } of largest.values()) {
+      if (busy) continue;
+      socket.destroy();
+      // Its close comes later; the place is given now.
+      forget(socket);
+      return true;
+    }
+    return false;
+  };
+
+  const forget = (socket: Socket) => {
+    const entry = ofSocket.get(socket);
+    if (!entry) return;
+    ofSocket.delete(socket);
+    entry.range.delete(socket);
+    all--;
+    if (entry.range.size === 0) ranges.delete(entry.name);
+  };
+
   app.server.on("connection", (socket: Socket) => {
-    if (all >= total) {
-      socket.end(rawAnswer(503, MESSAGES.busy, { "Retry-After": "1" }));
-      socket.destroySoon();
-      return;
+    const ip = socket.remoteAddress ?? "";
+    const proxied = !ip || isProxy(ip);
+    const rangeName = proxied ? "proxy" : rangeKey(ip);
+    const range = ranges.get(rangeName);
+    if (!proxied) {
+      const address = clientKey(ip);
+      if ((perAddress.get(address) ?? 0) >= caps.perAddress || (range?.size ?? 0) >= caps.perRange) {
+        return refuse(socket, 429);
+      }
     }
+    if (all >= caps.total && !makeRoom(range?.size ?? 0)) return refuse(socket, 503);
+
+    const tracked: Tracked = { socket, busy: false };
+    const own = ranges.get(rangeName) ?? new Map<Socket, Tracked>();
+    ranges.set(rangeName, own);
+    own.set(socket, tracked);
+    ofSocket.set(socket, { name: rangeName, range: own, tracked });
     all++;
-    socket.once("close", () => {
-      all--;
-    });
-    const ip = socket.remoteAddress;
-    if (!ip || isProxy(ip)) return;
-    const key = clientKey(ip);
-    const count = (open.get(key) ?? 0) + 1;
-    if (count > perAddress) {
-      socket.end(rawAnswer(429, MESSAGES.tooMany, { "Retry-After": "1" }));
-      socket.destroySoon();
-      return;
+    if (!proxied) {
+      const address = clientKey(ip);
+      perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
+      socket.once("close", () => {
+        const left = (perAddress.get(address) ?? 1) - 1;
+        if (left > 0) perAddress.set(address, left);
+        else perAddress.delete(address);
+      });
     }
-    open.set(key, count);
-    socket.once("close", () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left > 0) open.set(key, left);
-      else open.delete(key);
+    socket.once("close", () => forget(socket));
+  });
+
+  app.server.on("request", (request: IncomingMessage, response: ServerResponse) => {
+    const entry = ofSocket.get(request.socket);
+    if (!entry) return;
+    entry.tracked.busy = true;
+    response.once("close", () => {
+      entry.tracked.busy = false;
+      // Now the most recently used of its range.
+      if (entry.range.delete(request.socket)) entry.range.set(request.socket, entry.tracked);
     });
+  });
+}
+
+/**
+ * The requests Node would answer bare or drop without a word: an Expect it does not know (417),
+ * and CONNECT, which this service does not proxy (405). Answered in our shape and logged.
+ */
+export function answerBareCases(server: Server, sink: LogSink | null): void {
+  server.on("checkExpectation", (request: IncomingMessage, response: ServerResponse) => {
+    sink?.write(logLine(request.method ?? "-", request.url ?? "-", 417, 0));
+    const body = JSON.stringify({ code: 417, data: null, msg: MESSAGES.expectationFailed });
+    response.writeHead(417, {
+      ...SECURITY_HEADERS,
+      "Content-Type": "application/json; charset=utf-8",
+      "Cache-Control": "no-store",
+      "Content-Length": String(Buffer.byteLength(body)),
+      Connection: "close",
+    });
+    response.end(body);
+  });
+  server.on("connect", (_request: IncomingMessage, socket: Duplex) => {
+    sink?.write(logLine("CONNECT", "-", 405, 0));
+    socket.on("error", () => {});
+    socket.end(rawAnswer(405, MESSAGES.methodNotAllowed, { Allow: "GET, HEAD, POST, OPTIONS" }));
   });
 }
 
@@ -154,7 +273,24 @@ export function addAnswerGuards(app: FastifyInstance, sink: LogSink | null): voi
     });
   }
 
+  // Node lets an HTTP/1.1 request without Host through to here (requireHostHeader off) so that
+  // it is refused in our shape.
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.raw.httpVersion === "1.1" && !request.headers.host) {
+      reply.header("Connection", "close");
+      return send(reply, 400, MESSAGES.badRequest);
+    }
+  });
+
   app.setErrorHandler((error, request, reply) => {
+    if (error instanceof StoreUnavailableError) {
+      // The database is away: worth trying again shortly, and no fault of the request.
+      sink?.write(
+        `${new Date().toISOString()} unavailable ${request.method} ${loggablePath(request.url)}: ${error.message}\n`,
+      );
+      reply.header("Retry-After", String(UNAVAILABLE_RETRY_AFTER_S));
+      return send(reply, 503, MESSAGES.unhealthy);
+    }
     const raw = (error as { statusCode?: unknown }).statusCode;
     const status = typeof raw === "number" && raw >= 400 && raw < 600 ? raw : 500;
     if (status >= 500) {

@@ -38,9 +38,8 @@ const { scryptSync } = require("node:crypto");
 parentPort.on("message", (job) => {
   try {
     const maxmem = 128 * job.N * job.r + 128 * job.r * job.p + 1024 * 1024;
-    const t0 = performance.now();
     const key = scryptSync(job.password, Buffer.from(job.salt), job.keyLength, { N: job.N, r: job.r, p: job.p, maxmem });
-    parentPort.postMessage({ key, ms: performance.now() - t0 });
+    parentPort.postMessage({ key });
   } catch (err) {
     parentPort.postMessage({ error: String(err && err.message || err) });
   }
@@ -56,6 +55,8 @@ interface Waiting {
 interface Slot {
   worker: Worker;
   busy: Waiting | null;
+  /** When the running job was handed to the thread. */
+  since: number;
   /** Settles once the thread has started (or failed to). */
   started: Promise<void>;
 }
@@ -71,7 +72,7 @@ export class HashPool {
   readonly size: number;
   readonly memoryBudget: number;
   private readonly slots: Slot[] = [];
-  /** Recent hashing times (the thread's own, without queueing) by cost. */
+  /** Recent hashing times by cost: from handing the job to a thread to its key being back, without queueing. */
   private readonly times = new Map<string, number[]>();
   private readonly queue: Waiting[] = [];
   private readonly onHash: HashPoolOptions["onHash"];
@@ -164,6 +165,7 @@ export class HashPool {
       if (!slot) return;
       const waiting = this.queue.shift() as Waiting;
       slot.busy = waiting;
+      slot.since = performance.now();
       // While a hash runs, its thread keeps the process alive; idle threads do not.
       slot.worker.ref();
       const { password, salt, ...costs } = waiting.job;
@@ -184,14 +186,14 @@ export class HashPool {
       worker.once("error", () => resolve());
       worker.once("exit", () => resolve());
     });
-    const slot: Slot = { worker, busy: null, started };
+    const slot: Slot = { worker, busy: null, since: 0, started };
     worker.unref();
-    worker.on("message", (m: { key?: Uint8Array; ms?: number; error?: string }) => {
+    worker.on("message", (m: { key?: Uint8Array; error?: string }) => {
       const done = slot.busy;
       slot.busy = null;
       worker.unref();
       if (done) {
-        if (m.ms !== undefined) this.record(done.job, m.ms);
+        if (m.key) this.record(done.job, performance.now() - slot.since);
         if (m.key) done.resolve(Buffer.from(m.key.buffer, m.key.byteOffset, m.key.byteLength));
         else done.reject(new Error(m.error ?? "hashing failed"));
       }

@@ -144,10 +144,10 @@ describe("a flood of wrong logins that breaks no limit", { timeout: 120_000 }, (
 
     const floodStatuses = new Map<number, number>();
     let flooding = true;
-    // 60 addresses, one wrong login each (a new e-mail every time) about every 1.1 s: within the
+    // 100 addresses, one wrong login each (a new e-mail every time) about every 1.1 s: within the
     // 60 a minute, and far from any failure limit, but far more than one thread hashes.
-    const clients = Array.from({ length: 60 }, async (_, a) => {
-      await new Promise((r) => setTimeout(r, a * 18));
+    const clients = Array.from({ length: 100 }, async (_, a) => {
+      await new Promise((r) => setTimeout(r, a * 11));
       for (let i = 0; flooding && i < 100; i++) {
         const t0 = performance.now();
         const res = await s.postFrom(`127.0.8.${a + 1}`, {
@@ -160,7 +160,7 @@ describe("a flood of wrong logins that breaks no limit", { timeout: 120_000 }, (
       }
     });
     // The flood has filled the thread and the queue once it is being turned away.
-    while (!floodStatuses.has(503)) await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 1500 && !floodStatuses.has(503); i++) await new Promise((r) => setTimeout(r, 20));
 
     const tries: number[] = [];
     try {

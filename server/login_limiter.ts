@@ -1,5 +1,4 @@
-import type { ClaimKey, KeyState, LimitRule, LimitStore } from "./limit_store.ts";
-import { holdMs } from "./limit_store.ts";
+import { type ClaimKey, decideClaim, type LimitRule, type LimitStore } from "./limit_store.ts";
 
 export interface LoginLimitRules {
   /** One account from one address: a few typos, then a lock. */
@@ -97,8 +96,8 @@ export class LoginLimiter {
     ];
     const states = await this.store.check(keys, now);
     if (!states) return busy();
-    const hold = this.hold(states, keys, now);
-    if (hold) return hold;
+    const early = decideClaim(states, keys, now);
+    if (!early.ok) return tooMany(early.retryAfterMs);
 
     return {
       ok: true,
@@ -107,7 +106,7 @@ export class LoginLimiter {
         const claimedAt = this.now();
         const claim = await this.store.claim(keys, claimedAt);
         if (!claim) return busy();
-        if (!claim.ok) return { ok: false, status: 429, retryAfterSeconds: seconds(claim.retryAfterMs) };
+        if (!claim.ok) return tooMany(claim.retryAfterMs);
         let settled = false;
         return {
           ok: true,
@@ -129,12 +128,10 @@ export class LoginLimiter {
       },
     };
   }
+}
 
-  private hold(states: KeyState[], keys: ClaimKey[], now: number): Refusal | null {
-    let longest = 0;
-    for (let i = 0; i < keys.length; i++) longest = Math.max(longest, holdMs(states[i], keys[i], now));
-    return longest > 0 ? { ok: false, status: 429, retryAfterSeconds: seconds(longest) } : null;
-  }
+function tooMany(waitMs: number): Refusal {
+  return { ok: false, status: 429, retryAfterSeconds: seconds(waitMs) };
 }
 
 function busy(): Refusal {

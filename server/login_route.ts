@@ -119,7 +119,8 @@ export async function addLoginRoute(app: FastifyInstance, opts: LoginRouteOption
         attempt = started;
         found = await store.verify(form.email, form.password);
       } catch (err) {
-        await attempt?.settle("aborted");
+        // The original fault is the one to report, even if this fails too.
+        await attempt?.settle("aborted").catch(() => {});
         throw err;
       } finally {
         leave();

@@ -7,6 +7,7 @@ import {
   newerSchemaMessage,
   SCHEMA_VERSION,
   StoreOpenError,
+  StoreUnavailableError,
 } from "./account_store.ts";
 
 export const DATABASE_URL_SETTING = "ZENTAK_DATABASE_URL";
@@ -33,7 +34,74 @@ export function describeDatabaseUrl(url: string): string {
 // Any constant will do; every instance must use the same one.
 const MIGRATION_LOCK = 0x7a656e74;
 
-async function migrate(client: pg.PoolClient, where: string): Promise<void> {
+// A login runs a few point queries. A database that does not answer one within these (stopped,
+// frozen, a dropped network) turns the login into a 503 in about this time, not a hang.
+export const QUERY_TIMEOUT_MS = 1500;
+export const CONNECT_TIMEOUT_MS = 1500;
+// Work that may rightly take longer: start-up (connecting, waiting for another instance's
+// migration) and listing every account.
+const SLOW_TIMEOUT_MS = 30_000;
+
+/**
+ * True when a failure means the database is away rather than a mistake in the query: server
+ * errors of the connection, resource and operator classes (08, 53, 57), and everything that is
+ * not a server error at all (refused or dropped connections, the time-outs above).
+ */
+export function isUnavailable(err: unknown): boolean {
+  if (err instanceof pg.DatabaseError) return /^(08|53|57)/.test(err.code ?? "");
+  return true;
+}
+
+function unavailable(err: unknown): unknown {
+  if (!isUnavailable(err)) return err;
+  return new StoreUnavailableError(`the database did not answer (${(err as Error).message})`, { cause: err });
+}
+
+function guardQuery<T extends { query: unknown }>(target: T): void {
+  const query = (target.query as (...args: unknown[]) => Promise<unknown>).bind(target);
+  (target as { query: unknown }).query = async (...args: unknown[]) => {
+    try {
+      return await query(...args);
+    } catch (err) {
+      throw unavailable(err);
+    }
+  };
+}
+
+const GUARDED = Symbol("guarded");
+
+/**
+ * Every query, through `pool.query` or a checked-out client (the limit store's transactions on
+ * the same pool as well), turns a database that is away into StoreUnavailableError. A client
+ * whose connection drops while checked out reports it through its failing query; without a
+ * listener of its own the drop would end the process.
+ */
+function guardQueries(pool: pg.Pool): void {
+  guardQuery(pool);
+  const connect = pool.connect.bind(pool) as (...args: unknown[]) => Promise<pg.PoolClient> | undefined;
+  (pool as { connect: unknown }).connect = (...args: unknown[]) => {
+    // With a callback: the pool's own pool.query, guarded above.
+    if (typeof args[0] === "function") return connect(...args);
+    return checkOut(connect() as Promise<pg.PoolClient>);
+  };
+}
+
+async function checkOut(connecting: Promise<pg.PoolClient>): Promise<pg.PoolClient> {
+  let client: pg.PoolClient & { [GUARDED]?: true };
+  try {
+    client = await connecting;
+  } catch (err) {
+    throw unavailable(err);
+  }
+  if (!client[GUARDED]) {
+    client[GUARDED] = true;
+    client.on("error", () => {});
+    guardQuery(client);
+  }
+  return client;
+}
+
+async function migrate(client: pg.Client, where: string): Promise<void> {
   await client.query("BEGIN");
   try {
     // Instances starting together take turns; the second finds the work done.
@@ -87,34 +155,39 @@ export class PostgresAccountStore extends BaseAccountStore {
   static async open(url: string, options: PostgresOptions = {}): Promise<PostgresAccountStore> {
     const where = describeDatabaseUrl(url);
     // The connection string carries TLS too (sslmode, sslrootcert, sslcert, sslkey): pg reads it.
-    const pool = new pg.Pool({
-      connectionString: url,
-      max: options.poolSize ?? 10,
-      application_name: "zentak",
-      connectionTimeoutMillis: 5000,
-      idleTimeoutMillis: 30_000,
-      statement_timeout: 10_000,
+    const settings = { connectionString: url, application_name: "zentak" };
+    // The schema is brought up to date on a connection of its own, with time to wait its turn.
+    const setup = new pg.Client({
+      ...settings,
+      connectionTimeoutMillis: SLOW_TIMEOUT_MS,
+      query_timeout: SLOW_TIMEOUT_MS,
     });
-    pool.on("error", (err) => options.onPoolError?.(err));
+    // A server that fails the connection during start-up (a SCRAM password missing, say) must
+    // not leave an unhandled error behind.
+    setup.on("error", () => {});
     try {
-      let client: pg.PoolClient;
       try {
-        client = await pool.connect();
+        await setup.connect();
       } catch (err) {
         throw new StoreOpenError(
           `${DATABASE_URL_SETTING}: cannot connect to the database at ${where} (${(err as Error).message || (err as { code?: string }).code || String(err)})`,
           { cause: err },
         );
       }
-      try {
-        await migrate(client, where);
-      } finally {
-        client.release();
-      }
-    } catch (err) {
-      await pool.end().catch(() => {});
-      throw err;
+      await migrate(setup, where);
+    } finally {
+      await setup.end().catch(() => {});
     }
+    const pool = new pg.Pool({
+      ...settings,
+      max: options.poolSize ?? 10,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      query_timeout: QUERY_TIMEOUT_MS,
+      idleTimeoutMillis: 30_000,
+      statement_timeout: 10_000,
+    });
+    pool.on("error", (err) => options.onPoolError?.(err));
+    guardQueries(pool);
     return new PostgresAccountStore(pool, options);
   }
 
@@ -183,15 +256,19 @@ export class PostgresAccountStore extends BaseAccountStore {
   }
 
   protected async allRows(): Promise<AccountRow[]> {
-    const res = await this.pool.query<PgRow>(`SELECT ${COLUMNS} FROM accounts ORDER BY email COLLATE "C"`);
+    const res = await this.pool.query<PgRow>({
+      text: `SELECT ${COLUMNS} FROM accounts ORDER BY email COLLATE "C"`,
+      query_timeout: SLOW_TIMEOUT_MS,
+    } as pg.QueryConfig);
     return res.rows.map(toRow);
   }
 
   protected async oneRecordPerCost(): Promise<string[]> {
-    const res = await this.pool.query<{ password_hash: string }>(
-      `SELECT DISTINCT ON (split_part(password_hash, '$', 2), split_part(password_hash, '$', 3),
-                           split_part(password_hash, '$', 4)) password_hash FROM accounts`,
-    );
+    const res = await this.pool.query<{ password_hash: string }>({
+      text: `SELECT DISTINCT ON (split_part(password_hash, '$', 2), split_part(password_hash, '$', 3),
+                                 split_part(password_hash, '$', 4)) password_hash FROM accounts`,
+      query_timeout: SLOW_TIMEOUT_MS,
+    } as pg.QueryConfig);
     return res.rows.map((row) => row.password_hash);
   }
 

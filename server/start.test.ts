@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdirSync, utimesSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, statSync, utimesSync, writeFileSync } from "node:fs";
+import { Socket } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { SqliteAccountStore } from "./sqlite_store.ts";
@@ -127,8 +128,16 @@ describe("npm start", { timeout: 60_000 }, () => {
   });
 
   /** Starts server/start.ts and resolves with its output once it says where it listens. */
-  function launch(env: Record<string, string>): Promise<{ url: string; output: () => string }> {
-    const proc = spawn(process.execPath, ["--import", "tsx", "server/start.ts"], {
+  function launch(
+    env: Record<string, string>,
+    fileLimit?: number,
+  ): Promise<{ url: string; output: () => string }> {
+    const command = [process.execPath, "--import", "tsx", "server/start.ts"];
+    const [file, ...args] =
+      fileLimit === undefined
+        ? command
+        : ["bash", "-c", `ulimit -n ${fileLimit} && exec "$0" "$@"`, ...command];
+    const proc = spawn(file, args, {
       cwd: ROOT,
       env: { ...process.env, ...env },
       stdio: ["ignore", "pipe", "pipe"],
@@ -185,6 +194,89 @@ describe("npm start", { timeout: 60_000 }, () => {
       expect(second.output()).not.toContain("first-start-secret");
       expect(await stop()).toBe(0);
     } finally {
+      dir.remove();
+    }
+  });
+
+  const settings = (dir: string) => ({
+    HOST: "127.0.0.1",
+    PORT: "0",
+    ZENTAK_DB: join(dir, "data", "zentak.db"),
+    ZENTAK_SKIP_BUILD: "1",
+    ZENTAK_DEMO_PASSWORD: "demo password 1",
+  });
+
+  it("takes others' access away from an existing database and its folder, and says so", async () => {
+    const dir = tempDir();
+    try {
+      const dbPath = join(dir.path, "data", "zentak.db");
+      await SqliteAccountStore.open(dbPath, { scrypt: FAST_SCRYPT }).close();
+      // As an older version, a copied backup or a umask of 022 would leave them.
+      chmodSync(dbPath, 0o644);
+      chmodSync(dirname(dbPath), 0o755);
+      const { output } = await launch(settings(dir.path));
+      expect(output()).toContain(`ZENTAK_DB: tightened ${dbPath} from 0644 to 0600`);
+      expect(output()).toContain(`ZENTAK_DB: tightened ${dirname(dbPath)} from 0755 to 0700`);
+      expect(statSync(dbPath).mode & 0o777).toBe(0o600);
+      expect(statSync(dirname(dbPath)).mode & 0o777).toBe(0o700);
+      expect(await stop()).toBe(0);
+    } finally {
+      dir.remove();
+    }
+  });
+
+  it("exits 0 on SIGTERM with a client halfway through its headers", async () => {
+    const dir = tempDir();
+    const half = new Socket();
+    try {
+      const { url } = await launch(settings(dir.path));
+      const { port } = new URL(url);
+      half.on("error", () => {});
+      await new Promise<void>((done) => half.connect(Number(port), "127.0.0.1", done));
+      await new Promise((done) => half.write("GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ", done));
+      // Answered after the half request was sent, so by then the service has read it.
+      expect((await fetch(`${url}health`)).status).toBe(200);
+      expect(await stop()).toBe(0);
+    } finally {
+      half.destroy();
+      dir.remove();
+    }
+  });
+
+  it("answers 503 in the JSON shape, and logs it, at the open-file limit", async () => {
+    const dir = tempDir();
+    const sockets: Socket[] = [];
+    try {
+      const { url, output } = await launch(settings(dir.path), 200);
+      expect(output()).toMatch(/at most \d+ connections at once: the open-file limit is 200/);
+      const { port } = new URL(url);
+      /** A kept-alive request from an address range of its own: the status, or "no answer". */
+      const ask = (n: number) =>
+        new Promise<string>((done) => {
+          const socket = new Socket();
+          sockets.push(socket);
+          let text = "";
+          socket.setEncoding("latin1");
+          socket.on("data", (chunk: string) => {
+            text += chunk;
+            if (text.includes("\r\n\r\n") && text.includes('"code"')) done(text.split(" ")[1]);
+          });
+          socket.on("error", () => {});
+          socket.on("close", () => done(text ? text.split(" ")[1] : "no answer"));
+          socket.connect(
+            { port: Number(port), host: "127.0.0.1", localAddress: `127.${1 + (n >> 8)}.${n & 255}.1` },
+            () => socket.write("GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n"),
+          );
+        });
+      const answers: string[] = [];
+      // A few at a time, each kept open: more than the file limit allows in all.
+      for (let n = 0; n < 240; n += 10) {
+        answers.push(...(await Promise.all(Array.from({ length: 10 }, (_, i) => ask(n + i)))));
+      }
+      expect(new Set(answers)).toEqual(new Set(["200", "503"]));
+      expect(output()).toMatch(/503 connection refused: \d+ open, the most allowed/);
+    } finally {
+      for (const socket of sockets) socket.destroy();
       dir.remove();
     }
   });

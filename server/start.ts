@@ -1,7 +1,8 @@
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { readdirSync, statSync } from "node:fs";
-import type { AddressInfo } from "node:net";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { FastifyInstance } from "fastify";
@@ -123,6 +124,8 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
       : undefined;
   let app: FastifyInstance | undefined;
   let closing = false;
+  const sockets = new Set<Socket>();
+  const answering = new Map<Socket, number>();
   try {
     await ensureDemoAccount(store, config);
     app = await buildApp({
@@ -138,6 +141,21 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
     app.addHook("onSend", async (_request, reply, payload) => {
       if (closing) reply.header("Connection", "close");
       return payload;
+    });
+    // Sockets the app is answering nothing on: when closing they are cut at once, whatever
+    // their next request is doing (a half-sent one would hold the close until its time-out).
+    app.server.on("connection", (socket: Socket) => {
+      sockets.add(socket);
+      socket.once("close", () => sockets.delete(socket));
+    });
+    app.server.on("request", (request: IncomingMessage, response: ServerResponse) => {
+      const socket = request.socket;
+      answering.set(socket, (answering.get(socket) ?? 0) + 1);
+      response.once("close", () => {
+        const left = (answering.get(socket) ?? 1) - 1;
+        if (left > 0) answering.set(socket, left);
+        else answering.delete(socket);
+      });
     });
     // A long accept queue, so a burst of new connections is answered (503 when busy) instead of
     // leaving newcomers to the kernel's one-second SYN retries.
@@ -157,7 +175,9 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
     // In-flight requests finish first (new ones are refused), then the store closes.
     async close() {
       closing = true;
-      await running.close();
+      const closed = running.close();
+      for (const socket of sockets) if (!answering.has(socket)) socket.destroy();
+      await closed;
       await limitStore?.close();
       await store.close();
       await hashPool().close();

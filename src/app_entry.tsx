@@ -23,7 +23,7 @@ export async function main(root: HTMLElement | null = document.getElementById("r
   // the production build carries neither the handles nor their code.
   const onState =
     import.meta.env.DEV || import.meta.env.MODE === "e2e"
-      ? (state: _MyAppState) => void import("./platform/test_hooks.ts").then((m) => m.installTestHooks(state))
+      ? (state: _MyAppState) => void import("./dev/test_hooks.ts").then((m) => m.installTestHooks(state))
       : undefined;
   createRoot(root).render(<MyApp onState={onState} />);
   registerServiceWorker();

@@ -1,12 +1,14 @@
 import { useEffect, useLayoutEffect, useState } from "react";
 import { AppTheme, fontStack } from "./config/textstyle.ts";
+import { themeProperties } from "./config/theme_css.ts";
 import { isLightTheme, setLightTheme } from "./config/theme_globals.ts";
 import { AppStateContext, type AppStateLike, type BuildContext } from "./platform/build_context.ts";
-import { appNavigator, type ScreenDef } from "./platform/navigator.tsx";
+import { appNavigator, type ScreenRef } from "./platform/navigator.tsx";
 import { NavigatorHost } from "./platform/navigator_host.tsx";
 import { ShortMessageHost } from "./platform/short_message_host.tsx";
 import { system } from "./platform/system.ts";
-import { routes } from "./view/screens.ts";
+import { ThemeBuild } from "./platform/theme_layout.ts";
+import "./view/route_table.ts";
 
 export const APP_TITLE = "ZenTak";
 export const LIGHT_CODE = 6;
@@ -45,12 +47,12 @@ export class _MyAppState implements AppStateLike {
 
 export interface MyAppProps {
   /** The first screen; the splash screen unless a test says otherwise. */
-  home?: ScreenDef;
+  home?: ScreenRef;
   /** Receives the root's state once it exists (tests and tools). */
   onState?: (state: _MyAppState) => void;
 }
 
-export function MyApp({ home = routes.SplashScreen, onState }: MyAppProps) {
+export function MyApp({ home = "SplashScreen", onState }: MyAppProps) {
   const [epoch, setEpoch] = useState(0);
   const [state] = useState(() => {
     const s = new _MyAppState(() => setEpoch((e) => e + 1));
@@ -67,17 +69,19 @@ export function MyApp({ home = routes.SplashScreen, onState }: MyAppProps) {
     return system().onBackAction(() => appNavigator.systemBack());
   }, [state, onState]);
 
-  const theme = AppTheme.getTheme();
   return (
     <AppStateContext.Provider value={state}>
-      <div
-        className="app-root"
-        data-theme={isLightTheme ? "light" : "dark"}
-        style={{ background: theme.scaffoldBackgroundColor.css, fontFamily: fontStack }}
-      >
-        <NavigatorHost epoch={epoch} />
-        <ShortMessageHost />
-      </div>
+      <ThemeBuild.Provider value={epoch}>
+        <div
+          className="app-root"
+          data-theme={isLightTheme ? "light" : "dark"}
+          // The theme in force, for every stylesheet below: written anew at each build.
+          style={{ ...themeProperties(), background: "var(--scaffold)", fontFamily: fontStack }}
+        >
+          <NavigatorHost epoch={epoch} />
+          <ShortMessageHost />
+        </div>
+      </ThemeBuild.Provider>
     </AppStateContext.Provider>
   );
 }

@@ -2,7 +2,15 @@
 // started on a free loopback port, removed on stop. Uses Debian's server binaries.
 import { execFile, execFileSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import {
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -48,7 +56,18 @@ export interface Cluster {
   createDatabase(): Promise<TestDatabase>;
   /** Runs one statement as the superuser on the `postgres` database. */
   admin(sql: string, values?: unknown[]): Promise<pg.QueryResult>;
+  /** Shuts the server down (its connections are cut) and starts it again on the same port. */
+  shutDown(): Promise<void>;
+  startAgain(): Promise<void>;
+  /** Stops every process of the server with SIGSTOP, as a hung machine; thaw() resumes them. */
+  freeze(): void;
+  thaw(): void;
   stop(): Promise<void>;
+}
+
+export interface ClusterOptions {
+  /** The superuser's password; with one, logins need it (SCRAM), and url() carries it. */
+  password?: string;
 }
 
 async function adminQuery(adminUrl: string, sql: string, values?: unknown[]): Promise<pg.QueryResult> {
@@ -83,7 +102,27 @@ export async function createDatabase(adminUrl: string): Promise<TestDatabase> {
   };
 }
 
-export async function startCluster(): Promise<Cluster> {
+/** The server's own process and every process it started. */
+function serverProcesses(data: string): number[] {
+  const pidFile = join(data, "postmaster.pid");
+  if (!existsSync(pidFile)) return [];
+  const postmaster = Number(readFileSync(pidFile, "utf8").split("\n")[0]);
+  const children = readdirSync("/proc")
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((pid) => {
+      try {
+        // The parent pid is the 4th field, after the command name in parentheses.
+        const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+        return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]) === postmaster;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+  return [postmaster, ...children];
+}
+
+export async function startCluster(options: ClusterOptions = {}): Promise<Cluster> {
   const bin = findPostgresBin();
   if (!bin) throw new Error(MISSING_POSTGRES);
   const dir = mkdtempSync(join(tmpdir(), "zentak-pg-"));
@@ -101,14 +140,17 @@ export async function startCluster(): Promise<Cluster> {
   };
   const data = join(dir, "data");
   const log = join(dir, "server.log");
+  const pwfile = join(dir, "pwfile");
+  if (options.password !== undefined) {
+    writeFileSync(pwfile, `${options.password}\n`, { mode: 0o644 });
+  }
   try {
     await exec("initdb", [
       "-D",
       data,
       "-U",
       "postgres",
-      "-A",
-      "trust",
+      ...(options.password === undefined ? ["-A", "trust"] : ["-A", "scram-sha-256", `--pwfile=${pwfile}`]),
       "-E",
       "UTF8",
       "--no-sync",
@@ -120,9 +162,8 @@ export async function startCluster(): Promise<Cluster> {
   }
 
   let port = 0;
-  for (let attempt = 0; ; attempt++) {
-    port = await freePort();
-    const options = [
+  const serverOptions = () =>
+    [
       `-p ${port}`,
       `-k ${dir}`,
       "-c listen_addresses=127.0.0.1",
@@ -131,9 +172,13 @@ export async function startCluster(): Promise<Cluster> {
       "-c fsync=off",
       "-c synchronous_commit=off",
       "-c full_page_writes=off",
+      // A client that stops halfway through signing in is held, not cut after the default minute.
+      "-c authentication_timeout=600s",
     ].join(" ");
+  for (let attempt = 0; ; attempt++) {
+    port = await freePort();
     try {
-      await exec("pg_ctl", ["-D", data, "-l", log, "-w", "-t", "30", "-o", options, "start"]);
+      await exec("pg_ctl", ["-D", data, "-l", log, "-w", "-t", "30", "-o", serverOptions(), "start"]);
       break;
     } catch (err) {
       // Most likely the port was taken between the check and the start.
@@ -145,7 +190,18 @@ export async function startCluster(): Promise<Cluster> {
     }
   }
 
-  const url = (database = "postgres") => `postgres://postgres@127.0.0.1:${port}/${database}`;
+  const user =
+    options.password === undefined ? "postgres" : `postgres:${encodeURIComponent(options.password)}`;
+  const url = (database = "postgres") => `postgres://${user}@127.0.0.1:${port}/${database}`;
+  const signal = (sig: NodeJS.Signals) => {
+    for (const pid of serverProcesses(data)) {
+      try {
+        process.kill(pid, sig);
+      } catch {
+        // Gone meanwhile.
+      }
+    }
+  };
   const admin = (sql: string, values?: unknown[]) => adminQuery(url(), sql, values);
   let stopped = false;
   return {
@@ -153,11 +209,20 @@ export async function startCluster(): Promise<Cluster> {
     url,
     admin,
     createDatabase: () => createDatabase(url()),
+    async shutDown() {
+      await exec("pg_ctl", ["-D", data, "-m", "fast", "-w", "stop"]);
+    },
+    async startAgain() {
+      await exec("pg_ctl", ["-D", data, "-l", log, "-w", "-t", "30", "-o", serverOptions(), "start"]);
+    },
+    freeze: () => signal("SIGSTOP"),
+    thaw: () => signal("SIGCONT"),
     async stop() {
       if (stopped) return;
       stopped = true;
       try {
-        await exec("pg_ctl", ["-D", data, "-m", "immediate", "-w", "stop"]);
+        signal("SIGCONT");
+        await exec("pg_ctl", ["-D", data, "-m", "immediate", "-w", "stop"]).catch(() => {});
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }

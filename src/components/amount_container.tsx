@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { palette } from "../config/palette.ts";
 import { css, largeBodyStyle } from "../config/textstyle.ts";
+import { themeColor } from "../config/theme_css.ts";
 import { pick, primaryColor } from "../config/theme_globals.ts";
 import type { BuildContext } from "../platform/build_context.ts";
 
@@ -43,7 +44,7 @@ export function amountContainer(_context: BuildContext, amount: string): ReactNo
         width: "100%",
         height: 136,
         borderRadius: 24,
-        background: pick(primary.withOpacity(0.05), palette.darkRaisedSurface).css,
+        background: themeColor("brandWash").css,
         display: "flex",
         flexDirection: "column",
         justifyContent: "center",

@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
-import { palette } from "../config/palette.ts";
-import { AppTheme, css } from "../config/textstyle.ts";
-import { pick } from "../config/theme_globals.ts";
+import { css, largeBodyStyle } from "../config/textstyle.ts";
+import { themeColor } from "../config/theme_css.ts";
 import type { FocusHandle, TextHolder } from "../platform/text_holder.ts";
 import { FieldBox, inputReset } from "./field_box.tsx";
 import { type Capitalization, FilteredInput, type KeyboardKind } from "./filtered_input.tsx";
@@ -20,12 +19,11 @@ export interface CustomTextFormFieldProps {
 }
 
 export function CustomTextFormField(p: CustomTextFormFieldProps) {
-  const theme = AppTheme.getTheme();
   // The theme's input text style is its large body role; the hint takes the theme's hint colour.
   return (
     <FieldBox
       radius={16}
-      fill={pick(palette.lightSurface, palette.darkSurface).css}
+      fill={themeColor("field").css}
       leading={p.leadingIcon}
       trailing={p.trailingIcon}
       fullWidth={false}
@@ -41,8 +39,7 @@ export function CustomTextFormField(p: CustomTextFormFieldProps) {
         className="hint-theme"
         style={{
           ...inputReset,
-          ...css(theme.textTheme.bodyLarge),
-          ["--hint" as string]: theme.hintColor.css,
+          ...css(largeBodyStyle()),
         }}
       />
     </FieldBox>

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, type InputHTMLAttributes, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, type InputHTMLAttributes, useEffect, useLayoutEffect, useRef } from "react";
 import type { FocusHandle, TextHolder } from "../platform/text_holder.ts";
 import { applyFilters, type EditValue, type InputFilter } from "./input_filters.ts";
 
@@ -89,6 +89,45 @@ export const FilteredInput = observer(function FilteredInput({
     if (document.activeElement === el) el.setSelectionRange(p.selectionStart, p.selectionEnd);
   });
 
+  /**
+   * The browser turns inserted line breaks into spaces before any filter sees them, whether the
+   * text is pasted or committed by a soft keyboard, an input method or dictation: filter the
+   * inserted text itself. True when it did the edit.
+   */
+  const insertFiltered = (el: HTMLInputElement, inserted: string): boolean => {
+    if (!filters.length || !/[\r\n]/.test(inserted)) return false;
+    const start = el.selectionStart ?? el.value.length;
+    const end = el.selectionEnd ?? start;
+    const text = el.value.slice(0, start) + inserted + el.value.slice(end);
+    const caret = start + inserted.length;
+    const accepted = applyFilters(
+      filters,
+      { text: textHolder.text, selectionStart: start, selectionEnd: end },
+      { text, selectionStart: caret, selectionEnd: caret },
+    );
+    // A line break the filters keep cannot stand in a one-line input: leave it to the browser.
+    if (/[\r\n]/.test(accepted.text)) return false;
+    el.value = accepted.text;
+    el.setSelectionRange(accepted.selectionStart, accepted.selectionEnd);
+    selection.current = { start: accepted.selectionStart, end: accepted.selectionEnd };
+    textHolder.setText(accepted.text);
+    return true;
+  };
+  const insertRef = useRef(insertFiltered);
+  insertRef.current = insertFiltered;
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const onBeforeInput = (e: InputEvent) => {
+      if (e.inputType !== "insertText" && e.inputType !== "insertReplacementText") return;
+      const inserted = e.data ?? e.dataTransfer?.getData("text/plain") ?? "";
+      if (insertRef.current(el, inserted)) e.preventDefault();
+    };
+    el.addEventListener("beforeinput", onBeforeInput);
+    return () => el.removeEventListener("beforeinput", onBeforeInput);
+  }, []);
+
   const remember = () => {
     const el = ref.current;
     if (el) selection.current = { start: el.selectionStart ?? 0, end: el.selectionEnd ?? 0 };
@@ -109,27 +148,7 @@ export const FilteredInput = observer(function FilteredInput({
       onSelect={remember}
       onKeyUp={remember}
       onPaste={(e) => {
-        // The browser turns pasted line breaks into spaces before any filter sees them:
-        // filter the pasted text itself.
-        const pasted = e.clipboardData?.getData("text/plain") ?? "";
-        if (!filters.length || !/[\r\n]/.test(pasted)) return;
-        const el = e.currentTarget;
-        const start = el.selectionStart ?? el.value.length;
-        const end = el.selectionEnd ?? start;
-        const text = el.value.slice(0, start) + pasted + el.value.slice(end);
-        const caret = start + pasted.length;
-        const accepted = applyFilters(
-          filters,
-          { text: textHolder.text, selectionStart: start, selectionEnd: end },
-          { text, selectionStart: caret, selectionEnd: caret },
-        );
-        // A line break the filters keep cannot stand in a one-line input: leave it to the browser.
-        if (/[\r\n]/.test(accepted.text)) return;
-        e.preventDefault();
-        el.value = accepted.text;
-        el.setSelectionRange(accepted.selectionStart, accepted.selectionEnd);
-        selection.current = { start: accepted.selectionStart, end: accepted.selectionEnd };
-        textHolder.setText(accepted.text);
+        if (insertFiltered(e.currentTarget, e.clipboardData?.getData("text/plain") ?? "")) e.preventDefault();
       }}
       onChange={(e) => {
         const el = e.currentTarget;

@@ -60,6 +60,9 @@ export const InputFilters = {
   },
 };
 
+/** A phone number: cut to 10 characters first, then stripped of all but digits. */
+export const phoneFilters = [InputFilters.lengthLimit(10), InputFilters.digitsOnly] as const;
+
 /** Applies every filter in order, each seeing the previous one's result. */
 export function applyFilters(filters: readonly InputFilter[], old: EditValue, next: EditValue): EditValue {
   return filters.reduce((value, f) => f(old, value), next);

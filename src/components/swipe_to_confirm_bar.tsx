@@ -1,6 +1,7 @@
 import { useId } from "react";
 import { palette } from "../config/palette.ts";
 import { css, largeBodyStyle } from "../config/textstyle.ts";
+import { themeColor } from "../config/theme_css.ts";
 import { pick, primaryColor } from "../config/theme_globals.ts";
 import { usePointerDrag } from "../platform/pointer_tracker.ts";
 import { SvgPicture } from "./svg_picture.tsx";
@@ -35,6 +36,7 @@ export function SwipeToConfirmBar({ text, onConfirm }: SwipeToConfirmBarProps) {
   );
 
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a native button turns every tap into a press; here a tap must do nothing
     <div
       className="swipe-area"
       data-testid="swipe-bar"
@@ -78,7 +80,7 @@ export function SwipeToConfirmBar({ text, onConfirm }: SwipeToConfirmBarProps) {
             height: 48,
             flex: "none",
             borderRadius: 12,
-            background: pick(primary, palette.white).css,
+            background: themeColor("brandText").css,
             display: "grid",
             placeItems: "center",
           }}

@@ -36,4 +36,5 @@ export const palette = {
   indicatorGrey: new HexColor("#9E9E9E"),
   indicatorIndigo: new HexColor("#3F51B5"),
   darkPage: new HexColor("#303030"),
+  messageStrip: new HexColor("#323232"),
 } as const;

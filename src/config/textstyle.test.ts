@@ -79,7 +79,7 @@ describe("AppTheme", () => {
       setLightTheme(light);
       const style = c.style();
       expect([style.fontFamily, style.fontSize, style.fontWeight]).toEqual(["Manrope", c.size, c.weight]);
-      expect(style.color).toBe((light ? baseLightTextTheme : baseDarkTextTheme)[c.base].color);
+      expect(style.color.value).toBe((light ? baseLightTextTheme : baseDarkTextTheme)[c.base].color.value);
       // Near-black text on the light theme, near-white on the dark one.
       expect(style.color.red > 200).toBe(!light);
     }

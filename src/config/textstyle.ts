@@ -1,5 +1,6 @@
 import { Color } from "./hex_color.ts";
 import { palette } from "./palette.ts";
+import { PropertyColor } from "./property_color.ts";
 import { isLightTheme, primaryColor, secondaryColor } from "./theme_globals.ts";
 
 export const fontFamily = "Manrope";
@@ -222,18 +223,26 @@ export const AppTheme = {
   },
 };
 
-/** The four roles screens name. */
-export function titleStyle(theme: ThemeData = AppTheme.getTheme()): TextStyle {
-  return theme.textTheme.titleLarge;
+/**
+ * The four roles screens name. Taken from the theme in force, a role's colour is drawn
+ * through the root's custom property, so the text follows a theme switch by restyle alone.
+ */
+function role(theme: ThemeData | undefined, name: TextRole, property: string): TextStyle {
+  if (theme) return theme.textTheme[name];
+  const style = AppTheme.getTheme().textTheme[name];
+  return { ...style, color: new PropertyColor(style.color.value, property) };
 }
-export function bodyStyle(theme: ThemeData = AppTheme.getTheme()): TextStyle {
-  return theme.textTheme.bodyMedium;
+export function titleStyle(theme?: ThemeData): TextStyle {
+  return role(theme, "titleLarge", "--title-text");
 }
-export function largeBodyStyle(theme: ThemeData = AppTheme.getTheme()): TextStyle {
-  return theme.textTheme.bodyLarge;
+export function bodyStyle(theme?: ThemeData): TextStyle {
+  return role(theme, "bodyMedium", "--body-text");
 }
-export function smallBodyStyle(theme: ThemeData = AppTheme.getTheme()): TextStyle {
-  return theme.textTheme.bodySmall;
+export function largeBodyStyle(theme?: ThemeData): TextStyle {
+  return role(theme, "bodyLarge", "--large-body-text");
+}
+export function smallBodyStyle(theme?: ThemeData): TextStyle {
+  return role(theme, "bodySmall", "--small-body-text");
 }
 
 export interface StyleOverrides {

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from "mobx";
-import { titleStyle } from "../config/textstyle.ts";
+import { AppTheme, titleStyle } from "../config/textstyle.ts";
 import { primaryColor } from "../config/theme_globals.ts";
 import { TransactionModel } from "../model/transaction_model.ts";
 
@@ -27,7 +27,7 @@ export class HomeController {
     this.isMonth = false;
     this.isYear = false;
     // Tints are fixed now, from the theme in force.
-    const titleText = titleStyle().color;
+    const titleText = titleStyle(AppTheme.getTheme()).color;
     const softPrimary = primaryColor().withOpacity(0.1);
     this.transactions = [
       new TransactionModel({

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from "mobx";
-import { titleStyle } from "../config/textstyle.ts";
+import { AppTheme, titleStyle } from "../config/textstyle.ts";
 import { primaryColor } from "../config/theme_globals.ts";
 import { TransactionModel } from "../model/transaction_model.ts";
 
@@ -14,7 +14,7 @@ export class TransactionController {
 
   /** Five fresh sample records, tinted by the theme in force now. */
   customInit(): void {
-    const titleText = titleStyle().color;
+    const titleText = titleStyle(AppTheme.getTheme()).color;
     const softPrimary = primaryColor().withOpacity(0.1);
     const row = (
       color: typeof titleText,

@@ -12,7 +12,8 @@ import { InputFilters } from "../components/input_filters.ts";
 import { SvgPicture } from "../components/svg_picture.tsx";
 import { palette } from "../config/palette.ts";
 import { bodyStyle, css } from "../config/textstyle.ts";
-import { pick, primaryColor, secondaryColor } from "../config/theme_globals.ts";
+import { themeColor } from "../config/theme_css.ts";
+import { primaryColor, secondaryColor } from "../config/theme_globals.ts";
 import { useBuildContext } from "../platform/build_context.ts";
 import { showShortMessage } from "../platform/short_message.ts";
 import { FocusHandle, TextHolder } from "../platform/text_holder.ts";
@@ -36,7 +37,7 @@ export function ComponentGallery() {
         display: "flex",
         flexDirection: "column",
         gap: 12,
-        background: pick(palette.white, palette.ink).css,
+        background: themeColor("page").css,
       }}
     >
       <p style={label}>customButton / CustomButton</p>
@@ -44,12 +45,7 @@ export function ComponentGallery() {
         {customButton(primaryColor(), "Login", secondaryColor(), context)}
       </ButtonTap>
       <ButtonTap onTap={() => {}}>
-        {customButton(
-          pick(palette.softTint, palette.darkChip),
-          "Create an account",
-          pick(primaryColor(), palette.white),
-          context,
-        )}
+        {customButton(themeColor("chip"), "Create an account", themeColor("brandText"), context)}
       </ButtonTap>
       <div data-testid="narrow" style={{ width: 200 }}>
         {customButton(primaryColor(), "Narrow", secondaryColor(), context)}
@@ -86,14 +82,14 @@ export function ComponentGallery() {
           <SvgPicture src="assets/images/search-normal.svg" width={20} height={20} tint={palette.mutedText} />
         }
         cornerRadius={12}
-        fillColor={pick(palette.paleSurface, palette.darkSurface)}
+        fillColor={themeColor("paleField")}
         isObscured={false}
         inputKind="text"
       />
       <CardTextField
         hint="Card holder"
         cornerRadius={16}
-        fillColor={pick(palette.lightSurface, palette.darkRaisedSurface)}
+        fillColor={themeColor("raisedField")}
         textHolder={holders[3]}
         inputKind="number"
       />

@@ -9,8 +9,8 @@ export type Transition = "right" | "below" | "default" | "dialog" | "sheet";
 export type EntryKind = "screen" | "dialog" | "sheet";
 
 /** A screen the navigator can show. */
-export interface ScreenDef<P extends object = Record<string, never>> {
-  readonly name: string;
+export interface ScreenDef<P extends object = Record<string, never>, N extends string = string> {
+  readonly name: N;
   readonly component: ComponentType<P>;
   /** The system back action asks to close the app instead of going back. */
   readonly interceptsBack: boolean;
@@ -20,11 +20,11 @@ export interface ScreenDef<P extends object = Record<string, never>> {
   readonly isReady?: () => boolean;
 }
 
-export function defineScreen<P extends object = Record<string, never>>(
-  name: string,
+export function defineScreen<P extends object = Record<string, never>, N extends string = string>(
+  name: N,
   component: ComponentType<P>,
   options: { interceptsBack?: boolean; preload?: () => Promise<unknown>; isReady?: () => boolean } = {},
-): ScreenDef<P> {
+): ScreenDef<P, N> {
   return {
     name,
     component,
@@ -32,6 +32,55 @@ export function defineScreen<P extends object = Record<string, never>>(
     preload: options.preload,
     isReady: options.isReady,
   };
+}
+
+/**
+ * The arguments of every declared screen, by name. Each area's `routes.ts` adds its screens
+ * (`interface ScreenParams extends ParamsOf<typeof screens> {}`), so a screen names the next
+ * one as a checked string without importing it.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging
+export interface ScreenParams {}
+export type ScreenName = keyof ScreenParams & string;
+// biome-ignore lint/suspicious/noExplicitAny: any screen's arguments
+type AnyScreen = ScreenDef<any, string>;
+/** A screen by name, or a definition the caller holds itself (tests, the component gallery). */
+export type ScreenRef = ScreenName | AnyScreen;
+/** The arguments a screen takes. */
+export type PropsOf<S extends ScreenRef> = S extends ScreenName
+  ? ScreenParams[S]
+  : S extends ScreenDef<infer P, string>
+    ? P
+    : never;
+/** The names and arguments of a list of screen definitions. */
+export type ParamsOf<T extends readonly AnyScreen[]> = {
+  [D in T[number] as D["name"]]: D extends ScreenDef<infer P, string> ? P : never;
+};
+
+const table = new Map<string, AnyScreen>();
+
+/** Adds declared screens to the table the navigator opens names from. */
+export function installScreens(screens: readonly AnyScreen[]): void {
+  for (const screen of screens) {
+    const known = table.get(screen.name);
+    if (known && known !== screen) throw new Error(`screen ${screen.name} is declared twice`);
+    table.set(screen.name, screen);
+  }
+}
+
+/** Every screen name the table knows, in declaration order. */
+export function screenNames(): string[] {
+  return [...table.keys()];
+}
+
+export function screenNamed(name: string): AnyScreen {
+  const screen = table.get(name);
+  if (!screen) throw new Error(`no screen named ${name}`);
+  return screen;
+}
+
+function resolve(screen: ScreenRef): AnyScreen {
+  return typeof screen === "string" ? screenNamed(screen) : screen;
 }
 
 /** How long a screen whose code is not loaded yet may keep a move waiting. */
@@ -86,7 +135,7 @@ export class AppNavigator {
   waitingFor: string | null = null;
   private nextId = 1;
   /** Screen moves in order, the first waiting for its screen's code. */
-  private queue: { screen: ScreenDef<never>; run: () => void }[] = [];
+  private queue: { screen: AnyScreen; run: () => void }[] = [];
   private waitTimer: ReturnType<typeof setTimeout> | null = null;
   /** Entries on the stack still coming in, while a host draws the stack and reports arrivals. */
   private arriving = new Set<number>();
@@ -142,34 +191,58 @@ export class AppNavigator {
   }
 
   /** Open a screen, sliding in from the right. */
-  open<P extends object>(screen: ScreenDef<P>, props?: P): Entry {
-    const entry = this.screenEntry(screen, props, "right");
-    if (!this.canMove) return entry;
-    this.whenReady(screen, () => this.push(entry));
-    return entry;
+  open<S extends ScreenRef>(screen: S, props?: PropsOf<S>): Entry {
+    return this.move(screen, props, "right", (entry) => this.push(entry));
   }
 
   /** Open a screen, sliding up from the bottom. */
-  openFromBelow<P extends object>(screen: ScreenDef<P>, props?: P): Entry {
-    const entry = this.screenEntry(screen, props, "below");
-    if (!this.canMove) return entry;
-    this.whenReady(screen, () => this.push(entry));
-    return entry;
+  openFromBelow<S extends ScreenRef>(screen: S, props?: PropsOf<S>): Entry {
+    return this.move(screen, props, "below", (entry) => this.push(entry));
   }
 
   /** Remove every entry and show `screen` with the default page transition. */
-  replaceAll<P extends object>(screen: ScreenDef<P>, props?: P): Entry {
-    const entry = this.screenEntry(screen, props, "default");
-    if (!this.canMove) return entry;
-    this.whenReady(screen, () => this.replace(entry, this.entries.length));
-    return entry;
+  replaceAll<S extends ScreenRef>(screen: S, props?: PropsOf<S>): Entry {
+    return this.move(screen, props, "default", (entry) => this.replace(entry, this.entries.length));
   }
 
   /** Remove the top entry and show `screen` in its place. */
-  replaceCurrent<P extends object>(screen: ScreenDef<P>, props?: P): Entry {
-    const entry = this.screenEntry(screen, props, "default");
+  replaceCurrent<S extends ScreenRef>(screen: S, props?: PropsOf<S>): Entry {
+    return this.move(screen, props, "default", (entry) => this.replace(entry, 1));
+  }
+
+  /** Loads a screen's code (and pictures) now; answers when it can paint. */
+  preload(screen: ScreenRef): Promise<unknown> {
+    return resolve(screen).preload?.() ?? Promise.resolve();
+  }
+
+  /**
+   * Loads the likely next screens' code while the phone is idle, so they never open blank.
+   * Answers a function that calls it off (an effect's clean-up).
+   */
+  preloadWhenIdle(...screens: ScreenRef[]): () => void {
+    const defs = screens.map(resolve).filter((s) => s.preload);
+    if (defs.length === 0) return () => {};
+    const load = () => {
+      for (const s of defs) void s.preload?.().catch(() => {});
+    };
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(load, { timeout: 2000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(load, 300);
+    return () => clearTimeout(id);
+  }
+
+  private move(
+    ref: ScreenRef,
+    props: object | undefined,
+    transition: Transition,
+    run: (e: Entry) => void,
+  ): Entry {
+    const screen = resolve(ref);
+    const entry = this.screenEntry(screen, props, transition);
     if (!this.canMove) return entry;
-    this.whenReady(screen, () => this.replace(entry, 1));
+    this.whenReady(screen, () => run(entry));
     return entry;
   }
 
@@ -177,12 +250,12 @@ export class AppNavigator {
    * Runs a screen move now when the screen can paint, otherwise once its code is in
    * (moves after it keep their order). The entry joins the stack only then.
    */
-  private whenReady<P extends object>(screen: ScreenDef<P>, run: () => void): void {
+  private whenReady(screen: AnyScreen, run: () => void): void {
     if (this.queue.length === 0 && screen.isReady?.() !== false) {
       run();
       return;
     }
-    this.queue.push({ screen: screen as unknown as ScreenDef<never>, run });
+    this.queue.push({ screen, run });
     if (this.queue.length === 1) this.drain();
   }
 
@@ -199,7 +272,7 @@ export class AppNavigator {
     this.stopWaiting();
   }
 
-  private wait(screen: ScreenDef<never>): void {
+  private wait(screen: AnyScreen): void {
     if (this.waitingFor !== null) return;
     this.waitingFor = screen.name;
     const load = screen.preload?.() ?? Promise.resolve();
@@ -339,11 +412,7 @@ export class AppNavigator {
     entry.settle(result);
   }
 
-  private screenEntry<P extends object>(
-    screen: ScreenDef<P>,
-    props: P | undefined,
-    transition: Transition,
-  ): Entry {
+  private screenEntry(screen: AnyScreen, props: object | undefined, transition: Transition): Entry {
     const Component = screen.component as ComponentType<object>;
     const p = (props ?? {}) as object;
     return {

@@ -8,6 +8,7 @@ import { BELOW_MS, DIALOG_MS, PAGE_EASE, PAGE_MS, reducedMotion, SHEET_MS } from
 import { type AppNavigator, appNavigator, type Entry, type LeavingEntry } from "./navigator.tsx";
 import { focusInto, rememberOpener } from "./screen_focus.ts";
 import { SheetPanel } from "./sheet_panel.tsx";
+import { isRestyledByTheme } from "./theme_layout.ts";
 
 type Phase = "present" | "pop" | "replaced";
 
@@ -242,10 +243,12 @@ function EntryLayer({
 
   const interactive = phase === "present";
   // The same element while neither the entry nor the root's rebuild count changes: a push or
-  // pop re-renders the host, and the screens under it need not lay themselves out again.
+  // pop re-renders the host, and the screens under it need not lay themselves out again. A
+  // screen that a theme switch only restyles keeps its element across rebuilds too.
+  const build = isRestyledByTheme(entry.name) ? 0 : epoch;
   const content = useMemo(
     () => <EntryContext.Provider value={entry}>{entry.render()}</EntryContext.Provider>,
-    [entry, epoch],
+    [entry, build],
   );
 
   if (entry.kind === "screen") {

@@ -4,7 +4,7 @@ import { SvgPicture } from "../components/svg_picture.tsx";
 import { Tap } from "../components/tap.tsx";
 import { palette } from "../config/palette.ts";
 import { css, smallBodyStyle } from "../config/textstyle.ts";
-import { pick, primaryColor } from "../config/theme_globals.ts";
+import { primaryColor } from "../config/theme_globals.ts";
 import { HomeController } from "../controller/home_controller.ts";
 import { TabScreenController } from "../controller/tab_controller.ts";
 import { useController } from "../platform/use_controller.ts";
@@ -13,6 +13,8 @@ import { HomeView } from "./home/home_view.tsx";
 import { ProfileView } from "./profile/profile_view.tsx";
 import { StatisticsView } from "./statistics/statistics_view.tsx";
 import "./tab_screen.css";
+import { themeColor } from "../config/theme_css.ts";
+import { restyledByTheme } from "../platform/theme_layout.ts";
 
 const tabs = [
   { label: "home", icon: "assets/images/home.svg" },
@@ -69,9 +71,9 @@ export function TabScreen() {
   };
 
   const primary = primaryColor();
-  const unselected = pick(primary.withOpacity(0.4), palette.mutedText);
+  const unselected = themeColor("tabIdle");
   return (
-    <div className="tab-screen" style={{ background: pick(palette.white, palette.ink).css }}>
+    <div className="tab-screen">
       <Observer>
         {() => (
           <div
@@ -89,10 +91,7 @@ export function TabScreen() {
           <div
             className="tab-bar"
             role="tablist"
-            style={{
-              background: pick(palette.white, palette.ink).css,
-              boxShadow: `0 0 20px ${palette.black.withOpacity(0.12).css}`,
-            }}
+            style={{ boxShadow: `0 0 20px ${palette.black.withOpacity(0.12).css}` }}
           >
             {tabs.map((t, i) => {
               const selected = tabController.selectedTab === i;
@@ -136,3 +135,5 @@ export function TabScreen() {
     </div>
   );
 }
+
+restyledByTheme("TabScreen");

@@ -6,11 +6,10 @@ import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { palette } from "../../config/palette.ts";
 import { css, titleStyle } from "../../config/textstyle.ts";
-import { pick, primaryColor } from "../../config/theme_globals.ts";
+import { themeColor } from "../../config/theme_css.ts";
+import { primaryColor } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { TextHolder } from "../../platform/text_holder.ts";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 import { CardFlowFrame } from "./widgets/card_flow_frame.tsx";
 import { ChevronGlyph } from "./widgets/chevron_glyph.tsx";
 
@@ -22,9 +21,9 @@ export function AddCardScreen() {
     expiry: new TextHolder(),
     cvv: new TextHolder(),
   }));
-  useEffect(() => preloadWhenIdle(routes.CreatePinScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("CreatePinScreen"), []);
 
-  const fill = pick(palette.lightSurface, palette.darkRaisedSurface);
+  const fill = themeColor("raisedField");
   const field = (hint: string, holder: TextHolder, kind: KeyboardKind, trailing?: ReactNode) => (
     <CardTextField
       hint={hint}
@@ -71,5 +70,5 @@ export function AddCardScreen() {
 }
 
 function openCreatePin() {
-  appNavigator.openFromBelow(routes.CreatePinScreen);
+  appNavigator.openFromBelow("CreatePinScreen");
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setLightTheme } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
+import { shownColor } from "../../test_theme.ts";
 import { AddCardScreen } from "./add_card_screen.tsx";
 import { CardView } from "./card_view.tsx";
 import { CreatePinScreen } from "./create_pin_screen.tsx";
@@ -24,15 +25,15 @@ describe("CardView", () => {
     setLightTheme(light);
     const { container } = render(<CardView />);
     const view = container.querySelector<HTMLElement>('[data-view="CardView"]')!;
-    expect(view.style.background).toBe(background);
+    expect(shownColor(view.style.background)).toBe(background);
     expect(container.querySelector(".card-usage")!.getAttribute("src")).toMatch(new RegExp(`^/?${usage}$`));
     expect(container.querySelector(".card-picture image")!.getAttribute("preserveAspectRatio")).toBe("none");
     // The bar keeps the primary colour and white text in both themes.
     const bar = screen.getByRole("button", { name: "Add card" });
-    expect([bar.style.background, (bar.firstElementChild as HTMLElement).style.color]).toEqual([
-      "rgb(66, 99, 235)",
-      "rgb(255, 255, 255)",
-    ]);
+    expect([
+      shownColor(bar.style.background),
+      shownColor((bar.firstElementChild as HTMLElement).style.color),
+    ]).toEqual(["rgb(66, 99, 235)", "rgb(255, 255, 255)"]);
   });
 
   it("only the add-card bar takes a tap, and it opens the form from below", async () => {
@@ -71,7 +72,7 @@ describe("AddCardScreen", () => {
     setLightTheme(light);
     const { container } = render(<AddCardScreen />);
     const boxes = [...container.querySelectorAll<HTMLElement>(".field-box")];
-    expect(boxes.map((b) => [b.style.background, b.style.borderRadius])).toEqual(
+    expect(boxes.map((b) => [shownColor(b.style.background), b.style.borderRadius])).toEqual(
       Array(4).fill([fill, "16px"]),
     );
     expect(
@@ -91,8 +92,8 @@ describe("CreatePinScreen", () => {
     const { container, rerender } = render(<CreatePinScreen />);
     const cells = () =>
       [...container.querySelectorAll<HTMLElement>(".code-cell")].map((c) => [
-        c.style.background,
-        c.style.color,
+        shownColor(c.style.background),
+        shownColor(c.style.color),
       ]);
     expect(cells()).toEqual(Array(4).fill(["rgb(249, 249, 250)", "rgb(21, 20, 31)"]));
     expect(container.querySelector(".create-pin-picture")!.getAttribute("src")).toMatch(/createpin\.png$/);

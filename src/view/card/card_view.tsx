@@ -1,19 +1,20 @@
 import { useEffect } from "react";
+import { PlusGlyph } from "../../components/glyphs.tsx";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
 import { css, titleStyle } from "../../config/textstyle.ts";
 import { isLightTheme, pick, primaryColor } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { PlusGlyph } from "../home/widgets/glyphs.tsx";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
-import { pageHeader } from "./widgets/page_header.tsx";
 import "./card.css";
+import { useThemeLayout } from "../../platform/theme_layout.ts";
 
 /** The user's card, its usage, and the way to add another. Fixed pictures; no state. */
 export function CardView() {
-  useEffect(() => preloadWhenIdle(routes.AddCardScreen), []);
+  // Its picture has a light and a dark file; drawn afresh at each theme switch.
+  useThemeLayout();
+  useEffect(() => appNavigator.preloadWhenIdle("AddCardScreen"), []);
   return (
     <div
       className="card-view scroll-y"
@@ -21,7 +22,7 @@ export function CardView() {
       // Light: the tab shell's own background shows through.
       style={{ background: pick(palette.transparent, palette.ink).css }}
     >
-      {pageHeader("My cards")}
+      <TopBar className="tab-page-bar" decorative title="My cards" />
       <div className="card-picture">
         <SvgPicture src="assets/images/tavocard.svg" width={390} height={260} fill alt="Your card" />
       </div>
@@ -44,5 +45,5 @@ export function CardView() {
 }
 
 function openAddCard() {
-  appNavigator.openFromBelow(routes.AddCardScreen);
+  appNavigator.openFromBelow("AddCardScreen");
 }

@@ -1,26 +1,28 @@
 import "../../components/road_page.css";
 import "./country_residence.css";
 import { useEffect, useReducer, useRef } from "react";
+import { BottomBar } from "../../components/bottom_bar.tsx";
 import { ButtonTap, customButton } from "../../components/custom_button.tsx";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
-import { roadBackRow, roadHeading } from "../../components/road_heading.tsx";
+import { Heading } from "../../components/heading.tsx";
 import { assetUrl } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
 import type { Color } from "../../config/hex_color.ts";
 import { palette } from "../../config/palette.ts";
 import { bodyStyle, css } from "../../config/textstyle.ts";
-import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { themeColor } from "../../config/theme_css.ts";
+import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import type { Country } from "../../model/country.ts";
 import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { showCountryPickerDialog } from "./widgets/custom_coutry.tsx";
 
 function DownArrow({ color }: { color: string }) {
   return (
-    <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
-      <path d="M7 10l5 5 5-5z" fill={color} />
+    <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block", color }}>
+      <path d="M7 10l5 5 5-5z" fill="currentColor" />
     </svg>
   );
 }
@@ -29,7 +31,7 @@ export function CountryResidenceScreen() {
   const context = useBuildContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const selectedCountry = useRef<Country | null>(null);
-  useEffect(() => preloadWhenIdle(routes.SelectReasonScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("SelectReasonScreen"), []);
 
   const _onPressedShowDialog = async (ctx: BuildContext) => {
     const country = await showCountryPickerDialog(ctx);
@@ -42,15 +44,15 @@ export function CountryResidenceScreen() {
   const chosen = selectedCountry.current;
   const semi = (color: Color) => css(bodyStyle(), { fontSize: 16, fontWeight: 600, color });
   const terms = css(bodyStyle(), { fontSize: 14, fontWeight: 500, color: palette.mutedText });
-  const strong = { ...terms, color: pick(palette.ink, palette.mutedText).css };
+  const strong = { ...terms, color: themeColor("inkOrMuted").css };
   return (
-    <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
+    <UnfocusArea className="road-page">
       <div className="road-band" />
-      {roadBackRow()}
-      {roadHeading(
-        "Country of residence",
-        "The terms and services which apply to you, will depend on your country of residence",
-      )}
+      <TopBar className="road-back-row" />
+      <Heading
+        title="Country of residence"
+        subtitle="The terms and services which apply to you, will depend on your country of residence"
+      />
       <div className="road-gap-32" />
       {chosen ? (
         <div
@@ -67,10 +69,7 @@ export function CountryResidenceScreen() {
           </span>
         </div>
       ) : (
-        <div
-          className="residence-box"
-          style={{ background: pick(palette.lightSurface, palette.darkSurface).css }}
-        >
+        <div className="residence-box" style={{ background: themeColor("field").css }}>
           <span
             style={{
               flex: 1,
@@ -85,7 +84,7 @@ export function CountryResidenceScreen() {
         </div>
       )}
       <div className="road-fill" />
-      <div className="road-bottom">
+      <BottomBar className="road-bottom">
         <p className="residence-terms">
           <span style={terms}>By pressing sign up securely, you agree to our </span>
           <span style={strong}>Terms &amp; Conditions </span>
@@ -93,10 +92,12 @@ export function CountryResidenceScreen() {
           <span style={strong}>Privacy policy.</span>
         </p>
         <div className="road-gap-16" />
-        <ButtonTap onTap={() => appNavigator.open(routes.SelectReasonScreen)}>
+        <ButtonTap onTap={() => appNavigator.open("SelectReasonScreen")}>
           {customButton(primaryColor(), "Continue", secondaryColor(), context)}
         </ButtonTap>
-      </div>
+      </BottomBar>
     </UnfocusArea>
   );
 }
+
+restyledByTheme("CountryResidenceScreen");

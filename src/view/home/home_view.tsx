@@ -1,51 +1,44 @@
 import { useEffect } from "react";
+import { PlusGlyph } from "../../components/glyphs.tsx";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
+import { transactionsCard } from "../../components/transaction_list.tsx";
 import { palette } from "../../config/palette.ts";
 import { bodyStyle, css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
 import { pick, primaryColor, primaryColorHex } from "../../config/theme_globals.ts";
 import type { HomeController } from "../../controller/home_controller.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 import { CardCarousel } from "./widgets/card_carousel.tsx";
 import { circleCard } from "./widgets/circle_card.tsx";
 import { customContainer } from "./widgets/custom_container.tsx";
-import { PlusGlyph } from "./widgets/glyphs.tsx";
-import { transactionList } from "./widgets/transaction_list.tsx";
 import "./home.css";
+import { themeColor } from "../../config/theme_css.ts";
+import { useThemeLayout } from "../../platform/theme_layout.ts";
 
 const quickActions = [
   {
     image: "assets/images/Topup.svg",
     label: "Top-up",
-    onTap: () => void appNavigator.openFromBelow(routes.TopUpSCreen),
+    onTap: () => void appNavigator.openFromBelow("TopUpSCreen"),
   },
   { image: "assets/images/Withdraw.svg", label: "Withdraw", onTap: () => {} },
   {
     image: "assets/images/transfer.svg",
     label: "Transfer",
-    onTap: () => void appNavigator.openFromBelow(routes.TransferScreen),
+    onTap: () => void appNavigator.openFromBelow("TransferScreen"),
   },
 ];
 
 /** The home tab: greeting, currencies, cards, quick actions and recent transactions. */
 export function HomeView({ homeController }: { homeController: HomeController }) {
+  // Reads the transactions while it lays itself out, so a theme switch lays it out again.
+  useThemeLayout();
   // The two flows the quick actions open, so they never rise blank.
-  useEffect(() => {
-    const stops = [preloadWhenIdle(routes.TopUpSCreen), preloadWhenIdle(routes.TransferScreen)];
-    return () => {
-      for (const stop of stops) stop();
-    };
-  }, []);
+  useEffect(() => appNavigator.preloadWhenIdle("TopUpSCreen", "TransferScreen"), []);
   const primary = primaryColor();
   const body = bodyStyle();
   return (
-    <div
-      className="home-view"
-      data-view="HomeView"
-      style={{ background: pick(palette.white, palette.ink).css }}
-    >
+    <div className="home-view" data-view="HomeView" style={{ background: themeColor("page").css }}>
       <header className="home-header">
         <div>
           <p style={css(body, { color: smallBodyStyle().color })}>Good morning</p>
@@ -72,7 +65,7 @@ export function HomeView({ homeController }: { homeController: HomeController })
           <div
             className="currency-pill"
             style={{
-              background: pick(palette.white, palette.ink).css,
+              background: themeColor("page").css,
               border: `1px solid ${primary.withOpacity(0.05).css}`,
             }}
           >
@@ -95,24 +88,7 @@ export function HomeView({ homeController }: { homeController: HomeController })
           ))}
         </div>
 
-        <section
-          className="transactions-card"
-          aria-label="Transactions"
-          style={{
-            background: pick(palette.white, palette.darkSurface).css,
-            // A blur radius of 2, as a CSS blur length.
-            boxShadow: `0 0 3.3px ${palette.black.withOpacity(0.1).css}`,
-          }}
-        >
-          <div className="transactions-header">
-            <h2 style={css(titleStyle(), { fontSize: 18, fontWeight: 800 })}>Transactions</h2>
-            <span style={css(titleStyle(), { color: primary })}>See all</span>
-          </div>
-          {homeController.transactions.map((t, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in a list that never reorders
-            <div key={i}>{transactionList(t.image, t.title, t.subtitle, t.amount, t.time)}</div>
-          ))}
-        </section>
+        {transactionsCard("Transactions", homeController.transactions)}
       </div>
     </div>
   );

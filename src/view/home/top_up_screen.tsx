@@ -1,31 +1,33 @@
-import "./money.css";
+import "./widgets/money_parts.css";
+import "./top_up_screen.css";
 import { useEffect } from "react";
 import { amountContainer } from "../../components/amount_container.tsx";
+import { BottomBar } from "../../components/bottom_bar.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { SwipeToConfirmBar } from "../../components/swipe_to_confirm_bar.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
 import { css, largeBodyStyle, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
+import { themeColor } from "../../config/theme_css.ts";
 import { pick, primaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 import { ChevronDownGlyph } from "./widgets/glyphs.tsx";
-import { moneyHeader, panelFill } from "./widgets/money_parts.tsx";
+import { panelFill } from "./widgets/money_parts.tsx";
 import { topupDialog } from "./widgets/topup_dialog.tsx";
 
 /** The card, the fixed amount and the paying method; a swipe on the bar asks to confirm. */
 export function TopUpSCreen() {
   const context = useBuildContext();
-  useEffect(() => preloadWhenIdle(routes.TopUpSucessScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("TopUpSucessScreen"), []);
   const primary = primaryColor();
   return (
     <div
       className="money-screen"
       data-view="TopUpSCreen"
-      style={{ background: pick(primary, palette.ink).css }}
+      style={{ background: themeColor("brandOrInk").css }}
     >
-      {moneyHeader("Top Up")}
+      <TopBar className="money-header" color={palette.white} title="Top Up" />
       <div className="money-panel" style={{ background: panelFill().css }}>
         <div className="money-panel-content scroll-y">
           <div className="card-tile" style={{ background: palette.softTint.css }}>
@@ -53,12 +55,12 @@ export function TopUpSCreen() {
           <div className="money-gap" />
         </div>
       </div>
-      <div className="money-bottom">
+      <BottomBar floating className="money-bottom">
         <SwipeToConfirmBar
           text="Swipe to top-up"
           onConfirm={() => void appNavigator.bottomSheet(() => topupDialog(context), { name: "topupDialog" })}
         />
-      </div>
+      </BottomBar>
     </div>
   );
 }

@@ -1,9 +1,12 @@
-import "./money.css";
+import "./widgets/money_parts.css";
+import "./top_up_sucess_screen.css";
+import { BottomBar } from "../../components/bottom_bar.tsx";
 import { CustomButton } from "../../components/custom_button.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { palette } from "../../config/palette.ts";
 import { css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
-import { pick, primaryColor } from "../../config/theme_globals.ts";
+import { themeColor } from "../../config/theme_css.ts";
+import { primaryColor } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 
 /** Reports the top-up; it took the top-up screen's place, so "Done" returns to the tabs. */
@@ -13,7 +16,7 @@ export function TopUpSucessScreen() {
     <div
       className="money-screen"
       data-view="TopUpSucessScreen"
-      style={{ background: pick(primary.withOpacity(0.05), palette.ink).css }}
+      style={{ background: themeColor("brandWashOnInk").css }}
     >
       <div className="success-screen">
         <SvgPicture src="assets/images/sucess.svg" width={249} height={150} />
@@ -25,9 +28,9 @@ export function TopUpSucessScreen() {
           {"Has been added to your Zentak\nCard Balance"}
         </p>
       </div>
-      <div className="success-done">
+      <BottomBar floating className="success-done">
         <CustomButton label="Done" action={() => appNavigator.back()} />
-      </div>
+      </BottomBar>
     </div>
   );
 }

@@ -1,11 +1,13 @@
-import "./money.css";
+import "./widgets/money_parts.css";
+import "./transaction_history_detail_screen.css";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
+import { transactionList } from "../../components/transaction_list.tsx";
 import { palette } from "../../config/palette.ts";
 import { css, largeBodyStyle, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
 import { pick, primaryColor } from "../../config/theme_globals.ts";
 import type { TransactionModel } from "../../model/transaction_model.ts";
-import { pageTint, topBar } from "./widgets/money_parts.tsx";
-import { transactionList } from "./widgets/transaction_list.tsx";
+import { pageTint } from "./widgets/money_parts.tsx";
 
 export interface TransactionHistoryDetailScreenProps {
   transaction: TransactionModel;
@@ -23,7 +25,7 @@ export function TransactionHistoryDetailScreen({ transaction }: TransactionHisto
       data-view="TransactionHistoryDetailScreen"
       style={{ background: pageTint().css }}
     >
-      {topBar("Details")}
+      <TopBar title="Details" />
       <div className="detail-content scroll-y">
         <div className="detail-row">{transactionList(t.image, t.title, t.subtitle, "", t.time)}</div>
         {/* Starts under the row's title: past the 40 wide picture and its 12 gap. */}

@@ -1,18 +1,20 @@
-import "./money.css";
+import "./widgets/money_parts.css";
+import "./transaction_history_screen.css";
 import { useState } from "react";
 import { CustomTextField } from "../../components/custom_text_field.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
+import { transactionList } from "../../components/transaction_list.tsx";
 import { palette } from "../../config/palette.ts";
 import { css, smallBodyStyle } from "../../config/textstyle.ts";
-import { pick, primaryColor } from "../../config/theme_globals.ts";
+import { themeColor } from "../../config/theme_css.ts";
+import { primaryColor } from "../../config/theme_globals.ts";
 import { TransactionController } from "../../controller/transaction_controller.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { TextHolder } from "../../platform/text_holder.ts";
 import { useController } from "../../platform/use_controller.ts";
-import { routes } from "../screens.ts";
-import { pageTint, topBar } from "./widgets/money_parts.tsx";
-import { transactionList } from "./widgets/transaction_list.tsx";
+import { pageTint } from "./widgets/money_parts.tsx";
 
 /** Past transactions: today's rows open their details; the rest is for show. */
 export function TransactionHistoryScreen() {
@@ -23,13 +25,13 @@ export function TransactionHistoryScreen() {
 
   const primary = primaryColor();
   const tint = pageTint();
-  const fill = pick(palette.paleSurface, palette.darkSurface);
+  const fill = themeColor("paleField");
   const heading = css(smallBodyStyle(), { fontSize: 20, fontWeight: 500, color: palette.greyPrompt });
   const banner = css(smallBodyStyle(), { color: palette.darkChip });
   const rows = controller.transactions;
   return (
     <div className="money-screen" data-view="TransactionHistoryScreen" style={{ background: tint.css }}>
-      {topBar("History")}
+      <TopBar title="History" />
       <div className="history-body">
         <CustomTextField
           hint="Search"
@@ -49,7 +51,7 @@ export function TransactionHistoryScreen() {
                   // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in a list that never reorders
                   key={i}
                   onTap={() =>
-                    appNavigator.openFromBelow(routes.TransactionHistoryDetailScreen, { transaction: t })
+                    appNavigator.openFromBelow("TransactionHistoryDetailScreen", { transaction: t })
                   }
                 >
                   {transactionList(t.image, t.title, t.subtitle, t.amount, t.time)}

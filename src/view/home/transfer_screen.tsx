@@ -1,23 +1,25 @@
-import "./money.css";
+import "./widgets/money_parts.css";
+import "./transfer_screen.css";
 import { Observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { amountContainer } from "../../components/amount_container.tsx";
+import { BottomBar } from "../../components/bottom_bar.tsx";
 import { CardTextField } from "../../components/card_text_field.tsx";
 import { CustomButton } from "../../components/custom_button.tsx";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { SwipeToConfirmBar } from "../../components/swipe_to_confirm_bar.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
 import { css, titleStyle } from "../../config/textstyle.ts";
+import { themeColor } from "../../config/theme_css.ts";
 import { pick, primaryColor } from "../../config/theme_globals.ts";
 import { HomeController } from "../../controller/home_controller.ts";
 import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { TextHolder } from "../../platform/text_holder.ts";
 import { useController } from "../../platform/use_controller.ts";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 import { ChevronDownGlyph } from "./widgets/glyphs.tsx";
-import { moneyHeader, panelFill, roundPicture } from "./widgets/money_parts.tsx";
+import { panelFill, roundPicture } from "./widgets/money_parts.tsx";
 import { transferDialog } from "./widgets/transfer_dialog.tsx";
 
 const contacts = [
@@ -32,7 +34,7 @@ function bankBoxStyle(height: number) {
   return {
     height,
     border: `1px solid ${primary.withOpacity(0.05).css}`,
-    background: pick(primary.withOpacity(0.05), palette.darkRaisedSurface).css,
+    background: themeColor("brandWash").css,
   };
 }
 
@@ -113,7 +115,7 @@ export function TransferScreen() {
   useState(() => homeController.setTransferDetail(false));
   const [note] = useState(() => new TextHolder());
   const context = useBuildContext();
-  useEffect(() => preloadWhenIdle(routes.TransferSucessScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("TransferSucessScreen"), []);
 
   // A reactive region rather than a memoised observer, so a theme rebuild redraws it too.
   return <Observer>{() => transferBody(homeController, note, context)}</Observer>;
@@ -121,15 +123,18 @@ export function TransferScreen() {
 
 function transferBody(homeController: HomeController, note: TextHolder, context: BuildContext) {
   const detail = homeController.isTransferDetail;
-  const primary = primaryColor();
   return (
     <div
       className="money-screen"
       data-view="TransferScreen"
       data-step={detail ? "detail" : "choose"}
-      style={{ background: pick(primary, palette.ink).css }}
+      style={{ background: themeColor("brandOrInk").css }}
     >
-      {moneyHeader(detail ? "Transfer Detail" : "Transfer")}
+      <TopBar
+        className="money-header"
+        color={palette.white}
+        title={detail ? "Transfer Detail" : "Transfer"}
+      />
       <div className="money-panel" style={{ background: panelFill().css }}>
         <div className="money-panel-content scroll-y">
           {detail ? detailStep() : chooseStep()}
@@ -139,7 +144,7 @@ function transferBody(homeController: HomeController, note: TextHolder, context:
               <CardTextField
                 hint="Add Note"
                 cornerRadius={12}
-                fillColor={pick(palette.paleSurface, palette.darkSurface)}
+                fillColor={themeColor("paleField")}
                 textHolder={note}
                 inputKind="text"
               />
@@ -148,7 +153,7 @@ function transferBody(homeController: HomeController, note: TextHolder, context:
           <div className="money-gap" />
         </div>
       </div>
-      <div className="money-bottom">
+      <BottomBar floating className="money-bottom">
         {detail ? (
           <SwipeToConfirmBar
             text="Swipe to transfer"
@@ -157,11 +162,11 @@ function transferBody(homeController: HomeController, note: TextHolder, context:
             }
           />
         ) : (
-          <div style={{ margin: 8 }}>
+          <div className="money-bottom-button">
             <CustomButton label="Continue" action={() => homeController.setTransferDetail(true)} />
           </div>
         )}
-      </div>
+      </BottomBar>
     </div>
   );
 }

@@ -1,12 +1,14 @@
-import "./money.css";
+import "./widgets/money_parts.css";
+import "./transfer_sucess_screen.css";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
 import { css, largeBodyStyle, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
+import { themeColor } from "../../config/theme_css.ts";
 import { pick, primaryColor } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { routes } from "../screens.ts";
-import { pageTint, summaryDivider, summaryRow, topBar } from "./widgets/money_parts.tsx";
+import { pageTint, summaryDivider, summaryRow } from "./widgets/money_parts.tsx";
 import { accountValue, recipientValue } from "./widgets/transfer_dialog.tsx";
 
 /** The transfer's receipt; it took the transfer screen's place, so back returns to the tabs. */
@@ -19,15 +21,12 @@ export function TransferSucessScreen() {
     <div
       className="money-screen"
       data-view="TransferSucessScreen"
-      style={{ background: pick(palette.white, palette.ink).css }}
+      style={{ background: themeColor("page").css }}
     >
-      <div style={{ background: tint.css }}>{topBar("Transfer Success")}</div>
+      <TopBar background={tint.css} title="Transfer Success" />
       <div className="receipt-body">
         <div className="receipt-upper" style={{ background: tint.css }}>
-          <div
-            className="receipt-card"
-            style={{ background: pick(palette.white, palette.darkRaisedSurface).css }}
-          >
+          <div className="receipt-card" style={{ background: themeColor("raisedTile").css }}>
             <p className="receipt-id center-text" style={css(smallBodyStyle(), { color: palette.mutedText })}>
               #TR-109092021
             </p>
@@ -51,19 +50,19 @@ export function TransferSucessScreen() {
               <Tap
                 role="link"
                 className="receipt-history"
-                onTap={() => appNavigator.openFromBelow(routes.TransactionHistoryScreen)}
+                onTap={() => appNavigator.openFromBelow("TransactionHistoryScreen")}
                 style={{ textAlign: "center" }}
               >
-                <span style={css(largeBodyStyle(), { fontWeight: 700, color: pick(primary, palette.white) })}>
+                <span style={css(largeBodyStyle(), { fontWeight: 700, color: themeColor("brandText") })}>
                   History Transactions
                 </span>
               </Tap>
             </div>
           </div>
         </div>
-        <div className="receipt-lower" style={{ background: pick(palette.white, palette.ink).css }}>
+        <div className="receipt-lower" style={{ background: themeColor("page").css }}>
           <Tap onTap={() => {}} style={{ background: pick(primary.withOpacity(0.05), palette.black).css }}>
-            <span style={css(title, { fontWeight: 700, color: pick(primary, palette.white) })}>Print</span>
+            <span style={css(title, { fontWeight: 700, color: themeColor("brandText") })}>Print</span>
           </Tap>
           <Tap onTap={() => appNavigator.back()} style={{ background: primary.css }}>
             <span style={css(title, { fontWeight: 700, color: palette.white })}>Done</span>

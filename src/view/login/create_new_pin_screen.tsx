@@ -3,43 +3,40 @@ import { useEffect, useState } from "react";
 import { buildPinTheme, CodeEntry } from "../../components/code_entry.tsx";
 import { ButtonTap, customButton } from "../../components/custom_button.tsx";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
-import { roadBackRow } from "../../components/road_heading.tsx";
-import { palette } from "../../config/palette.ts";
-import { bodyStyle, css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
-import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { Heading } from "../../components/heading.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
+import { smallBodyStyle } from "../../config/textstyle.ts";
+import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { routes } from "../screens.ts";
-import { preloadWhenIdle } from "./preload.ts";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 
 /** The new wallet PIN; nothing reads what is entered. */
 export function CreateNewPinScreen() {
   const context = useBuildContext();
   // Fixed when the screen is made: a later theme change leaves the cells as they are.
   const [pinTheme] = useState(() => buildPinTheme());
-  useEffect(() => preloadWhenIdle(routes.VerifyIdentityScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("VerifyIdentityScreen"), []);
 
   return (
-    <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
+    <UnfocusArea className="road-page">
       <div className="road-band" />
-      {roadBackRow()}
+      <TopBar className="road-back-row" />
       <div className="road-centre road-centred-text">
-        <h1 className="road-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>
-          Create New Pin
-        </h1>
-        <p
-          className="road-subtitle"
-          style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: smallBodyStyle().color })}
-        >
-          Add a pin number to make your wallet more secure
-        </p>
+        <Heading
+          title="Create New Pin"
+          subtitle="Add a pin number to make your wallet more secure"
+          subtitleColor={smallBodyStyle().color}
+        />
         <div className="road-gap-32" />
         <CodeEntry pinTheme={pinTheme} label="PIN" />
         <div className="road-gap-32" />
-        <ButtonTap onTap={() => appNavigator.open(routes.VerifyIdentityScreen)}>
+        <ButtonTap onTap={() => appNavigator.open("VerifyIdentityScreen")}>
           {customButton(primaryColor(), "Continue", secondaryColor(), context)}
         </ButtonTap>
       </div>
     </UnfocusArea>
   );
 }
+
+restyledByTheme("CreateNewPinScreen");

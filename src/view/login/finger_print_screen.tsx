@@ -1,22 +1,22 @@
 import "./finger_print.css";
 import { useEffect } from "react";
-import { BackArrow } from "../../components/back_arrow.tsx";
+import { Heading } from "../../components/heading.tsx";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
-import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
-import { isLightTheme, pick } from "../../config/theme_globals.ts";
+import { bodyStyle, css } from "../../config/textstyle.ts";
+import { themeColor } from "../../config/theme_css.ts";
+import { isLightTheme } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { routes } from "../screens.ts";
-import { preloadWhenIdle } from "./preload.ts";
 
 export function FingerPrintScreen() {
-  useEffect(() => preloadWhenIdle(routes.TabScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("TabScreen"), []);
 
   const terms = css(bodyStyle(), { fontSize: 14, fontWeight: 500, color: palette.mutedText });
-  const highlighted = { ...terms, color: pick(palette.ink, palette.mutedText).css };
+  const highlighted = { ...terms, color: themeColor("inkOrMuted").css };
   return (
-    <div className="finger-screen" style={{ background: pick(palette.white, palette.ink).css }}>
+    <div className="finger-screen" style={{ background: themeColor("page").css }}>
       <div className="finger-upper">
         <div className="finger-box">
           <img
@@ -28,35 +28,17 @@ export function FingerPrintScreen() {
             style={{ width: "100%", height: "100%", objectFit: "cover", objectPosition: "top" }}
           />
           <div className="finger-box-content">
-            <div className="finger-back-row">
-              <Tap
-                label="Back"
-                onTap={() => appNavigator.back()}
-                style={{
-                  width: 48,
-                  height: 48,
-                  display: "grid",
-                  placeItems: "center",
-                  color: titleStyle().color.css,
-                }}
-              >
-                <BackArrow />
-              </Tap>
-            </div>
+            <TopBar className="finger-back-row" />
             <div style={{ height: "20vh" }} />
             <div className="finger-texts">
-              <p style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>Fingerprint</p>
-              <p style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: palette.mutedText })}>
-                Please lift and rest your finger for login authentication
-              </p>
+              <Heading
+                title="Fingerprint"
+                subtitle="Please lift and rest your finger for login authentication"
+              />
             </div>
           </div>
         </div>
-        <Tap
-          label="Use fingerprint"
-          className="finger-scanner"
-          onTap={() => appNavigator.open(routes.TabScreen)}
-        >
+        <Tap label="Use fingerprint" className="finger-scanner" onTap={() => appNavigator.open("TabScreen")}>
           <SvgPicture
             src={isLightTheme ? "assets/images/Fingerprint.svg" : "assets/images/darkScanner.svg"}
             width={120}

@@ -9,7 +9,6 @@ import { registry } from "../../platform/controller_registry.ts";
 import { appNavigator, defineScreen } from "../../platform/navigator.tsx";
 import { shortMessages } from "../../platform/short_message.ts";
 import { FakeSystem, setSystem } from "../../platform/system.ts";
-import { routes } from "../screens.ts";
 import {
   LOGIN_FAILED_MESSAGE,
   SERVICE_UNAVAILABLE_MESSAGE,
@@ -20,8 +19,8 @@ let sys: FakeSystem;
 
 // The app has these screens' code in before the taps that open them.
 beforeAll(async () => {
-  await routes.LoginScreen.preload?.();
-  await routes.FingerPrintScreen.preload?.();
+  await appNavigator.preload("LoginScreen");
+  await appNavigator.preload("FingerPrintScreen");
 });
 
 beforeEach(() => {
@@ -46,7 +45,7 @@ const Below = defineScreen("Below", () => <p>below</p>);
 /** A login screen above another screen, so a stray pop would show. */
 async function showLogin() {
   appNavigator.replaceAll(Below);
-  appNavigator.open(routes.LoginScreen);
+  appNavigator.open("LoginScreen");
   render(<MyApp />);
   const user = userEvent.setup();
   await screen.findByPlaceholderText("Email Id");

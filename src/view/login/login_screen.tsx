@@ -14,15 +14,14 @@ import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { palette } from "../../config/palette.ts";
 import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
-import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { themeColor } from "../../config/theme_css.ts";
+import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { LoginController } from "../../controller/login_controller.ts";
 import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { showShortMessage } from "../../platform/short_message.ts";
 import { FocusHandle } from "../../platform/text_holder.ts";
 import { useController } from "../../platform/use_controller.ts";
-import { routes } from "../screens.ts";
-import { preloadWhenIdle } from "./preload.ts";
 
 /** Shown when the request cannot reach the service (no connection, time-out). */
 export const LOGIN_FAILED_MESSAGE = "We couldn't sign you in. Check your connection and try again.";
@@ -92,7 +91,7 @@ export async function loginAction(controller: LoginController, context: BuildCon
   // Closes the dialog; if the user already closed it, the login screen must stay.
   if (appNavigator.top === dialog) appNavigator.back();
   if (answer.code === 200) {
-    appNavigator.open(routes.FingerPrintScreen);
+    appNavigator.open("FingerPrintScreen");
   } else if (answer.answer?.status === 429) {
     // Locked after repeated failures: even the right password is refused for now.
     showShortMessage(tooManyAttemptsMessage(answer.answer.retryAfter));
@@ -109,13 +108,13 @@ export function LoginScreen() {
 
   useEffect(() => {
     controller.setPasswordVisible(false);
-    return preloadWhenIdle(routes.FingerPrintScreen);
+    return appNavigator.preloadWhenIdle("FingerPrintScreen");
   }, [controller]);
 
   const primary = primaryColor();
   const semiBold = css(bodyStyle(), { fontSize: 16, fontWeight: 600 });
   return (
-    <UnfocusArea className="login-screen" style={{ background: pick(palette.white, palette.ink).css }}>
+    <UnfocusArea className="login-screen" style={{ background: themeColor("page").css }}>
       <div className="login-top-band" />
       <div className="login-head">
         <h1 className="login-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 700 })}>
@@ -182,7 +181,7 @@ export function LoginScreen() {
         <div className="login-gap-16" />
         <div className="login-forgot-row">
           <Tap
-            onTap={() => appNavigator.open(routes.PasswordRecoveryScreen)}
+            onTap={() => appNavigator.open("PasswordRecoveryScreen")}
             style={{ ...semiBold, color: primary.css }}
           >
             Forgot your password?
@@ -194,7 +193,7 @@ export function LoginScreen() {
         </ButtonTap>
         <div className="login-gap-24" />
         <div className="login-signup-row">
-          <Tap onTap={() => appNavigator.open(routes.SignUpScreen)} style={{ textAlign: "center" }}>
+          <Tap onTap={() => appNavigator.open("SignUpScreen")} style={{ textAlign: "center" }}>
             <span style={{ ...semiBold, color: palette.greyPrompt.css }}>Don’t have account?</span>
             <span style={{ ...semiBold, color: primary.css }}> Sign Up</span>
           </Tap>

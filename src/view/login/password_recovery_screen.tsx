@@ -4,35 +4,31 @@ import { useEffect, useState } from "react";
 import { customButton } from "../../components/custom_button.tsx";
 import { CustomTextFormField } from "../../components/custom_text_form_field.tsx";
 import { focusTint, UnfocusArea, useFocusRedraw } from "../../components/focus_rule.tsx";
-import { InputFilters } from "../../components/input_filters.ts";
-import { roadBackRow, roadHeading } from "../../components/road_heading.tsx";
+import { Heading } from "../../components/heading.tsx";
+import { phoneFilters } from "../../components/input_filters.ts";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
-import { palette } from "../../config/palette.ts";
-import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { TopBar } from "../../components/top_bar.tsx";
+import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { AuthenticationController } from "../../controller/authentication_controller.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { FocusHandle } from "../../platform/text_holder.ts";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { useController } from "../../platform/use_controller.ts";
-import { routes } from "../screens.ts";
-import { preloadWhenIdle } from "./preload.ts";
-
-/** Length first, then digits: a long paste is cut before its non-digits go. */
-export const phoneFilters = [InputFilters.lengthLimit(10), InputFilters.digitsOnly] as const;
 
 export function PasswordRecoveryScreen() {
   const controller = useController(AuthenticationController);
   const context = useBuildContext();
   const [focusHandles] = useState(() => [new FocusHandle(), new FocusHandle()]);
   useFocusRedraw(focusHandles);
-  useEffect(() => preloadWhenIdle(routes.VerifyYourIdentityScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("VerifyYourIdentityScreen"), []);
 
   return (
-    <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
-      {roadBackRow()}
+    <UnfocusArea className="road-page">
+      <TopBar className="road-back-row" />
       <div className="road-centre road-centred-text">
-        {roadHeading("Password Recovery", "Enter your Phone number to recover your password")}
+        <Heading title="Password Recovery" subtitle="Enter your Phone number to recover your password" />
         <div className="road-gap-32" />
         <Observer>
           {() => (
@@ -58,7 +54,7 @@ export function PasswordRecoveryScreen() {
         <div className="road-gap-32" />
         <Tap
           feedback
-          onTap={() => appNavigator.open(routes.VerifyYourIdentityScreen)}
+          onTap={() => appNavigator.open("VerifyYourIdentityScreen")}
           style={{ width: "100%", borderRadius: 16 }}
         >
           {customButton(primaryColor(), "Continue", secondaryColor(), context)}
@@ -67,3 +63,5 @@ export function PasswordRecoveryScreen() {
     </UnfocusArea>
   );
 }
+
+restyledByTheme("PasswordRecoveryScreen");

@@ -1,24 +1,22 @@
 import "../../components/road_page.css";
 import { Observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { BackButton } from "../../components/back_arrow.tsx";
 import { customButton } from "../../components/custom_button.tsx";
 import { CustomTextFormField } from "../../components/custom_text_form_field.tsx";
 import { EyeControl } from "../../components/eye_control.tsx";
 import { focusTint, UnfocusArea, useFocusRedraw } from "../../components/focus_rule.tsx";
+import { Heading } from "../../components/heading.tsx";
 import { InputFilters } from "../../components/input_filters.ts";
-import { roadHeading } from "../../components/road_heading.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
-import { palette } from "../../config/palette.ts";
-import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { TopBar } from "../../components/top_bar.tsx";
+import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { AuthenticationController } from "../../controller/authentication_controller.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { FocusHandle } from "../../platform/text_holder.ts";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { useController } from "../../platform/use_controller.ts";
-import { routes } from "../screens.ts";
-import { preloadWhenIdle } from "./preload.ts";
 
 export function ResetPasswordScreen() {
   const controller = useController(AuthenticationController);
@@ -27,19 +25,20 @@ export function ResetPasswordScreen() {
   useFocusRedraw(focusHandles);
   useEffect(() => {
     controller.hidePasswords();
-    return preloadWhenIdle(routes.LoginScreen);
+    return appNavigator.preloadWhenIdle("LoginScreen");
   }, [controller]);
 
   const lock = (handle: FocusHandle) => (
     <SvgPicture src="assets/images/Lock.svg" width={24} height={24} tint={focusTint(handle)} />
   );
   return (
-    <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
-      <div className="road-back-row">
-        <BackButton feedback />
-      </div>
+    <UnfocusArea className="road-page">
+      <TopBar className="road-back-row" feedback />
       <div className="road-centre road-centred-text">
-        {roadHeading("Reset your Password", "At least 8 characters, with uppercase and lowercase letters")}
+        <Heading
+          title="Reset your Password"
+          subtitle="At least 8 characters, with uppercase and lowercase letters"
+        />
         <div className="road-gap-32" />
         <Observer>
           {() => (
@@ -87,7 +86,7 @@ export function ResetPasswordScreen() {
         <div className="road-gap-32" />
         <Tap
           feedback
-          onTap={() => appNavigator.open(routes.LoginScreen)}
+          onTap={() => appNavigator.open("LoginScreen")}
           style={{ width: "100%", borderRadius: 16 }}
         >
           {customButton(primaryColor(), "Sign in", secondaryColor(), context)}
@@ -96,3 +95,5 @@ export function ResetPasswordScreen() {
     </UnfocusArea>
   );
 }
+
+restyledByTheme("ResetPasswordScreen");

@@ -1,13 +1,15 @@
-import "./profile.css";
+import "./widgets/profile_page.css";
+import "./chat_screen.css";
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, useState } from "react";
 import { SvgPicture } from "../../components/svg_picture.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
 import { AppTheme, css, largeBodyStyle } from "../../config/textstyle.ts";
+import { themeColor } from "../../config/theme_css.ts";
 import { pick, primaryColor } from "../../config/theme_globals.ts";
 import { TextHolder } from "../../platform/text_holder.ts";
-import { tintedPage } from "./edit_profile_screen.tsx";
-import { FlatTopBar } from "./widgets/profile_widgets.tsx";
+import { tintedPage } from "./widgets/profile_widgets.tsx";
 
 type Corner = 20 | 0;
 type Fill = "assistant" | "plain" | "user";
@@ -50,7 +52,7 @@ function bubbleColours(fill: Fill): { background: string; color: string } {
     case "plain":
       return { background: AppTheme.getTheme().appBarBackgroundColor.css, color: text };
     default:
-      return { background: pick(palette.white, palette.darkRaisedSurface).css, color: text };
+      return { background: themeColor("raisedTile").css, color: text };
   }
 }
 
@@ -98,10 +100,10 @@ export function ChatScreen() {
   const [holder] = useState(() => new TextHolder());
   const background = tintedPage();
   const body = css(largeBodyStyle(), { fontSize: 14, fontWeight: 600 });
-  const chipColour = pick(primaryColor(), palette.white).css;
+  const chipColour = themeColor("brandText").css;
   return (
     <div className="profile-page" data-page="ChatScreen" style={{ background }}>
-      <FlatTopBar background={background} title="Chat Assistant" />
+      <TopBar background={background} title="Chat Assistant" />
       <div className="chat-conversation scroll-y" role="log" aria-label="Conversation with Tavo">
         {conversation.map((m) => {
           const [tl, tr, bl, br] = m.corners;
@@ -131,7 +133,7 @@ export function ChatScreen() {
         <div style={{ flex: "none", height: 100 }} />
       </div>
       <div
-        className="chat-input-bar"
+        className="chat-input-bar text-input-ring"
         style={{ background: pick(AppTheme.getTheme().appBarBackgroundColor, palette.darkRaisedSurface).css }}
       >
         <ChatInput holder={holder} style={css(largeBodyStyle(), { fontSize: 16, fontWeight: 600 })} />

@@ -1,15 +1,19 @@
-import "./profile.css";
+import "./widgets/profile_page.css";
+import "./edit_profile_screen.css";
 import { useState } from "react";
+import { BottomBar } from "../../components/bottom_bar.tsx";
 import { CustomButton } from "../../components/custom_button.tsx";
 import { CustomTextField } from "../../components/custom_text_field.tsx";
 import type { KeyboardKind } from "../../components/filtered_input.tsx";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
 import { css, smallBodyStyle } from "../../config/textstyle.ts";
+import { themeColor } from "../../config/theme_css.ts";
 import { pick, primaryColor } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { TextHolder } from "../../platform/text_holder.ts";
-import { FlatTopBar } from "./widgets/profile_widgets.tsx";
+import { tintedPage } from "./widgets/profile_widgets.tsx";
 
 interface AccountField {
   hint: string;
@@ -55,12 +59,6 @@ export const accountFields: readonly AccountField[] = [
   },
 ];
 
-/** A tinted page colour laid over white, so the screen below never shows through it. */
-export function tintedPage(): string {
-  const tint = primaryColor().withOpacity(0.05).css;
-  return pick(`linear-gradient(${tint}, ${tint}), ${palette.white.css}`, palette.ink.css);
-}
-
 /** The account page: four prefilled inputs; nothing is saved. */
 export function EditProfileScreen() {
   // Fresh sample texts on every opening; kept across redraws while the screen is open.
@@ -81,7 +79,7 @@ export function EditProfileScreen() {
 
   return (
     <div className="profile-page" data-page="EditProfileScreen" style={{ background }}>
-      <FlatTopBar background={background} title="My Account" />
+      <TopBar background={background} title="My Account" />
       <div className="profile-page-scroll scroll-y">
         <div
           className="account-avatar"
@@ -97,7 +95,7 @@ export function EditProfileScreen() {
               hint={f.hint}
               leadingIcon={<SvgPicture src={f.icon} width={24} height={24} />}
               cornerRadius={16}
-              fillColor={pick(palette.lightSurface, palette.darkSurface)}
+              fillColor={themeColor("field")}
               textHolder={holders[i]}
               isObscured={f.masked}
               trailingIcon={trailing(f.trailing)}
@@ -108,9 +106,9 @@ export function EditProfileScreen() {
         <div style={{ height: 120 }} />
         <div style={{ height: "calc(56px + env(safe-area-inset-bottom, 0px))" }} />
       </div>
-      <div className="floating-button">
+      <BottomBar floating className="profile-bottom">
         <CustomButton label="Save changes" action={() => appNavigator.back()} />
-      </div>
+      </BottomBar>
     </div>
   );
 }

@@ -1,14 +1,15 @@
-import "./profile.css";
+import "./widgets/profile_page.css";
 import { Observer } from "mobx-react-lite";
+import { BottomBar } from "../../components/bottom_bar.tsx";
 import { CustomButton } from "../../components/custom_button.tsx";
-import { palette } from "../../config/palette.ts";
-import { AppTheme, css, titleStyle } from "../../config/textstyle.ts";
-import { pick } from "../../config/theme_globals.ts";
+import { TopBar } from "../../components/top_bar.tsx";
+import { css, titleStyle } from "../../config/textstyle.ts";
+import { themeColor } from "../../config/theme_css.ts";
 import { ProfileController, type ProfileFlag } from "../../controller/profile_controller.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { useController } from "../../platform/use_controller.ts";
-import { FlatTopBar, notificationView, RoundSwitch } from "./widgets/profile_widgets.tsx";
+import { notificationView, RoundSwitch } from "./widgets/profile_widgets.tsx";
 
 export const alertRows: ReadonlyArray<{ label: string; flag: ProfileFlag }> = [
   { label: "Fee alert", flag: "feeAlertOn" },
@@ -23,10 +24,10 @@ export const alertRows: ReadonlyArray<{ label: string; flag: ProfileFlag }> = [
 export function NotificationScreen() {
   const controller = useController(ProfileController);
   const context = useBuildContext();
-  const background = pick(AppTheme.getTheme().appBarBackgroundColor, palette.ink).css;
+  const background = themeColor("topBar").css;
   return (
     <div className="profile-page" data-page="NotificationScreen" style={{ background }}>
-      <FlatTopBar background={background} />
+      <TopBar background={background} />
       <div className="profile-page-scroll scroll-y">
         <h1 className="page-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>
           Notifications
@@ -49,9 +50,9 @@ export function NotificationScreen() {
         {/* Room for the floating button, so the last row can scroll clear of it. */}
         <div style={{ height: "calc(104px + env(safe-area-inset-bottom, 0px))" }} />
       </div>
-      <div className="floating-button">
+      <BottomBar floating className="profile-bottom">
         <CustomButton label="Save Changes" action={() => appNavigator.back()} />
-      </div>
+      </BottomBar>
     </div>
   );
 }

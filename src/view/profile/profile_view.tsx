@@ -1,21 +1,13 @@
-import "./profile.css";
+import "./profile_view.css";
 import { useEffect } from "react";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
+import { ThemedPicture } from "../../components/themed_picture.tsx";
 import { palette } from "../../config/palette.ts";
-import {
-  AppTheme,
-  bodyStyle,
-  css,
-  largeBodyStyle,
-  smallBodyStyle,
-  titleStyle,
-} from "../../config/textstyle.ts";
-import { isLightTheme, pick, primaryColor } from "../../config/theme_globals.ts";
+import { bodyStyle, css, largeBodyStyle, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
+import { primaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 import { GearGlyph, incomeContainer } from "./widgets/profile_widgets.tsx";
 
 const JOINED =
@@ -24,31 +16,18 @@ const JOINED =
 /** The profile tab: who the user is, an overview of the money, and the way to settings and chat. */
 export function ProfileView() {
   const context = useBuildContext();
-  useEffect(() => {
-    const cancels = [routes.SettingScreen, routes.EditProfileScreen, routes.ChatScreen].map(preloadWhenIdle);
-    return () => {
-      for (const cancel of cancels) cancel();
-    };
-  }, []);
+  useEffect(() => appNavigator.preloadWhenIdle("SettingScreen", "EditProfileScreen", "ChatScreen"), []);
   const primary = primaryColor();
   const body = bodyStyle();
-  const tile = pick(primary.withOpacity(0.05), palette.darkRaisedSurface);
   return (
-    <div
-      className="profile-view"
-      data-view="ProfileView"
-      style={{ background: pick(primary, palette.ink).css }}
-    >
-      <div
-        className="profile-panel"
-        style={{ background: pick(AppTheme.getTheme().appBarBackgroundColor, palette.darkSurface).css }}
-      >
+    <div className="profile-view" data-view="ProfileView">
+      <div className="profile-panel">
         <div className="profile-list scroll-y">
           <div className="profile-gear-row">
             <Tap
               label="Settings"
               className="profile-gear"
-              onTap={() => appNavigator.openFromBelow(routes.SettingScreen)}
+              onTap={() => appNavigator.openFromBelow("SettingScreen")}
             >
               <GearGlyph size={25} color={titleStyle().color.css} />
             </Tap>
@@ -71,7 +50,7 @@ export function ProfileView() {
             <Tap
               className="profile-edit"
               style={css(body, { fontWeight: 700, color: primary })}
-              onTap={() => appNavigator.openFromBelow(routes.EditProfileScreen)}
+              onTap={() => appNavigator.openFromBelow("EditProfileScreen")}
             >
               Edit Profile
             </Tap>
@@ -85,7 +64,7 @@ export function ProfileView() {
             {incomeContainer(context, "Expense", "$1,691", "assets/images/Outcome.svg")}
           </div>
 
-          <div className="spend-card" style={{ background: tile.css }}>
+          <div className="spend-card">
             <p style={css(largeBodyStyle(), { color: palette.darkChip })}>Spend this week</p>
             <div className="spend-bars">
               <span className="spend-bar spend-bar-solid" style={{ background: primary.css }} />
@@ -103,10 +82,11 @@ export function ProfileView() {
           <Tap
             label="Chat Assistant"
             className="chat-banner"
-            onTap={() => appNavigator.openFromBelow(routes.ChatScreen)}
+            onTap={() => appNavigator.openFromBelow("ChatScreen")}
           >
-            <SvgPicture
-              src={isLightTheme ? "assets/images/chatDialog.svg" : "assets/images/chatcsDark.svg"}
+            <ThemedPicture
+              light="assets/images/chatDialog.svg"
+              dark="assets/images/chatcsDark.svg"
               width={0}
               height={80}
               fill

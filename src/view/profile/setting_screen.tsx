@@ -1,21 +1,21 @@
-import "./profile.css";
+import "./widgets/profile_page.css";
+import "./setting_screen.css";
 import { Observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { version } from "../../../package.json";
 import { Tap } from "../../components/tap.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
-import { AppTheme, css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
-import { isLightTheme, pick } from "../../config/theme_globals.ts";
+import { css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
+import { themeColor } from "../../config/theme_css.ts";
+import { isLightTheme } from "../../config/theme_globals.ts";
 import { ProfileController } from "../../controller/profile_controller.ts";
 import { MyApp } from "../../my_app.tsx";
 import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { useController } from "../../platform/use_controller.ts";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 import {
   customRow,
-  FlatTopBar,
   notificationView,
   RoundSwitch,
   sectionLabel,
@@ -43,12 +43,12 @@ export function SettingScreen() {
   const context = useBuildContext();
   // Before the first draw: the switch shows the theme in force.
   useState(() => controller.setFlag("isDarkMode", !isLightTheme));
-  useEffect(() => preloadWhenIdle(routes.NotificationScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("NotificationScreen"), []);
 
-  const background = pick(AppTheme.getTheme().appBarBackgroundColor, palette.ink).css;
+  const background = themeColor("topBar").css;
   return (
     <div className="profile-page" data-page="SettingScreen" style={{ background }}>
-      <FlatTopBar background={background} />
+      <TopBar background={background} />
       <div className="profile-page-scroll scroll-y">
         <h1 className="page-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>
           Settings
@@ -71,13 +71,13 @@ export function SettingScreen() {
           }
         </Observer>
         {customRow(context, "Reset Password")}
-        <Tap className="setting-tap" onTap={() => appNavigator.openFromBelow(routes.NotificationScreen)}>
+        <Tap className="setting-tap" onTap={() => appNavigator.openFromBelow("NotificationScreen")}>
           {customRow(context, "Notifications")}
         </Tap>
         {customRow(context, "Privacy Settings")}
         {customRow(context, "Help Center")}
         {customRow(context, "Contact Us")}
-        <Tap className="setting-tap" onTap={() => appNavigator.replaceAll(routes.SplashScreen)}>
+        <Tap className="setting-tap" onTap={() => appNavigator.replaceAll("SplashScreen")}>
           {customRow(context, "Log out")}
         </Tap>
         {sectionLabel("Follow Us")}

@@ -1,17 +1,20 @@
 import "../../components/road_page.css";
 import "./proof.css";
 import { useEffect } from "react";
+import { BottomBar } from "../../components/bottom_bar.tsx";
+import { ButtonTap, customButton } from "../../components/custom_button.tsx";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
-import { roadBackRow, roadBottomButton, roadHeading } from "../../components/road_heading.tsx";
+import { Heading } from "../../components/heading.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
 import { bodyStyle, css } from "../../config/textstyle.ts";
-import { pick, primaryColor } from "../../config/theme_globals.ts";
+import { themeColor } from "../../config/theme_css.ts";
+import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { customMethodContainer } from "./widgets/custom_method_container.tsx";
 
 const METHODS = [
@@ -23,28 +26,25 @@ const METHODS = [
 /** Fixed content: the nationality and methods do not follow the country chosen earlier. */
 export function RedsidencyProofScreen() {
   const context = useBuildContext();
-  useEffect(() => preloadWhenIdle(routes.UploadPhotoScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("UploadPhotoScreen"), []);
 
   const label = css(bodyStyle(), { fontSize: 14, fontWeight: 700, color: palette.mutedText });
   return (
-    <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
+    <UnfocusArea className="road-page">
       <div className="road-band" />
-      {roadBackRow()}
-      {roadHeading("Proof of residency", "Prove you live in Indonesia", 700)}
+      <TopBar className="road-back-row" />
+      <Heading title="Proof of residency" subtitle="Prove you live in Indonesia" titleWeight={700} />
       <div className="proof-list scroll-y">
         <p style={label}>Nationality</p>
         <div className="road-gap-8" />
-        <div
-          className="proof-tile"
-          style={{ background: pick(palette.lightSurface, palette.darkSurface).css }}
-        >
+        <div className="proof-tile" style={{ background: themeColor("field").css }}>
           <SvgPicture src="assets/images/Flag.svg" width={40} height={40} />
           <span
             className="proof-tile-texts"
             style={css(bodyStyle(), {
               fontSize: 16,
               fontWeight: 600,
-              color: pick(palette.ink, palette.white),
+              color: themeColor("pageText"),
             })}
           >
             Indonesian
@@ -68,7 +68,13 @@ export function RedsidencyProofScreen() {
           </div>
         ))}
       </div>
-      {roadBottomButton(context, "Continue", () => appNavigator.open(routes.UploadPhotoScreen))}
+      <BottomBar className="road-bottom">
+        <ButtonTap onTap={() => appNavigator.open("UploadPhotoScreen")}>
+          {customButton(primaryColor(), "Continue", secondaryColor(), context)}
+        </ButtonTap>
+      </BottomBar>
     </UnfocusArea>
   );
 }
+
+restyledByTheme("RedsidencyProofScreen");

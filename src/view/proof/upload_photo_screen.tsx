@@ -1,74 +1,63 @@
 import "../../components/road_page.css";
 import "./proof.css";
 import { useEffect } from "react";
-import { BackButton } from "../../components/back_arrow.tsx";
-import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
+import { Heading } from "../../components/heading.tsx";
+import { assetUrl } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
+import { ThemedPicture } from "../../components/themed_picture.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
-import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
-import { isLightTheme, pick, secondaryColor } from "../../config/theme_globals.ts";
+import { secondaryColor } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 
 /** The identity-card photo step. No camera is used: every control moves on to the selfie. */
 export function UploadPhotoScreen() {
-  useEffect(() => preloadWhenIdle(routes.UploadIdScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("UploadIdScreen"), []);
 
-  const next = () => appNavigator.open(routes.UploadIdScreen);
-  const [top, bottom] = isLightTheme
-    ? [palette.photoVeilTop, palette.photoVeilBottom]
-    : [palette.ink, palette.ink];
+  const next = () => appNavigator.open("UploadIdScreen");
   const controls = [
     {
       label: "Gallery",
-      src: isLightTheme ? "assets/images/Gallery.svg" : "assets/images/darkGallery.svg",
+      light: "assets/images/Gallery.svg",
+      dark: "assets/images/darkGallery.svg",
       size: 48,
     },
     {
       label: "Take photo",
-      src: isLightTheme ? "assets/images/Photo.svg" : "assets/images/darkPhoto.svg",
+      light: "assets/images/Photo.svg",
+      dark: "assets/images/darkPhoto.svg",
       size: 96,
     },
     {
       label: "Flash",
-      src: isLightTheme ? "assets/images/Flash.svg" : "assets/images/darkFlash.svg",
+      light: "assets/images/Flash.svg",
+      dark: "assets/images/darkFlash.svg",
       size: 48,
     },
   ];
   return (
-    <div
-      className="photo-screen"
-      style={{ backgroundColor: bottom.css, backgroundImage: `linear-gradient(${top.css}, ${bottom.css})` }}
-    >
+    <div className="photo-screen">
       <div className="photo-content">
-        <div className="road-back-row">
-          <BackButton color={secondaryColor().css} />
-        </div>
-        <h1
-          className="road-title"
-          style={css(titleStyle(), { fontSize: 24, fontWeight: 800, color: secondaryColor() })}
-        >
-          Photo ID Card
-        </h1>
-        <p
-          className="road-subtitle"
-          style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: palette.mist })}
-        >
-          Position all 4 corners of the page clearly
-        </p>
+        <TopBar className="road-back-row" color={secondaryColor()} />
+        <Heading
+          title="Photo ID Card"
+          subtitle="Position all 4 corners of the page clearly"
+          titleColor={secondaryColor()}
+          subtitleColor={palette.mist}
+        />
         <div className="photo-group">
           <img className="photo-card" src={assetUrl("assets/images/ID Card.png")} alt="" draggable={false} />
           <img className="photo-scan" src={assetUrl("assets/images/Scan.png")} alt="" draggable={false} />
           <div className="photo-veil" />
         </div>
       </div>
-      <div className="photo-panel" style={{ background: pick(palette.white, palette.darkSurface).css }}>
-        <div className="photo-handle" style={{ background: palette.handleBar.css }} />
+      <div className="photo-panel">
+        <div className="photo-handle" />
         <div className="photo-controls">
           {controls.map((c) => (
             <Tap key={c.label} label={c.label} onTap={next}>
-              <SvgPicture src={c.src} width={c.size} height={c.size} />
+              <ThemedPicture light={c.light} dark={c.dark} width={c.size} height={c.size} />
             </Tap>
           ))}
         </div>
@@ -76,3 +65,5 @@ export function UploadPhotoScreen() {
     </div>
   );
 }
+
+restyledByTheme("UploadPhotoScreen");

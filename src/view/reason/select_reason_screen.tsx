@@ -2,13 +2,11 @@ import "../../components/road_page.css";
 import "./reason.css";
 import { useEffect } from "react";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
-import { roadBackRow, roadHeading } from "../../components/road_heading.tsx";
-import { palette } from "../../config/palette.ts";
-import { pick } from "../../config/theme_globals.ts";
+import { Heading } from "../../components/heading.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { customReasonContainer } from "./widgets/custom_reason_container.tsx";
 
 // The reason is not kept: every tile moves on to the new PIN.
@@ -21,24 +19,26 @@ const REASONS = [
 
 export function SelectReasonScreen() {
   const context = useBuildContext();
-  useEffect(() => preloadWhenIdle(routes.CreateNewPinScreen), []);
+  useEffect(() => appNavigator.preloadWhenIdle("CreateNewPinScreen"), []);
 
   return (
-    <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
+    <UnfocusArea className="road-page">
       <div className="road-band" />
-      {roadBackRow()}
-      {roadHeading(
-        "Main reason for using ZenTak",
-        "We need to know this regulatory reasons. And also, we’re curious!",
-        700,
-      )}
+      <TopBar className="road-back-row" />
+      <Heading
+        title="Main reason for using ZenTak"
+        subtitle="We need to know this regulatory reasons. And also, we’re curious!"
+        titleWeight={700}
+      />
       <div className="road-gap-24" />
       {REASONS.map((reason) => (
         <div key={reason}>
-          {customReasonContainer(context, reason, () => appNavigator.open(routes.CreateNewPinScreen))}
+          {customReasonContainer(context, reason, () => appNavigator.open("CreateNewPinScreen"))}
           <div className="road-gap-16" />
         </div>
       ))}
     </UnfocusArea>
   );
 }
+
+restyledByTheme("SelectReasonScreen");

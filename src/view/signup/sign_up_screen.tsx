@@ -6,20 +6,20 @@ import { ButtonTap, customButton } from "../../components/custom_button.tsx";
 import { CustomTextFormField } from "../../components/custom_text_form_field.tsx";
 import { EyeControl } from "../../components/eye_control.tsx";
 import { focusTint, UnfocusArea, useFocusRedraw } from "../../components/focus_rule.tsx";
-import { InputFilters } from "../../components/input_filters.ts";
+import { Heading } from "../../components/heading.tsx";
+import { InputFilters, phoneFilters } from "../../components/input_filters.ts";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { palette } from "../../config/palette.ts";
-import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
-import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { bodyStyle, css } from "../../config/textstyle.ts";
+import { themeColor } from "../../config/theme_css.ts";
+import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { SignUpController } from "../../controller/signup_controller.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { FocusHandle } from "../../platform/text_holder.ts";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { useController } from "../../platform/use_controller.ts";
-import { phoneFilters } from "../login/password_recovery_screen.tsx";
-import { preloadWhenIdle } from "../login/preload.ts";
-import { routes } from "../screens.ts";
 
 export const fullNameFilters = [InputFilters.lettersAndSpaces] as const;
 
@@ -39,7 +39,7 @@ export function SignUpScreen() {
   useFocusRedraw(focusHandles);
   useEffect(() => {
     controller.setPasswordVisible(false);
-    return preloadWhenIdle(routes.CountryResidenceScreen);
+    return appNavigator.preloadWhenIdle("CountryResidenceScreen");
   }, [controller]);
 
   const primary = primaryColor();
@@ -47,24 +47,16 @@ export function SignUpScreen() {
   const terms = css(bodyStyle(), {
     fontSize: 14,
     fontWeight: 500,
-    color: pick(palette.darkSurface, palette.mutedText),
+    color: themeColor("quietText"),
   });
   const accepted = controller.isTermsAccepted;
   const icon = (src: string, handle: FocusHandle) => (
     <SvgPicture src={src} width={24} height={24} tint={focusTint(handle)} />
   );
   return (
-    <UnfocusArea className="road-page" style={{ background: pick(palette.white, palette.ink).css }}>
+    <UnfocusArea className="road-page">
       <div className="road-band" />
-      <h1 className="road-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 700 })}>
-        Getting Started
-      </h1>
-      <p
-        className="road-subtitle"
-        style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: palette.mutedText })}
-      >
-        Create an account to continue!
-      </p>
+      <Heading title="Getting Started" subtitle="Create an account to continue!" titleWeight={700} />
       <form className="signup-scroll scroll-y" noValidate onSubmit={(e) => e.preventDefault()}>
         <CustomTextFormField
           hint="Full Name"
@@ -135,12 +127,16 @@ export function SignUpScreen() {
           </p>
         </div>
         <div className="road-gap-32" />
-        <ButtonTap onTap={() => appNavigator.open(routes.CountryResidenceScreen)}>
+        <ButtonTap onTap={() => appNavigator.open("CountryResidenceScreen")}>
           {customButton(primary, "Sign Up", secondaryColor(), context)}
         </ButtonTap>
         <div className="road-gap-24" />
         <div className="signup-centred-row">
-          <Tap onTap={() => appNavigator.open(routes.LoginScreen)} style={{ textAlign: "center" }}>
+          <Tap
+            className="signup-login-line"
+            onTap={() => appNavigator.open("LoginScreen")}
+            style={{ textAlign: "center" }}
+          >
             <span style={{ ...semiBold, color: palette.greyPrompt.css }}>Already have an account? </span>
             <span style={{ ...semiBold, color: primary.css }}> Login</span>
           </Tap>
@@ -176,3 +172,5 @@ export function SignUpScreen() {
     </UnfocusArea>
   );
 }
+
+restyledByTheme("SignUpScreen");

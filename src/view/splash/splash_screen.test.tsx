@@ -2,19 +2,18 @@ import { act, render } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { EntryContext } from "../../platform/build_context.ts";
 import { appNavigator, defineScreen } from "../../platform/navigator.tsx";
-import { routes } from "../screens.ts";
 
 const Other = defineScreen("Other", () => null);
 const names = () => appNavigator.entries.map((e) => e.name);
 
 function showSplash() {
-  const entry = appNavigator.replaceAll(routes.SplashScreen);
+  const entry = appNavigator.replaceAll("SplashScreen");
   render(<EntryContext.Provider value={entry}>{entry.render()}</EntryContext.Provider>);
 }
 
 // As on the device, where the splash fetches it: the hand-over waits for the code.
 beforeAll(async () => {
-  await routes.WelcomeFirstScreen.preload?.();
+  await appNavigator.preload("WelcomeFirstScreen");
 });
 
 beforeEach(() => {
@@ -26,7 +25,7 @@ afterEach(async () => {
   vi.useRealTimers();
   appNavigator.reset();
   // The splash starts loading the welcome screen's code; let that finish here.
-  await routes.WelcomeFirstScreen.preload?.();
+  await appNavigator.preload("WelcomeFirstScreen");
 });
 
 describe("SplashScreen", () => {

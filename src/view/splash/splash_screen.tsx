@@ -7,16 +7,16 @@ import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { palette } from "../../config/palette.ts";
 import { splashFamily } from "../../config/splash_face.ts";
 import { bodyStyle, css, fontStack } from "../../config/textstyle.ts";
-import { isLightTheme, pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { themeColor } from "../../config/theme_css.ts";
+import { isLightTheme, secondaryColor } from "../../config/theme_globals.ts";
 import { EntryContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { routes } from "../screens.ts";
 
 export const SPLASH_MS = 3000;
 
 /** Fetches the welcome screen's code and pictures while the splash is up. */
 function warmUpWelcome(): void {
-  void routes.WelcomeFirstScreen.preload?.();
+  void appNavigator.preload("WelcomeFirstScreen");
   const pictures = isLightTheme
     ? ["assets/images/wlcm1.png", "assets/images/wlcm2.png"]
     : ["assets/images/darkwc1.png", "assets/images/darkwc2.png"];
@@ -38,7 +38,7 @@ export function SplashScreen() {
     // (a log-out before it fired, say), the hand-over is no longer ours.
     setTimeout(() => {
       if (entry && !appNavigator.entries.some((e) => e.id === entry.id)) return;
-      appNavigator.replaceAll(routes.WelcomeFirstScreen);
+      appNavigator.replaceAll("WelcomeFirstScreen");
     }, SPLASH_MS);
   }, []);
 
@@ -51,7 +51,7 @@ export function SplashScreen() {
         inset: 0,
         display: "flex",
         flexDirection: "column",
-        background: pick(primaryColor(), palette.ink).css,
+        background: themeColor("brandOrInk").css,
       }}
     >
       <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", gap: 8 }}>

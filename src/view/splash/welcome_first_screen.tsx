@@ -1,19 +1,20 @@
 import useEmblaCarousel from "embla-carousel-react";
 import { Observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
+import { BottomBar } from "../../components/bottom_bar.tsx";
 import { ButtonTap, customButton } from "../../components/custom_button.tsx";
-import { assetUrl } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
-import { palette } from "../../config/palette.ts";
 import { bodyStyle, css, smallBodyStyle } from "../../config/textstyle.ts";
-import { pick, primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { TabScreenController } from "../../controller/tab_controller.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { useController } from "../../platform/use_controller.ts";
-import { routes } from "../screens.ts";
 import { PageDots, type PageDotsHandle } from "./page_dots.tsx";
 import "./welcome.css";
+import { ThemedImage } from "../../components/themed_picture.tsx";
+import { themeColor } from "../../config/theme_css.ts";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 
 const pages = [
   { light: "assets/images/wlcm1.png", dark: "assets/images/darkwc1.png" },
@@ -29,11 +30,8 @@ export function WelcomeFirstScreen() {
   const [viewport, embla] = useEmblaCarousel(carouselOptions);
   const dots = useRef<PageDotsHandle>(null);
 
-  useEffect(() => {
-    // The likely next screen: have its code ready before the tap.
-    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
-    idle(() => void routes.LoginScreen.preload?.());
-  }, []);
+  // The likely next screen: have its code ready before the tap.
+  useEffect(() => appNavigator.preloadWhenIdle("LoginScreen"), []);
 
   useEffect(() => {
     if (!embla) return;
@@ -52,9 +50,9 @@ export function WelcomeFirstScreen() {
     };
   }, [embla]);
 
-  const ink = pick(palette.ink, palette.white);
+  const ink = themeColor("pageText");
   return (
-    <div className="welcome" style={{ background: pick(palette.white, palette.ink).css }}>
+    <div className="welcome">
       <div className="welcome-top">
         <Observer>
           {() => (
@@ -65,7 +63,7 @@ export function WelcomeFirstScreen() {
         </Observer>
         <Tap
           feedback
-          onTap={() => appNavigator.replaceAll(routes.LoginScreen)}
+          onTap={() => appNavigator.replaceAll("LoginScreen")}
           style={{
             width: 62,
             height: 34,
@@ -73,7 +71,7 @@ export function WelcomeFirstScreen() {
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
-            background: pick(palette.lightSurface, palette.darkChip).css,
+            background: themeColor("softButton").css,
           }}
         >
           <span style={css(bodyStyle(), { fontSize: 14, fontWeight: 700, color: ink })}>Skip</span>
@@ -94,7 +92,7 @@ export function WelcomeFirstScreen() {
           <div className="welcome-track">
             {pages.map((p) => (
               <div className="welcome-page" key={p.light}>
-                <img src={assetUrl(pick(p.light, p.dark))} alt="" draggable={false} />
+                <ThemedImage light={p.light} dark={p.dark} />
               </div>
             ))}
           </div>
@@ -104,19 +102,16 @@ export function WelcomeFirstScreen() {
         </div>
       </div>
 
-      <div className="welcome-buttons">
-        <ButtonTap onTap={() => appNavigator.replaceAll(routes.LoginScreen)}>
+      <BottomBar className="welcome-buttons">
+        <ButtonTap onTap={() => appNavigator.replaceAll("LoginScreen")}>
           {customButton(primaryColor(), "Login", secondaryColor(), context)}
         </ButtonTap>
-        <ButtonTap onTap={() => appNavigator.replaceAll(routes.SignUpScreen)}>
-          {customButton(
-            pick(palette.softTint, palette.darkChip),
-            "Create an account",
-            pick(primaryColor(), palette.white),
-            context,
-          )}
+        <ButtonTap onTap={() => appNavigator.replaceAll("SignUpScreen")}>
+          {customButton(themeColor("chip"), "Create an account", themeColor("brandText"), context)}
         </ButtonTap>
-      </div>
+      </BottomBar>
     </div>
   );
 }
+
+restyledByTheme("WelcomeFirstScreen");

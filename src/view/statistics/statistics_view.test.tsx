@@ -6,6 +6,7 @@ import { setLightTheme } from "../../config/theme_globals.ts";
 import { HomeController } from "../../controller/home_controller.ts";
 import { registry } from "../../platform/controller_registry.ts";
 import { ROOT_OWNER } from "../../platform/use_controller.ts";
+import { shownColor } from "../../test_theme.ts";
 import { periodHeading, StatisticsView } from "./statistics_view.tsx";
 
 // Another brand colour than the default, as a different starting hex text would give.
@@ -40,13 +41,13 @@ function page(container: HTMLElement) {
     ),
     strip: [...container.querySelectorAll(".category-chip")].map((c) => [
       c.textContent,
-      (c.firstElementChild as HTMLElement).style.color,
+      shownColor((c.firstElementChild as HTMLElement).style.color),
     ]),
     heading: container.querySelector(".transactions-header h2")?.textContent,
     chips: ["Week", "Month", "Year"].map((l) => [
       chip(l).getAttribute("aria-pressed"),
-      chip(l).style.background,
-      (chip(l).firstElementChild as HTMLElement).style.color,
+      shownColor(chip(l).style.background),
+      shownColor((chip(l).firstElementChild as HTMLElement).style.color),
     ]),
   };
 }

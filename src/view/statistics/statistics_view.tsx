@@ -1,19 +1,20 @@
 import { runInAction } from "mobx";
 import { useReducer, useState } from "react";
 import { SvgPicture } from "../../components/svg_picture.tsx";
+import { TopBar } from "../../components/top_bar.tsx";
+import { transactionsCard } from "../../components/transaction_list.tsx";
 import type { Color } from "../../config/hex_color.ts";
 import { palette } from "../../config/palette.ts";
 import { css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
-import { isLightTheme, pick, primaryColor } from "../../config/theme_globals.ts";
+import { isLightTheme, primaryColor } from "../../config/theme_globals.ts";
 import { HomeController } from "../../controller/home_controller.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { useController } from "../../platform/use_controller.ts";
-import { pageHeader } from "../card/widgets/page_header.tsx";
-import { transactionList } from "../home/widgets/transaction_list.tsx";
 import { cardView } from "./widgets/card_view.tsx";
 import { circleCard } from "./widgets/circle_card.tsx";
-import "../home/home.css";
 import "./statistics.css";
+import { themeColor } from "../../config/theme_css.ts";
+import { useThemeLayout } from "../../platform/theme_layout.ts";
 
 /** The heading tests the week flag first, then the month flag. */
 export function periodHeading(c: Pick<HomeController, "isWeek" | "isMonth">): string {
@@ -27,6 +28,8 @@ export function periodHeading(c: Pick<HomeController, "isWeek" | "isMonth">): st
  * while it draws and redraws itself after each chip tap.
  */
 export function StatisticsView() {
+  // Reads the period flags while it draws: a theme switch is its next redraw.
+  useThemeLayout();
   const context = useBuildContext();
   const homeController = useController(HomeController);
   // Each start of the page, before its first drawing: back to the week and fresh samples.
@@ -49,7 +52,7 @@ export function StatisticsView() {
   const chip = (label: string, selected: boolean, selectedFill: Color, action: () => void) =>
     cardView(
       context,
-      selected ? selectedFill : pick(palette.lightSurface, palette.darkSurface),
+      selected ? selectedFill : themeColor("field"),
       selected ? palette.white : palette.mutedText,
       action,
       label,
@@ -60,9 +63,9 @@ export function StatisticsView() {
     <div
       className="statistics-view"
       data-view="StatisticsView"
-      style={{ background: pick(primary.withOpacity(0.05), palette.ink).css }}
+      style={{ background: themeColor("brandWashOnInk").css }}
     >
-      {pageHeader("Statistic")}
+      <TopBar className="tab-page-bar" decorative title="Statistic" />
 
       {!isWeek && (
         <div className="spending-summary">
@@ -112,24 +115,7 @@ export function StatisticsView() {
           </div>
         )}
 
-        <section
-          className="transactions-card"
-          aria-label="Transactions"
-          style={{
-            background: pick(palette.white, palette.darkSurface).css,
-            // A blur radius of 2, as a CSS blur length.
-            boxShadow: `0 0 3.3px ${palette.black.withOpacity(0.1).css}`,
-          }}
-        >
-          <div className="transactions-header">
-            <h2 style={css(title, { fontSize: 18, fontWeight: 800 })}>{periodHeading(homeController)}</h2>
-            <span style={css(title, { color: primary })}>See all</span>
-          </div>
-          {homeController.transactions.map((t, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in a list that never reorders
-            <div key={i}>{transactionList(t.image, t.title, t.subtitle, t.amount, t.time)}</div>
-          ))}
-        </section>
+        {transactionsCard(periodHeading(homeController), homeController.transactions)}
       </section>
     </div>
   );

@@ -1,11 +1,9 @@
 import type { ReactNode } from "react";
-import { BackArrow } from "../../../components/back_arrow.tsx";
-import { Tap } from "../../../components/tap.tsx";
+import { BottomBar } from "../../../components/bottom_bar.tsx";
+import { TopBar } from "../../../components/top_bar.tsx";
 import { Color } from "../../../config/hex_color.ts";
 import { palette } from "../../../config/palette.ts";
-import { css, titleStyle } from "../../../config/textstyle.ts";
 import { isLightTheme, primaryColor } from "../../../config/theme_globals.ts";
-import { appNavigator } from "../../../platform/navigator.tsx";
 import "./card_flow_frame.css";
 
 /**
@@ -23,25 +21,13 @@ export function CardFlowFrame({
   children: ReactNode;
   bottomBar: ReactNode;
 }) {
-  const titleText = titleStyle();
   // The soft tint laid over white, so the screen stays opaque while it slides in.
   const background = isLightTheme ? overWhite(primaryColor().withOpacity(0.05)) : palette.ink;
   return (
     <div className="card-flow" data-view={screen} style={{ background: background.css }}>
-      <header className="card-flow-bar">
-        <Tap
-          label="Back"
-          className="card-flow-back"
-          style={{ color: titleText.color.css }}
-          onTap={() => appNavigator.back()}
-        >
-          <BackArrow />
-        </Tap>
-        <h1 style={css(titleText, { fontSize: 20, fontWeight: 800 })}>{title}</h1>
-        <span className="card-flow-back" aria-hidden="true" />
-      </header>
+      <TopBar className="card-flow-bar" title={title} />
       <div className="card-flow-body scroll-y">{children}</div>
-      <div className="card-flow-bottom">{bottomBar}</div>
+      <BottomBar>{bottomBar}</BottomBar>
     </div>
   );
 }

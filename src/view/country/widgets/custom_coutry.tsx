@@ -1,17 +1,17 @@
-import "../../../api/progress_dialog.css";
 import "./custom_coutry.css";
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
-import { BackButton } from "../../../components/back_arrow.tsx";
+import { Spinner } from "../../../components/spinner.tsx";
 import { assetUrl, SvgPicture } from "../../../components/svg_picture.tsx";
 import { Tap } from "../../../components/tap.tsx";
+import { TopBar } from "../../../components/top_bar.tsx";
 import { palette } from "../../../config/palette.ts";
 import { AppTheme, bodyStyle, css, fontStack } from "../../../config/textstyle.ts";
+import { themeColor } from "../../../config/theme_css.ts";
 import { pick } from "../../../config/theme_globals.ts";
 import { type Country, getCountries } from "../../../model/country.ts";
 import { type BuildContext, EntryContext } from "../../../platform/build_context.ts";
 import { appNavigator } from "../../../platform/navigator.tsx";
 import { TextHolder } from "../../../platform/text_holder.ts";
-import { routes } from "../../screens.ts";
 
 /**
  * The countries a search text lists, in file order: every one for an empty
@@ -37,30 +37,6 @@ function CloseIcon({ color }: { color: string }) {
   );
 }
 
-/** The platform's circular progress indicator, in the theme's primary colour. */
-function Spinner() {
-  return (
-    <svg
-      className="progress-spinner"
-      width={36}
-      height={36}
-      viewBox="0 0 36 36"
-      role="progressbar"
-      aria-label="Loading countries"
-    >
-      <circle
-        cx={18}
-        cy={18}
-        r={16}
-        fill="none"
-        stroke={AppTheme.getTheme().colorScheme.primary.css}
-        strokeWidth={4}
-        strokeDasharray="70 101"
-      />
-    </svg>
-  );
-}
-
 /** Closes the dialog the widget sits in, if it is still the top entry. */
 function useCloseDialog(): () => void {
   const entry = useContext(EntryContext);
@@ -70,11 +46,18 @@ function useCloseDialog(): () => void {
 }
 
 /** The searchable list of every country; a tapped row goes to `onSelected`, then on to the reason screen. */
-export function CountryPickerWidget({ onSelected }: { onSelected: (country: Country) => void }) {
+export function CountryPickerWidget({
+  onSelected,
+  preloaded,
+}: {
+  onSelected: (country: Country) => void;
+  /** The list as read just before the dialog opened, so its first frame shows the rows. */
+  preloaded?: readonly Country[];
+}) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => ({
-    countries: [] as Country[],
-    filteredCountries: [] as Country[],
+    countries: preloaded ? [...preloaded] : ([] as Country[]),
+    filteredCountries: preloaded ? [...preloaded] : ([] as Country[]),
     isLoading: false,
     failed: false,
     alive: true,
@@ -123,7 +106,7 @@ export function CountryPickerWidget({ onSelected }: { onSelected: (country: Coun
       }
     };
     list?.addEventListener("scroll", onScroll, { passive: true });
-    void loadList();
+    if (!preloaded) void loadList();
     return () => {
       state.alive = false;
       list?.removeEventListener("scroll", onScroll);
@@ -157,14 +140,14 @@ export function CountryPickerWidget({ onSelected }: { onSelected: (country: Coun
   } else if (state.isLoading) {
     body = (
       <div className="country-loading">
-        <Spinner />
+        <Spinner label="Loading countries" color={AppTheme.getTheme().colorScheme.primary} />
       </div>
     );
   }
   return (
-    <div ref={picker} className="country-picker" style={{ background: pick(palette.white, palette.ink).css }}>
+    <div ref={picker} className="country-picker" style={{ background: themeColor("page").css }}>
       <div
-        className="country-search"
+        className="country-search text-input-ring"
         style={{ background: pick(palette.searchFill, palette.darkSurface).css }}
       >
         <SvgPicture src="assets/images/search-normal.svg" width={24} height={24} tint={palette.mutedText} />
@@ -197,7 +180,7 @@ export function CountryPickerWidget({ onSelected }: { onSelected: (country: Coun
           onTap={closeDialog}
           style={{ background: palette.indicatorGrey.css }}
         >
-          <CloseIcon color={pick(palette.white, palette.darkSurface).css} />
+          <CloseIcon color={themeColor("tile").css} />
         </Tap>
       </div>
       <div className="country-body">
@@ -205,19 +188,26 @@ export function CountryPickerWidget({ onSelected }: { onSelected: (country: Coun
         <div
           className="country-panel"
           hidden={body !== undefined}
-          style={{ background: pick(palette.white, palette.ink).css }}
+          style={{ background: themeColor("page").css }}
         >
           <ul ref={scrollController} className="country-list scroll-y" aria-label="Countries">
-            {state.filteredCountries.map((c) => (
+            {state.filteredCountries.map((c, i) => (
               <li key={c.countryCode + c.name} className="country-row">
                 <Tap
                   onTap={() => {
                     onSelected(c);
-                    appNavigator.open(routes.SelectReasonScreen);
+                    appNavigator.open("SelectReasonScreen");
                   }}
                 >
                   <span className="country-flag">
-                    <img src={assetUrl(c.flag)} alt="" loading="lazy" decoding="async" draggable={false} />
+                    {/* The first rows' flags were decoded before the dialog opened: draw them with the rows. */}
+                    <img
+                      src={assetUrl(c.flag)}
+                      alt=""
+                      loading={i < FIRST_ROWS ? "eager" : "lazy"}
+                      decoding={i < FIRST_ROWS ? "sync" : "async"}
+                      draggable={false}
+                    />
                   </span>
                   <span style={codeStyle}>{c.countryCode}</span>
                   <span className="country-name" style={codeStyle}>
@@ -233,7 +223,7 @@ export function CountryPickerWidget({ onSelected }: { onSelected: (country: Coun
   );
 }
 
-function CountryPickerDialog() {
+function CountryPickerDialog({ preloaded }: { preloaded?: readonly Country[] }) {
   const close = useCloseDialog();
   const entry = useContext(EntryContext);
   const self = useRef<HTMLDivElement>(null);
@@ -247,10 +237,9 @@ function CountryPickerDialog() {
       className="country-dialog"
       style={{ background: pick(palette.pickerBackdrop, palette.ink).css }}
     >
-      <div className="country-dialog-back">
-        <BackButton onTap={close} />
-      </div>
+      <TopBar className="country-dialog-back" onBack={close} />
       <CountryPickerWidget
+        preloaded={preloaded}
         onSelected={(country) => {
           if (entry && appNavigator.top === entry) appNavigator.back(country);
         }}
@@ -259,9 +248,46 @@ function CountryPickerDialog() {
   );
 }
 
+/** Rows a full-height picker shows before any scroll. */
+const FIRST_ROWS = 16;
+/** How long the picker waits for the list before it opens with its progress indicator. */
+const LIST_WAIT_MS = 300;
+
+function decodeFlag(path: string): Promise<void> {
+  if (typeof Image === "undefined") return Promise.resolve();
+  const img = new Image();
+  img.src = assetUrl(path);
+  return typeof img.decode === "function" ? img.decode().catch(() => {}) : Promise.resolve();
+}
+
+/**
+ * Reads the list and decodes the first rows' flags, for at most LIST_WAIT_MS: nothing, when
+ * that takes longer or fails (the picker then loads it itself, with its indicator).
+ */
+async function readyList(): Promise<Country[] | undefined> {
+  const read = getCountries().then(async (countries) => {
+    await Promise.all(countries.slice(0, FIRST_ROWS).map((c) => decodeFlag(c.flag)));
+    return countries;
+  });
+  const late = new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), LIST_WAIT_MS));
+  return Promise.race([read, late]).catch(() => undefined);
+}
+
 /** Shows the picker over the calling screen; completes with the chosen country, or nothing. */
 export function showCountryPickerDialog(_context: BuildContext): Promise<Country | undefined> {
-  return appNavigator.dialog<Country>(() => <CountryPickerDialog />, {
+  // A second tap while the list is read opens no second picker.
+  opening ??= readyList()
+    .then((preloaded) => openPicker(preloaded))
+    .finally(() => {
+      opening = null;
+    });
+  return opening;
+}
+
+let opening: Promise<Country | undefined> | null = null;
+
+function openPicker(preloaded: Country[] | undefined): Promise<Country | undefined> {
+  return appNavigator.dialog<Country>(() => <CountryPickerDialog preloaded={preloaded} />, {
     name: "CountryPicker",
     barrierDismissible: true,
     // A variable, so the opaque backdrop follows a theme change while the picker is open.

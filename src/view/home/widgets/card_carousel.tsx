@@ -30,6 +30,10 @@ function StretchedPicture({ src }: { src: string }) {
   );
 }
 
+function reducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
 /** Scales each page by its distance from the centre, in pages. */
 function scalePages(api: EmblaApi, faces: (HTMLElement | null)[]): void {
   const progress = api.scrollProgress();
@@ -58,7 +62,9 @@ function autoTurn(api: EmblaApi, root: HTMLElement): () => void {
   const schedule = () => {
     clearTimeout(timer);
     timer = window.setTimeout(() => {
-      cancelTurn = turnToNext(api, TURN_MS);
+      // With reduced motion the page turns at once, without the slide.
+      if (reducedMotion()) api.scrollNext(true);
+      else cancelTurn = turnToNext(api, TURN_MS);
       schedule();
     }, TURN_EVERY_MS);
   };

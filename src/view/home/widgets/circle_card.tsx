@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { SvgPicture } from "../../../components/svg_picture.tsx";
 import { palette } from "../../../config/palette.ts";
 import { css, largeBodyStyle } from "../../../config/textstyle.ts";
+import { themeColor } from "../../../config/theme_css.ts";
 import { pick, primaryColor } from "../../../config/theme_globals.ts";
 
 /** A round quick-action face with its label underneath. */
@@ -16,7 +17,7 @@ export function circleCard(image: string, label: string): ReactNode {
           border: `1px solid ${primary.withOpacity(0.1).css}`,
         }}
       >
-        <SvgPicture src={image} width={24} height={24} tint={pick(primary, palette.white)} />
+        <SvgPicture src={image} width={24} height={24} tint={themeColor("brandText")} />
       </div>
       <span style={css(largeBodyStyle())}>{label}</span>
     </div>

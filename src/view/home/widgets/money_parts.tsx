@@ -5,39 +5,12 @@ import { Tap } from "../../../components/tap.tsx";
 import type { Color } from "../../../config/hex_color.ts";
 import { palette } from "../../../config/palette.ts";
 import { css, largeBodyStyle, titleStyle } from "../../../config/textstyle.ts";
+import { themeColor } from "../../../config/theme_css.ts";
 import { pick, primaryColor } from "../../../config/theme_globals.ts";
 import { appNavigator } from "../../../platform/navigator.tsx";
-import { ArrowBackGlyph, CloseGlyph } from "./glyphs.tsx";
+import { CloseGlyph } from "./glyphs.tsx";
 
 const goBack = () => appNavigator.back();
-
-/** White back arrow, centred white title, and an invisible arrow that balances it. */
-export function moneyHeader(title: string): ReactNode {
-  return (
-    <header className="money-header" style={{ color: palette.white.css }}>
-      <Tap label="Back" onTap={goBack}>
-        <ArrowBackGlyph />
-      </Tap>
-      <h1 style={css(titleStyle(), { fontSize: 20, fontWeight: 800, color: palette.white })}>{title}</h1>
-      <span className="money-header-spacer" aria-hidden="true" style={{ visibility: "hidden" }}>
-        <ArrowBackGlyph />
-      </span>
-    </header>
-  );
-}
-
-/** A flat top bar: back arrow in the title colour and a centred title. */
-export function topBar(title: string): ReactNode {
-  const title20 = css(titleStyle(), { fontSize: 20, fontWeight: 800 });
-  return (
-    <header className="top-bar" style={{ color: titleStyle().color.css }}>
-      <Tap label="Back" onTap={goBack}>
-        <ArrowBackGlyph />
-      </Tap>
-      <h1 style={title20}>{title}</h1>
-    </header>
-  );
-}
 
 /** The page colour behind the top bar of the receipt and the history. */
 export function pageTint(): Color {
@@ -46,7 +19,7 @@ export function pageTint(): Color {
 
 /** The panel colour of the money screens and their sheets. */
 export function panelFill(): Color {
-  return pick(palette.white, palette.darkSurface);
+  return themeColor("tile");
 }
 
 export function roundPicture(path: string, size: number): ReactNode {

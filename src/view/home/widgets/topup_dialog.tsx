@@ -3,7 +3,6 @@ import { SvgPicture } from "../../../components/svg_picture.tsx";
 import { css, largeBodyStyle } from "../../../config/textstyle.ts";
 import type { BuildContext } from "../../../platform/build_context.ts";
 import { appNavigator } from "../../../platform/navigator.tsx";
-import { routes } from "../../screens.ts";
 import { confirmCard, summaryDivider, summaryRow, totalValue } from "./money_parts.tsx";
 
 /** The top-up summary shown in a bottom sheet over the top-up screen. */
@@ -26,7 +25,7 @@ export function topupDialog(_context: BuildContext): ReactNode {
     </>,
     () => {
       appNavigator.back();
-      appNavigator.replaceCurrent(routes.TopUpSucessScreen);
+      appNavigator.replaceCurrent("TopUpSucessScreen");
     },
   );
 }

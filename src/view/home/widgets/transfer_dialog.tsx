@@ -4,7 +4,6 @@ import { palette } from "../../../config/palette.ts";
 import { css, largeBodyStyle, smallBodyStyle } from "../../../config/textstyle.ts";
 import type { BuildContext } from "../../../platform/build_context.ts";
 import { appNavigator } from "../../../platform/navigator.tsx";
-import { routes } from "../../screens.ts";
 import { confirmCard, roundPicture, summaryDivider, summaryRow, totalValue } from "./money_parts.tsx";
 
 /** Recipient, account and amount values, as the sheet and the receipt show them. */
@@ -43,7 +42,7 @@ export function transferDialog(_context: BuildContext): ReactNode {
     </>,
     () => {
       appNavigator.back();
-      appNavigator.replaceCurrent(routes.TransferSucessScreen);
+      appNavigator.replaceCurrent("TransferSucessScreen");
     },
   );
 }

@@ -1,11 +1,11 @@
+import "./profile_widgets.css";
 import { type ReactElement, type ReactNode, useRef } from "react";
 import { SvgPicture } from "../../../components/svg_picture.tsx";
-import { Tap } from "../../../components/tap.tsx";
 import { palette } from "../../../config/palette.ts";
 import { bodyStyle, css, smallBodyStyle, titleStyle } from "../../../config/textstyle.ts";
+import { themeColor } from "../../../config/theme_css.ts";
 import { pick, primaryColor } from "../../../config/theme_globals.ts";
 import type { BuildContext } from "../../../platform/build_context.ts";
-import { appNavigator } from "../../../platform/navigator.tsx";
 import { usePointerDrag } from "../../../platform/pointer_tracker.ts";
 
 // Small drawings of the profile area, inline so the rows need no icon font.
@@ -13,47 +13,40 @@ import { usePointerDrag } from "../../../platform/pointer_tracker.ts";
 export function GearGlyph({ size, color }: { size: number; color: string }) {
   const teeth = [0, 45, 90, 135, 180, 225, 270, 315];
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
-      <g fill={color}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      style={{ display: "block", color }}
+    >
+      <g fill="currentColor">
         {teeth.map((a) => (
           <rect key={a} x={10.4} y={1.6} width={3.2} height={5} rx={0.8} transform={`rotate(${a} 12 12)`} />
         ))}
       </g>
-      <circle cx={12} cy={12} r={6.2} fill="none" stroke={color} strokeWidth={3.2} />
+      <circle cx={12} cy={12} r={6.2} fill="none" stroke="currentColor" strokeWidth={3.2} />
     </svg>
   );
 }
 
 export function ChevronGlyph({ size, color }: { size: number; color: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
-      <path d="M9 5.5 15.5 12 9 18.5" fill="none" stroke={color} strokeWidth={2.2} strokeLinecap="round" />
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      style={{ display: "block", color }}
+    >
+      <path
+        d="M9 5.5 15.5 12 9 18.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2.2}
+        strokeLinecap="round"
+      />
     </svg>
-  );
-}
-
-function BackArrowGlyph({ color }: { color: string }) {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
-      <path d="M20 12H5.5M11.5 5.5 5 12l6.5 6.5" fill="none" stroke={color} strokeWidth={2} />
-    </svg>
-  );
-}
-
-/** The flat 56-high bar of the profile area's pages: a back arrow and an optional centred title. */
-export function FlatTopBar({ background, title }: { background: string; title?: string }) {
-  const titleColor = titleStyle().color.css;
-  return (
-    <div className="flat-top-bar" style={{ background }}>
-      <Tap label="Back" className="flat-top-bar-back" onTap={() => appNavigator.back()}>
-        <BackArrowGlyph color={titleColor} />
-      </Tap>
-      {title && (
-        <h1 className="flat-top-bar-title" style={css(titleStyle(), { fontSize: 20, fontWeight: 800 })}>
-          {title}
-        </h1>
-      )}
-    </div>
   );
 }
 
@@ -65,10 +58,7 @@ export function incomeContainer(
   icon: string,
 ): ReactNode {
   return (
-    <div
-      className="income-container"
-      style={{ background: pick(primaryColor().withOpacity(0.05), palette.darkRaisedSurface).css }}
-    >
+    <div className="income-container">
       <p style={css(smallBodyStyle(), { fontWeight: 600 })}>{label}</p>
       <div className="income-amount">
         <SvgPicture src={icon} width={24} height={24} />
@@ -111,7 +101,7 @@ const THUMB_TRAVEL = 20;
  * it; sliding the thumb sets the side it is let go on.
  */
 export function RoundSwitch({ value, onChanged, label }: SwitchProps) {
-  const track = value ? primaryColor() : pick(palette.divider, palette.darkChip);
+  const track = value ? primaryColor() : themeColor("switchTrack");
   const thumb = useRef<HTMLSpanElement>(null);
   const slid = useRef(false);
   const offset = (dx: number) => Math.min(THUMB_TRAVEL, Math.max(0, (value ? THUMB_TRAVEL : 0) + dx));
@@ -191,4 +181,10 @@ export function sectionLabel(text: string): ReactNode {
       {text}
     </p>
   );
+}
+
+/** A tinted page colour laid over white, so the screen below never shows through it. */
+export function tintedPage(): string {
+  const tint = primaryColor().withOpacity(0.05).css;
+  return pick(`linear-gradient(${tint}, ${tint}), ${palette.white.css}`, palette.ink.css);
 }

@@ -1,9 +1,10 @@
-import { ChevronRight } from "../../../components/back_arrow.tsx";
+import { ChevronRight } from "../../../components/glyphs.tsx";
 import { SvgPicture } from "../../../components/svg_picture.tsx";
 import { Tap } from "../../../components/tap.tsx";
 import { palette } from "../../../config/palette.ts";
 import { bodyStyle, css } from "../../../config/textstyle.ts";
-import { pick, primaryColor } from "../../../config/theme_globals.ts";
+import { themeColor } from "../../../config/theme_css.ts";
+import { primaryColor } from "../../../config/theme_globals.ts";
 import type { BuildContext } from "../../../platform/build_context.ts";
 
 /** One verification-method tile; only its chevron is tappable. */
@@ -14,14 +15,14 @@ export function customMethodContainer(
   onTap: () => void,
 ) {
   return (
-    <div className="proof-tile" style={{ background: pick(palette.lightSurface, palette.darkSurface).css }}>
+    <div className="proof-tile" style={{ background: themeColor("field").css }}>
       <SvgPicture src={image} width={40} height={40} style={{ objectFit: "cover" }} />
       <div className="proof-tile-texts">
         <span
           style={css(bodyStyle(), {
             fontSize: 16,
             fontWeight: 600,
-            color: pick(palette.ink, palette.white),
+            color: themeColor("pageText"),
           })}
         >
           {title}

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import type { Color } from "../../../config/hex_color.ts";
 import { palette } from "../../../config/palette.ts";
 import { css, titleStyle } from "../../../config/textstyle.ts";
+import { themeColor } from "../../../config/theme_css.ts";
 import { pick } from "../../../config/theme_globals.ts";
 import type { BuildContext } from "../../../platform/build_context.ts";
 
@@ -9,10 +10,7 @@ import type { BuildContext } from "../../../platform/build_context.ts";
 export function circleCard(_context: BuildContext | undefined, label: string, dotColor: Color): ReactNode {
   const text = css(titleStyle(), { color: pick(palette.black, palette.white) });
   return (
-    <div
-      className="category-chip"
-      style={{ background: pick(palette.lightSurface, palette.darkSurface).css }}
-    >
+    <div className="category-chip" style={{ background: themeColor("field").css }}>
       <span className="category-dot" style={{ ...text, color: dotColor.css }} aria-hidden="true">
         •
       </span>

@@ -1,9 +1,8 @@
 import type { _MyAppState } from "../my_app.tsx";
-import { routes } from "../view/screens.ts";
-import { registry } from "./controller_registry.ts";
-import { appNavigator, defineScreen, type ScreenDef } from "./navigator.tsx";
-import { system } from "./system.ts";
-import type { WebSystem } from "./system_web.ts";
+import { registry } from "../platform/controller_registry.ts";
+import { appNavigator, defineScreen, screenNamed, screenNames } from "../platform/navigator.tsx";
+import { system } from "../platform/system.ts";
+import type { WebSystem } from "../platform/system_web.ts";
 
 interface Hooks {
   __zentakTheme?: (code: number) => void;
@@ -39,12 +38,7 @@ export function installTestHooks(state: _MyAppState): void {
   const w = window as unknown as Hooks;
   collectErrors(w);
   w.__zentakTheme = (code) => state.setCustomeTheme(code);
-  const screenNamed = (name: string) => {
-    // Screens opened here get no arguments.
-    const screen = (routes as unknown as Record<string, ScreenDef | undefined>)[name];
-    if (!screen) throw new Error(`no screen ${name}`);
-    return screen;
-  };
+  // Screens opened here get no arguments.
   w.__zentakOpen = (name) => void appNavigator.open(screenNamed(name));
   // Opens any screen from below, for tests of that transition.
   w.__zentakOpenFromBelow = (name) => void appNavigator.openFromBelow(screenNamed(name));
@@ -52,9 +46,9 @@ export function installTestHooks(state: _MyAppState): void {
   w.__zentakControllers = () => registry.size;
   w.__zentakBack = () => void appNavigator.back();
   w.__zentakStack = () => appNavigator.entries.map((e) => e.name);
-  w.__zentakRoutes = () => Object.keys(routes);
+  w.__zentakRoutes = screenNames;
   w.__zentakOpenGallery = async () => {
-    const { ComponentGallery } = await import("../dev/component_gallery.tsx");
+    const { ComponentGallery } = await import("./component_gallery.tsx");
     appNavigator.open(defineScreen("ComponentGallery", ComponentGallery));
   };
 }

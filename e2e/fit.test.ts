@@ -1,0 +1,245 @@
+// Every screen fits a small phone (320×640) and a phone turned sideways (844×390, the app in its
+// centred column) as well as the usual one: every control can be reached, scrolling where the
+// screen scrolls, and nothing is cut off or lies under something else.
+import assert from "node:assert/strict";
+import type { Locator, Page } from "playwright-core";
+import { type FitProblem, fitProblems } from "./fit_check.ts";
+import {
+  gotoWelcome,
+  openScreen,
+  scenario,
+  stackNames,
+  touchSwipe,
+  waitForHooks,
+  waitForScreen,
+} from "./harness.ts";
+
+const SMALL = { width: 320, height: 640 };
+const SIDEWAYS = { width: 844, height: 390 };
+const PHONE = { width: 390, height: 844 };
+const on = (screen: string) => `[data-screen="${screen}"]`;
+
+async function imagesIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete || i.loading === "lazy"));
+}
+
+async function tab(page: Page, name: string): Promise<void> {
+  await page.getByRole("tab", { name }).tap();
+  await page.waitForFunction(
+    (n) => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.includes(n),
+    name,
+  );
+}
+
+async function back(page: Page): Promise<void> {
+  const below = (await stackNames(page)).at(-2);
+  await page.evaluate(() => (window as unknown as { __zentakBack(): void }).__zentakBack());
+  if (below) await waitForScreen(page, below);
+}
+
+type Look = (label: string) => Promise<void>;
+
+/** States that opening a screen does not show; each starts on the welcome screen and ends there. */
+const STATES: Array<[string, (page: Page, look: Look) => Promise<void>]> = [
+  [
+    "TabScreen",
+    async (page, look) => {
+      await openScreen(page, "TabScreen");
+      await look("TabScreen home");
+      for (const t of ["Statistics", "Card", "profile"]) {
+        await tab(page, t);
+        await look(`TabScreen ${t}`);
+      }
+      await back(page);
+    },
+  ],
+  [
+    "TransactionHistoryDetailScreen",
+    async (page, look) => {
+      await openScreen(page, "TransactionHistoryScreen");
+      await page
+        .locator(`${on("TransactionHistoryScreen")} .history-today button`)
+        .first()
+        .tap();
+      await waitForScreen(page, "TransactionHistoryDetailScreen");
+      await look("TransactionHistoryDetailScreen");
+      await back(page);
+      await back(page);
+    },
+  ],
+  [
+    "TransferScreen",
+    async (page, look) => {
+      await openScreen(page, "TransferScreen");
+      await look("TransferScreen");
+      await page.locator(on("TransferScreen")).getByRole("button", { name: "Continue", exact: true }).tap();
+      await page.waitForSelector('[data-view="TransferScreen"][data-step="detail"]');
+      await look("TransferScreen detail");
+      await back(page);
+    },
+  ],
+  [
+    "CountryResidenceScreen",
+    async (page, look) => {
+      await openScreen(page, "CountryResidenceScreen");
+      await look("CountryResidenceScreen");
+      await page.getByRole("button", { name: "Select Country" }).tap();
+      await page.locator('[data-entry="CountryPicker"] .country-row').first().waitFor();
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-entry="CountryPicker"]')].every(
+          (e) => !e.getAnimations({ subtree: true }).some((a) => a.playState === "running"),
+        ),
+      );
+      await look("CountryPicker");
+      await page.evaluate(() => (window as unknown as { __zentakBack(): void }).__zentakBack());
+      await page.waitForSelector('[data-entry="CountryPicker"]', { state: "detached" });
+      await back(page);
+    },
+  ],
+];
+
+for (const size of [SMALL, SIDEWAYS, PHONE]) {
+  scenario(
+    `${size.width}×${size.height}: every control of every screen can be reached, nothing is cut off or covered`,
+    async ({ page }) => {
+      await gotoWelcome(page);
+      await waitForHooks(page);
+      const names = (await page.evaluate(() =>
+        (window as unknown as { __zentakRoutes(): string[] }).__zentakRoutes(),
+      )) as string[];
+      const found: Record<string, FitProblem[]> = {};
+      const look: Look = async (label) => {
+        await imagesIn(page);
+        const problems = await fitProblems(page);
+        if (problems.length) found[label] = problems;
+      };
+      await look("WelcomeFirstScreen");
+      const elsewhere = new Set(["SplashScreen", "WelcomeFirstScreen", ...STATES.map(([n]) => n)]);
+      for (const name of names) {
+        if (elsewhere.has(name)) continue;
+        await openScreen(page, name);
+        await look(name);
+        await back(page);
+      }
+      for (const [, reach] of STATES) await reach(page, look);
+      assert.deepEqual(found, {});
+    },
+    { context: { viewport: size }, timeout: 240_000 },
+  );
+}
+
+/** Drags the page up with a finger until `target` is wholly in view and nothing lies over it. */
+async function swipeTo(page: Page, target: Locator): Promise<void> {
+  for (let i = 0; i < 12; i++) {
+    const clear = await target.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return r.top >= 0 && r.bottom <= innerHeight && !!hit && (el.contains(hit) || hit.contains(el));
+    });
+    if (clear) return;
+    const box = await page.locator(".app-root").boundingBox();
+    if (!box) throw new Error("no app");
+    const x = box.x + box.width / 2;
+    await touchSwipe(
+      page,
+      { x, y: box.y + box.height * 0.7 },
+      { x, y: box.y + box.height * 0.3 },
+      {
+        steps: 10,
+        holdMs: 120,
+      },
+    );
+  }
+  throw new Error("a finger cannot bring it into view");
+}
+
+const REACH: Array<[string, { width: number; height: number }, string, string]> = [
+  ["SelectReasonScreen", SIDEWAYS, "Gain exposure to financial assets", "CreateNewPinScreen"],
+  ["CountryResidenceScreen", SIDEWAYS, "Continue", "SelectReasonScreen"],
+  ["VerifyIdentityScreen", SIDEWAYS, "Verify Identity", "RedsidencyProofScreen"],
+  ["TransferSucessScreen", SIDEWAYS, "History Transactions", "TransactionHistoryScreen"],
+  ["TransferSucessScreen", SIDEWAYS, "Done", "WelcomeFirstScreen"],
+  ["VerifyYourIdentityScreen", SMALL, "Continue", "ResetPasswordScreen"],
+];
+
+for (const [screen, size, control, next] of REACH) {
+  scenario(
+    `${size.width}×${size.height}: a finger reaches "${control}" on ${screen} and it leads on`,
+    async ({ page }) => {
+      await gotoWelcome(page);
+      await openScreen(page, screen);
+      const target = page
+        .locator(on(screen))
+        .getByRole(control === "History Transactions" ? "link" : "button", {
+          name: control,
+          exact: true,
+        });
+      await swipeTo(page, target);
+      await target.tap();
+      await waitForScreen(page, next);
+    },
+    { context: { viewport: size } },
+  );
+}
+
+/** The four code cells: size, gaps, whether each is wholly on screen and clear of anything over it. */
+async function cells(page: Page, screen: string) {
+  return page.locator(`${on(screen)} .code-cell`).evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.bottom - 4);
+      const entry = el.closest(".code-entry");
+      let clipped = false;
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        if (s.overflowX === "visible" && s.overflowY === "visible") continue;
+        const b = p.getBoundingClientRect();
+        if (
+          r.left < b.left - 0.5 ||
+          r.right > b.right + 0.5 ||
+          r.top < b.top - 0.5 ||
+          r.bottom > b.bottom + 0.5
+        )
+          clipped = true;
+      }
+      return {
+        size: `${r.width}×${r.height}`,
+        left: r.left,
+        clipped,
+        covered: !hit || !entry?.contains(hit),
+      };
+    }),
+  );
+}
+
+for (const size of [SMALL, PHONE]) {
+  scenario(
+    `${size.width}×${size.height}: the four 66 px code cells show whole, at rest, on the code, new-PIN and card PIN screens`,
+    async ({ page }) => {
+      await gotoWelcome(page);
+      for (const screen of ["VerifyYourIdentityScreen", "CreateNewPinScreen", "CreatePinScreen"]) {
+        await openScreen(page, screen);
+        await imagesIn(page);
+        const seen = await cells(page, screen);
+        assert.deepEqual(
+          seen.map(({ size, clipped, covered }) => ({ size, clipped, covered })),
+          Array(4).fill({ size: "66×66", clipped: false, covered: false }),
+          `${screen}: ${JSON.stringify(seen)}`,
+        );
+        const gaps = seen.slice(1).map((c, i) => Math.round(c.left - seen[i].left - 66));
+        if (size === PHONE) assert.deepEqual(gaps, [16, 16, 16], `${screen}: the cells 16 apart`);
+        else
+          assert.ok(
+            gaps.every((g) => g >= 4),
+            `${screen}: the cells apart: ${gaps}`,
+          );
+        // Digits typed into the row land in the cells in full view.
+        await page.locator(`${on(screen)} .code-entry`).tap();
+        await page.keyboard.type("4821");
+        assert.equal(await page.locator(`${on(screen)} .code-entry input`).inputValue(), "4821");
+        await back(page);
+      }
+    },
+    { context: { viewport: size } },
+  );
+}

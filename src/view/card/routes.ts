@@ -1,0 +1,13 @@
+import type { ParamsOf } from "../../platform/navigator.tsx";
+import { lazyScreen } from "../../platform/screen_loading.ts";
+
+// The screens of this folder, opened by name (`appNavigator.open("Name")`). interceptsBack: the
+// system back action asks to close the app instead of going back.
+export const screens = [
+  lazyScreen("AddCardScreen", () => import("./add_card_screen.tsx")),
+  lazyScreen("CreatePinScreen", () => import("./create_pin_screen.tsx")),
+] as const;
+
+declare module "../../platform/navigator.tsx" {
+  interface ScreenParams extends ParamsOf<typeof screens> {}
+}

@@ -1,0 +1,14 @@
+import type { ParamsOf } from "../../platform/navigator.tsx";
+import { lazyScreen } from "../../platform/screen_loading.ts";
+
+// The screens of this folder, opened by name (`appNavigator.open("Name")`). interceptsBack: the
+// system back action asks to close the app instead of going back.
+export const screens = [
+  lazyScreen("CountryResidenceScreen", () => import("./country_residence_screen.tsx"), {
+    interceptsBack: true,
+  }),
+] as const;
+
+declare module "../../platform/navigator.tsx" {
+  interface ScreenParams extends ParamsOf<typeof screens> {}
+}

@@ -1,0 +1,14 @@
+import { defineScreen, type ParamsOf } from "../../platform/navigator.tsx";
+import { lazyScreen } from "../../platform/screen_loading.ts";
+import { SplashScreen } from "./splash_screen.tsx";
+
+// The screens of this folder, opened by name (`appNavigator.open("Name")`). interceptsBack: the
+// system back action asks to close the app instead of going back.
+export const screens = [
+  defineScreen("SplashScreen", SplashScreen),
+  lazyScreen("WelcomeFirstScreen", () => import("./welcome_first_screen.tsx")),
+] as const;
+
+declare module "../../platform/navigator.tsx" {
+  interface ScreenParams extends ParamsOf<typeof screens> {}
+}

@@ -1,0 +1,157 @@
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { setLightTheme } from "../config/theme_globals.ts";
+import { type _MyAppState, MyApp } from "../my_app.tsx";
+import { registry } from "../platform/controller_registry.ts";
+import { appNavigator, type ScreenDef, screenNamed, screenNames } from "../platform/navigator.tsx";
+import { FakeSystem, setSystem } from "../platform/system.ts";
+import { isRestyledByTheme } from "../platform/theme_layout.ts";
+import "./route_table.ts";
+
+// A screen that a theme switch only restyles must look, after the switch, exactly as if it
+// had been laid out in the new theme: its markup may not depend on the theme, except for the
+// parts that lay themselves out again and the values it keeps from when it was made.
+
+/** Parts that keep the look they were made with (the new-PIN and code cells). */
+const KEEPS: Record<string, string> = {
+  CreateNewPinScreen: ".code-cell",
+  VerifyYourIdentityScreen: ".code-cell",
+};
+
+/** Each state a screen shows worth comparing, reached by taps after it opens. */
+const STATES: Record<string, string[][]> = {
+  TabScreen: [[], ["Statistics"], ["Card"], ["profile"]],
+};
+
+beforeAll(() => {
+  class Quiet {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+    takeRecords() {
+      return [];
+    }
+  }
+  vi.stubGlobal("ResizeObserver", Quiet);
+  vi.stubGlobal("IntersectionObserver", Quiet);
+  vi.stubGlobal("matchMedia", (query: string) => ({
+    matches: false,
+    media: query,
+    addEventListener() {},
+    removeEventListener() {},
+  }));
+});
+
+// Loading a screen's code is what declares how it follows the theme.
+const routes = screenNames().map((name) => screenNamed(name) as unknown as ScreenDef);
+await Promise.all(routes.map((r) => r.preload?.()));
+
+afterEach(() => {
+  cleanup();
+  appNavigator.reset();
+  registry.clear();
+  setLightTheme(true);
+});
+
+/** Where two trees differ: one line per element whose tag, attributes or own text differ. */
+function differences(a: Element, b: Element, path = a.tagName.toLowerCase()): string[] {
+  const describe = (e: Element) =>
+    [
+      e.tagName,
+      // The code entry's library notes the caret position once it has run: not a look.
+      ...[...e.attributes]
+        .filter((x) => !/^data-input-otp-ms[se]$/.test(x.name))
+        // React's generated ids differ from one mount to the next.
+        .map((x) => `${x.name}=${x.value.replace(/_r_\w+?_/g, "_r_")}`),
+      ...[...e.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent),
+    ].join(" | ");
+  if (describe(a) !== describe(b)) return [`${path}: ${describe(a)}  ≠  ${describe(b)}`];
+  const out: string[] = [];
+  const n = Math.max(a.children.length, b.children.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.children[i];
+    const y = b.children[i];
+    if (!x || !y) out.push(`${path} > [${i}]: only on one side`);
+    else
+      out.push(
+        ...differences(
+          x,
+          y,
+          `${path} > ${x.tagName.toLowerCase()}${x.className ? `.${String(x.className).split(" ")[0]}` : ""}`,
+        ),
+      );
+  }
+  return out;
+}
+
+async function open(screen: ScreenDef, light: boolean, taps: string[] = []) {
+  setSystem(new FakeSystem());
+  appNavigator.reset();
+  registry.clear();
+  setLightTheme(light);
+  let state: _MyAppState | null = null;
+  const view = render(<MyApp home={screen} onState={(s) => (state = s)} />);
+  const selector = `.nav-screen[data-screen="${screen.name}"]`;
+  await vi.waitFor(() => expect(view.container.querySelector(selector)).not.toBeNull());
+  for (const name of taps) {
+    const tab = [...view.container.querySelectorAll<HTMLElement>(`${selector} [role="tab"]`)].find(
+      (t) => t.textContent === name,
+    );
+    await act(async () => tab?.click());
+  }
+  return {
+    root: view.container.querySelector(".app-root") as HTMLElement,
+    markup: (keeps?: string) => {
+      const copy = view.container.querySelector(selector)?.cloneNode(true) as HTMLElement;
+      for (const el of keeps ? copy.querySelectorAll(keeps) : []) el.removeAttribute("style");
+      copy.removeAttribute("data-entry-id");
+      return copy;
+    },
+    // As drawn: references to the root's properties resolved against their values now.
+    kept: (keeps: string) => {
+      const root = view.container.querySelector(".app-root") as HTMLElement;
+      return [...view.container.querySelectorAll(`${selector} ${keeps}`)].map((el) =>
+        (el.getAttribute("style") ?? "").replace(/var\((--[\w-]+)\)/g, (_, p) =>
+          root.style.getPropertyValue(p),
+        ),
+      );
+    },
+    switchTo: (code: number) => act(() => state?.setCustomeTheme(code)),
+  };
+}
+
+const restyled = () => routes.filter((r) => isRestyledByTheme(r.name));
+
+describe("screens restyled by a theme switch", () => {
+  it("include the screens under the settings screen on the deepest road", () => {
+    expect(restyled().map((r) => r.name)).toEqual(expect.arrayContaining(["SignUpScreen", "TabScreen"]));
+  });
+
+  const cases = restyled().flatMap((screen) =>
+    (STATES[screen.name] ?? [[]]).flatMap((taps) =>
+      [7, 6].map((code) => ({ shown: [screen.name, ...taps].join(" › "), screen, taps, code })),
+    ),
+  );
+  it.each(cases)(
+    "$shown: a switch with code $code looks like a fresh layout in that theme",
+    async ({ shown, screen, taps, code }) => {
+      const startLight = code === 7;
+      const keeps = KEEPS[screen.name];
+      const switched = await open(screen, startLight, taps);
+      const before = keeps ? switched.kept(keeps) : [];
+      await switched.switchTo(code);
+      const after = { markup: switched.markup(keeps), vars: switched.root.getAttribute("style") };
+      if (keeps) expect(switched.kept(keeps), screen.name).toEqual(before);
+      cleanup();
+      const fresh = await open(screen, !startLight, taps);
+      expect({ shown, differences: differences(after.markup, fresh.markup(keeps)) }).toEqual({
+        shown,
+        differences: [],
+      });
+      expect(after.vars).toBe(fresh.root.getAttribute("style"));
+      cleanup();
+    },
+    // Two full app mounts per case; a busy machine takes its time.
+    20_000,
+  );
+});
