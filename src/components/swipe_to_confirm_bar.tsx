@@ -59,7 +59,8 @@ export function SwipeToConfirmBar({ text, onConfirm }: SwipeToConfirmBarProps) {
         if (e.detail === 0 && !pointerType) onConfirm();
       }}
     >
-      <span id={hint} className="swipe-hint">
+      {/* Never drawn; a description may still name a hidden element. */}
+      <span id={hint} hidden>
         {SWIPE_BAR_HINT}
       </span>
       <div
