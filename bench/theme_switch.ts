@@ -2,7 +2,8 @@
 // screen, a real tap on the switch while the CPU runs four times slower, and the frames until
 // every screen shows the new palette.
 import type { Page } from "playwright-core";
-import { launch, phoneContext, settled } from "./browser.ts";
+import { play, playwrightDriver, reach } from "../e2e/reach.ts";
+import { launch, phoneContext } from "./browser.ts";
 import { median, type Row } from "./report.ts";
 import { serveDir } from "./serve.ts";
 
@@ -13,21 +14,8 @@ const SWITCHES = 6;
 const GOAL_FRAMES = 2;
 const GOAL_WORST_MS = 50;
 
-// The longest road to the tab shell without a loop is the sign-up road; the login road where the
-// sign-up screens are not in this build. Both are opened over the welcome screen (the app itself
-// replaces it with the road's first screen), so the stack is one screen deeper than a user's.
-const SIGN_UP_ROAD = [
-  "SignUpScreen",
-  "CountryResidenceScreen",
-  "SelectReasonScreen",
-  "CreateNewPinScreen",
-  "VerifyIdentityScreen",
-  "RedsidencyProofScreen",
-  "UploadPhotoScreen",
-  "UploadIdScreen",
-];
-const LOGIN_ROAD = ["LoginScreen", "FingerPrintScreen"];
-
+// The longest road to the tab shell without a loop is the sign-up road (the list's way to the
+// selfie upload), opened over the welcome screen, so the stack is one screen deeper than a user's.
 const SWITCH = '.nav-screen[data-screen="SettingScreen"] [role="switch"][aria-label="Dark Mode"]';
 
 // Runs in the page: from the tap (the first click event) to the first frame whose callbacks see
@@ -68,32 +56,19 @@ interface Switch {
   frames: number[];
 }
 
-/** Builds the stack, opens settings by its gear and returns the depth under settings. */
+/** Builds the stack, opens settings by its gear and returns the stack under settings. */
 async function deepestStack(page: Page): Promise<string[]> {
-  const hasSignUp = await page.evaluate(() => {
-    try {
-      (window as unknown as { __zentakOpen(n: string): void }).__zentakOpen("SignUpScreen");
-      return true;
-    } catch {
-      return false;
-    }
-  });
-  if (hasSignUp) await settled(page, "SignUpScreen");
-  const road = hasSignUp ? SIGN_UP_ROAD.slice(1) : LOGIN_ROAD;
-  for (const name of [...road, "TabScreen"]) {
-    const opened = await page.evaluate((n) => {
-      try {
-        (window as unknown as { __zentakOpen(n: string): void }).__zentakOpen(n);
-        return true;
-      } catch {
-        return false;
-      }
-    }, name);
-    if (opened) await settled(page, name);
+  const d = playwrightDriver(page);
+  await reach(d, "upload-id");
+  for (const step of [
+    { press: "Submit selfie" },
+    { screen: "TabScreen" },
+    { tab: "profile" },
+    { press: "Settings" },
+    { screen: "SettingScreen" },
+  ]) {
+    await play(d, step);
   }
-  await page.tap('.nav-screen[data-screen="TabScreen"] [role="tab"]:has-text("profile")');
-  await page.tap('.nav-screen[data-screen="TabScreen"] button[aria-label="Settings"]');
-  await settled(page, "SettingScreen");
   return page.evaluate(() => (window as unknown as { __zentakStack(): string[] }).__zentakStack());
 }
 
@@ -104,7 +79,6 @@ async function run(url: string): Promise<{ stack: string[]; switches: Switch[] }
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(url);
-    await settled(page, "WelcomeFirstScreen");
     const stack = await deepestStack(page);
     // One unmeasured switch there and back, as a user who has been in the app a while.
     for (let i = 0; i < 2; i++) {

@@ -152,8 +152,11 @@ for (const [theme, code, look] of [
     await gotoWelcome(page);
     await setTheme(page, code);
     await page.waitForFunction((t) => document.documentElement.dataset.theme === t, theme);
+    // The pictures drawn, not the other theme's files waiting in the page.
     const pictures = await page.$$eval(`${WELCOME} .welcome-page img`, (imgs) =>
-      imgs.map((i) => (i as HTMLImageElement).src.split("/").pop()),
+      imgs
+        .filter((i) => i.getClientRects().length > 0)
+        .map((i) => (i as HTMLImageElement).src.split("/").pop()),
     );
     assert.deepEqual(pictures, look.pictures);
     const skip = `${WELCOME} .welcome-top button`;
@@ -205,7 +208,7 @@ async function bar(page: Page) {
     tabs.map((t) => ({
       label: t.textContent,
       selected: t.getAttribute("aria-selected"),
-      icon: (t.querySelector("[data-tint]") as HTMLElement).dataset.tint,
+      icon: getComputedStyle(t.querySelector("[data-tint]")!).backgroundColor,
       text: getComputedStyle(t.querySelector(".tab-label")!).color,
     })),
   );
@@ -220,7 +223,7 @@ scenario("the tab bar tints the selected tab and switches content", async ({ pag
     ["home", "Statistics", "Card", "profile"].map((label, i) => ({
       label,
       selected: String(i === selected),
-      icon: i === selected ? PRIMARY : off.icon,
+      icon: i === selected ? rgb(PRIMARY) : off.icon,
       text: i === selected ? rgb(PRIMARY) : off.text,
     }));
   const lightOff = { icon: faint, text: faint };
@@ -269,7 +272,7 @@ scenario("the tab bar tints the selected tab and switches content", async ({ pag
   await setTheme(page, 7);
   await page.waitForFunction(() => document.documentElement.dataset.theme === "dark");
   assert.equal(await cssOf(page, ".tab-bar", "background-color"), rgb("#15141F"));
-  assert.deepEqual(await bar(page), tinted(0, { icon: "#A2A0A8", text: rgb("#A2A0A8") }));
+  assert.deepEqual(await bar(page), tinted(0, { icon: rgb("#A2A0A8"), text: rgb("#A2A0A8") }));
 });
 
 scenario(

@@ -161,8 +161,9 @@ scenario(
     assert.deepEqual(await checked(page, DARK_SWITCH), [false]);
     // The social icons follow the theme too.
     assert.equal(await switchAndReadNextFrame(page).then((c) => c.theme), "dark");
+    // The pictures drawn, not the other theme's files waiting in the page.
     const socials = await page.$$eval(`${top("SettingScreen")} .social-view image`, (els) =>
-      els.map((e) => e.getAttribute("href")?.split("/").pop()),
+      els.filter((e) => e.getClientRects().length > 0).map((e) => e.getAttribute("href")?.split("/").pop()),
     );
     assert.deepEqual(socials, ["twitterdark.svg", "facebookDark.svg", "tiktokDark.svg", "instagramDark.svg"]);
   },
@@ -364,7 +365,12 @@ scenario(
     assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen", "TabScreen"]);
 
     const banner = (p: Page) =>
-      p.$eval(`${top("TabScreen")} .chat-banner image`, (e) => e.getAttribute("href"));
+      p.$$eval(`${top("TabScreen")} .chat-banner image`, (els) =>
+        els
+          .filter((e) => e.getClientRects().length > 0)
+          .map((e) => e.getAttribute("href"))
+          .join(" "),
+      );
     assert.match((await banner(page)) ?? "", /chatDialog\.svg$/);
 
     for (const [tap, screen] of [

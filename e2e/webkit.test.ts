@@ -5,8 +5,9 @@ import assert from "node:assert/strict";
 import { after, before } from "node:test";
 import { type Service, startService } from "../server/testing/test_support.ts";
 import { DIST } from "./harness_config.ts";
+import { reach } from "./reach.ts";
 import { WebKitEngine } from "./webkit_driver.ts";
-import { type WebKitPage, webkitRoad } from "./webkit_page.ts";
+import { type WebKitPage, webkitDriver, webkitRoad } from "./webkit_page.ts";
 
 const ACCOUNT = { email: "webkit@zentak.test", password: "correct horse battery", name: "Web Kit" };
 
@@ -150,12 +151,8 @@ road("the settings switch turns the whole stack dark and back, and log out start
   await p.screen("WelcomeFirstScreen", 15_000);
 });
 
-/** The tab shell straight over the welcome screen, for roads that start at home. */
-async function home(p: WebKitPage): Promise<void> {
-  await p.screen("WelcomeFirstScreen", 15_000);
-  await p.hook(`window.__zentakOpen("TabScreen")`);
-  await p.screen("TabScreen");
-}
+/** The tab shell, for roads that start at home. */
+const home = (p: WebKitPage) => reach(webkitDriver(p), "home");
 
 const rgbOf = (hex: string) => {
   const n = Number.parseInt(hex.slice(1), 16);

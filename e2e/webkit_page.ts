@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
 import { ROOT } from "./harness_config.ts";
+import type { Driver } from "./reach.ts";
 import { WEBKIT_VIEWPORT, type WebKitEngine, type WebKitSession } from "./webkit_driver.ts";
 
 const ARTIFACTS = join(ROOT, "e2e", "artifacts");
@@ -192,4 +193,15 @@ export function webkitRoad(
       await s.close();
     }
   });
+}
+
+/** The steps of reach.ts played in WebKit: WebDriver pointer input, page code through the session. */
+export function webkitDriver(p: WebKitPage): Driver {
+  return {
+    run: (fn, ...args) => p.s.evaluate(fn, ...args),
+    until: (fn, args, what, timeoutMs) => p.s.waitFor(fn, args, what, timeoutMs),
+    tapAt: ({ x, y }) => p.s.tapAt(x, y),
+    drag: (from, to) => p.s.drag(from, to, 8, 16),
+    type: (text) => p.s.type(text),
+  };
 }

@@ -119,12 +119,14 @@ describe("client address behind a proxy", () => {
 
 describe("a lock under a flood of new keys", () => {
   it("stays: the next guess after a flood of other e-mails is refused unhashed", async () => {
-    const s = await start({ trustProxy: 1, limits: { maxTrackedKeys: 30 } });
+    // A small table, so a flood five times its size is a few requests: the test's time goes to
+    // requests, and a few hundred of them outlast the time limit on a busy machine.
+    const s = await start({ trustProxy: 1, limits: { maxTrackedKeys: 6 } });
     const from = (ip: string) => ({ "x-forwarded-for": ip });
     for (let i = 0; i < 5; i++) expect((await s.post(wrong(), from("203.0.113.50"))).status).toBe(401);
-    // 200 guesses at other e-mails from other addresses: far more keys than the table holds.
-    for (let i = 0; i < 200; i++) {
-      expect((await s.post(wrong(`flood${i}@example.com`), from(`198.51.100.${i % 250}`))).status).toBe(401);
+    // 10 guesses at other e-mails from other addresses, three keys each: five times the table.
+    for (let i = 0; i < 10; i++) {
+      expect((await s.post(wrong(`flood${i}@example.com`), from(`198.51.100.${i}`))).status).toBe(401);
     }
     const next = await s.post(right, from("203.0.113.50"));
     expect(next.status).toBe(429);

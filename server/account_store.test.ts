@@ -462,9 +462,10 @@ describe("what each login hashes", () => {
     ["cheaper", { N: 2 ** 10, r: 8, p: 1 }],
     ["costlier", { N: 2 ** 14, r: 8, p: 1 }],
   ])(
-    "is one hash at the record's own cost, and every login waits for the slowest cost held (a %s record)",
+    "is one hash at the record's own cost, and a check at another than the slowest waits as long as one at the slowest (a %s record)",
     async (_label, stored) => {
       const current = { N: 2 ** 12, r: 8, p: 1 };
+      const slowest = stored.N > current.N ? stored : current;
       const old = SqliteAccountStore.open(join(dir.path, "costs.db"), { scrypt: stored });
       await old.add("old@example.com", "old password 1");
       await old.close();
@@ -483,20 +484,23 @@ describe("what each login hashes", () => {
           const t0 = performance.now();
           await s.verify(email, "wrong password");
           const elapsed = performance.now() - t0;
-          const floor = Math.max(pool.typicalMs(stored) ?? Infinity, pool.typicalMs(current) ?? Infinity);
-          seen.push({ email, hashes: hashed, atLeastFloor: elapsed >= floor });
           expect(hashed, email).toEqual([cost.N * cost.r * cost.p]);
+          // It waited for one of the slowest cost's recent times, so at least the shortest of them.
+          if (cost !== slowest) seen.push({ email, elapsed, slowest: pool.recentMs(slowest) });
         }
-        expect(
-          seen.map((x) => x.atLeastFloor),
-          JSON.stringify(seen),
-        ).toEqual([true, true, true]);
+        expect(seen.length).toBe(cost(stored) < cost(current) ? 1 : 2);
+        for (const x of seen)
+          expect(x.elapsed, JSON.stringify(x)).toBeGreaterThanOrEqual(Math.min(...x.slowest));
       } finally {
         await s.close();
       }
     },
   );
 });
+
+function cost({ N, r, p }: { N: number; r: number; p: number }): number {
+  return N * r * p;
+}
 
 describe("SQLite database files", () => {
   let backend: Awaited<ReturnType<typeof sqliteBackend>>;

@@ -1,4 +1,4 @@
-import { randomBytes } from "node:crypto";
+import { randomBytes, randomInt } from "node:crypto";
 import { setTimeout as sleep } from "node:timers/promises";
 import { hashPool } from "./hash_pool.ts";
 import {
@@ -286,9 +286,10 @@ export abstract class BaseAccountStore implements AccountStore {
   }
 
   /**
-   * Checks a login. Unknown e-mails still cost one hash against a dummy record, and every
-   * answer waits until the slowest cost among the records would have taken, so the answer time
-   * tells neither which e-mails have accounts nor how old their hashes are.
+   * Checks a login. Unknown e-mails still cost one hash against a dummy record. A check at a
+   * cost other than the slowest one held then waits as long as a hash at the slowest cost took
+   * (one of its recent times, at random), so the answer time tells neither which e-mails have
+   * accounts nor how old their hashes are.
    */
   async verify(email: string, password: string): Promise<Account | null> {
     const started = performance.now();
@@ -296,13 +297,13 @@ export abstract class BaseAccountStore implements AccountStore {
     const row = key.length <= MAX_EMAIL_LENGTH ? await this.findRow(key) : undefined;
     if (!row) {
       await verifyPassword(password, await this.getDummyHash());
-      await this.evenOut(started);
+      await this.evenOut(started, this.scrypt);
       return null;
     }
-    const cost = parseHash(row.password_hash)?.params;
-    if (cost) this.costs.set(costKey(cost), cost);
+    const cost = parseHash(row.password_hash)?.params ?? this.scrypt;
+    this.costs.set(costKey(cost), cost);
     const ok = await verifyPassword(password, row.password_hash, this.scrypt);
-    await this.evenOut(started);
+    await this.evenOut(started, cost);
     if (!ok) return null;
     if (needsRehash(row.password_hash, this.scrypt)) {
       try {
@@ -316,17 +317,27 @@ export abstract class BaseAccountStore implements AccountStore {
     return toAccount(row);
   }
 
-  /** The longest a login's hash typically takes here: the slowest of the costs held. */
-  loginFloorMs(): number {
+  /** The cost among the records held whose hashes typically take longest. */
+  slowestCost(): ScryptParams {
     const pool = hashPool();
-    let floor = 0;
-    for (const cost of this.costs.values()) floor = Math.max(floor, pool.typicalMs(cost) ?? 0);
-    return floor;
+    let slowest = this.scrypt;
+    for (const cost of this.costs.values()) {
+      if ((pool.typicalMs(cost) ?? 0) > (pool.typicalMs(slowest) ?? 0)) slowest = cost;
+    }
+    return slowest;
   }
 
-  /** Waits out the rest of the floor: a faster path (a cheaper record) is not seen as faster. */
-  private async evenOut(started: number): Promise<void> {
-    const until = started + this.loginFloorMs();
+  /**
+   * A check at the slowest cost takes its own time. Any other waits until one of that cost's
+   * recent times has passed: drawn at random, so its answer times spread as the slowest ones do
+   * rather than sitting on one figure.
+   */
+  private async evenOut(started: number, own: ScryptParams): Promise<void> {
+    const slowest = this.slowestCost();
+    if (costKey(own) === costKey(slowest)) return;
+    const recent = hashPool().recentMs(slowest);
+    if (recent.length === 0) return;
+    const until = started + recent[randomInt(recent.length)];
     // Timers count whole milliseconds and may fire a little early: check again, a few times at most.
     for (let i = 0; i < 5 && performance.now() < until; i++)
       await sleep(Math.ceil(until - performance.now()));
@@ -343,9 +354,11 @@ export abstract class BaseAccountStore implements AccountStore {
       if (cost) this.costs.set(costKey(cost), cost);
     }
     const pool = hashPool();
-    for (const cost of this.costs.values()) {
-      // Two samples at least: the first hash at a cost also pays for mapping its memory.
-      while (pool.samples(cost) < 2) await hashPassword(randomBytes(18).toString("base64"), cost);
+    for (const [key, cost] of this.costs) {
+      // The current cost is timed by every login; an older one only by its own, so it gets two
+      // samples now (the first hash at a cost also pays for mapping its memory).
+      const wanted = key === costKey(this.scrypt) ? 1 : 2;
+      while (pool.samples(cost) < wanted) await hashPassword(randomBytes(18).toString("base64"), cost);
     }
   }
 

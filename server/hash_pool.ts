@@ -122,6 +122,11 @@ export class HashPool {
     return this.times.get(costKey(cost))?.length ?? 0;
   }
 
+  /** The recent hashing times at this cost, oldest first. */
+  recentMs(cost: ScryptParams): readonly number[] {
+    return [...(this.times.get(costKey(cost)) ?? [])];
+  }
+
   private record(cost: ScryptParams, ms: number): void {
     const key = costKey(cost);
     const recent = this.times.get(key) ?? [];

@@ -96,7 +96,7 @@ describe("a PostgreSQL server that goes away", { timeout: 120_000 }, () => {
   );
 });
 
-describe("a PostgreSQL connection cut while a failed login is recorded", () => {
+describe("a PostgreSQL connection cut while a login is recorded", () => {
   let db: TestDatabase | undefined;
   let service: Awaited<ReturnType<typeof serviceOn>> | undefined;
   afterEach(async () => {
@@ -104,19 +104,21 @@ describe("a PostgreSQL connection cut while a failed login is recorded", () => {
     await db?.drop();
   });
 
-  it("answers 503 with Retry-After after hashing, not 500", async () => {
+  it.each([
+    // A wrong password is counted as its hash starts; a right one marks the address known after it.
+    ["counting a wrong password, before its hash", wrong, "login_limits"],
+    ["recording a right password, after its hash", right, "known_addresses"],
+  ])("answers 503 with Retry-After, not 500, when %s", async (_label, form, table) => {
     db = await postgresDatabase();
     service = await serviceOn(db.url);
-    // The server ends the session that writes a failure, as a restart in the middle of it would.
-    await service.s.store.get(ANN.email);
+    // The server ends the session that writes there, as a restart in the middle of it would.
     const pool = (service.s.store as PostgresAccountStore).pool;
     await pool.query(`CREATE FUNCTION cut() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN PERFORM pg_terminate_backend(pg_backend_pid()); RETURN NEW; END $$`);
     await pool.query(
-      "CREATE TRIGGER cut BEFORE INSERT OR UPDATE ON login_limits FOR EACH ROW EXECUTE FUNCTION cut()",
+      `CREATE TRIGGER cut BEFORE INSERT OR UPDATE ON ${table} FOR EACH ROW EXECUTE FUNCTION cut()`,
     );
-    const a = await answer(await service.s.post(wrong));
-    expect(a).toEqual({
+    expect(await answer(await service.s.post(form))).toEqual({
       status: 503,
       retryAfter: String(UNAVAILABLE_RETRY_AFTER_S),
       body: { code: 503, data: null, msg: "Service unavailable" },

@@ -36,8 +36,8 @@ const MIGRATION_LOCK = 0x7a656e74;
 
 // A login runs a few point queries. A database that does not answer one within these (stopped,
 // frozen, a dropped network) turns the login into a 503 in about this time, not a hang.
-export const QUERY_TIMEOUT_MS = 1500;
-export const CONNECT_TIMEOUT_MS = 1500;
+export const QUERY_TIMEOUT_MS = 2000;
+export const CONNECT_TIMEOUT_MS = 2000;
 // Work that may rightly take longer: start-up (connecting, waiting for another instance's
 // migration) and listing every account.
 const SLOW_TIMEOUT_MS = 30_000;

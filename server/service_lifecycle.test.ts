@@ -126,7 +126,9 @@ describe("npm start with ZENTAK_DATABASE_URL", { timeout: 60_000 }, () => {
         const logins = Array.from({ length: 5 }, () =>
           fetch(`${url}api.php`, { method: "POST", body: body() }),
         );
-        await new Promise((r) => setTimeout(r, 150));
+        // Once one is answered (a whole hash later) the service has read all five, and the fifth
+        // still waits for a thread. A fixed pause instead raced the connections on a busy machine.
+        await Promise.race(logins);
         instance.proc.kill("SIGTERM");
         const statuses = await Promise.all(logins.map(async (p) => (await p).status));
         expect(statuses).toEqual(Array(5).fill(200));

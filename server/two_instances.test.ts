@@ -48,14 +48,22 @@ describe("two instances on one database", { timeout: 90_000 }, () => {
   let urlA: string;
   let urlB: string;
 
+  // Two service processes and a CLI run start here, each at the production cost: on a busy
+  // machine that takes longer than the default hook limit, so it gets the tests' own.
   beforeAll(async () => {
     db = await postgresDatabase();
     [a, b, urlA, urlB] = await launchTwo(db);
-    for (const email of ["ann@example.com", "bob@example.com", "cara@example.com"]) {
-      const added = cli(db.url, ["add", email], `${email} password\n`);
-      expect(added, added.err).toMatchObject({ code: 0 });
+    // Added after the start, so the instances found an empty database and made the demo account.
+    const added = cli(db.url, ["add", "ann@example.com"], "ann@example.com password\n");
+    expect(added, added.err).toMatchObject({ code: 0 });
+    // The others need no CLI process of their own: straight into the database, at a test cost.
+    const seed = await PostgresAccountStore.open(db.url, { scrypt: FAST_SCRYPT });
+    try {
+      for (const email of ["bob@example.com", "cara@example.com"]) await seed.add(email, `${email} password`);
+    } finally {
+      await seed.close();
     }
-  });
+  }, 90_000);
 
   afterAll(async () => {
     for (const i of [a, b]) if (i && i.proc.exitCode === null) i.proc.kill("SIGKILL");
@@ -143,8 +151,11 @@ describe("kill -9 of one instance under login load", { timeout: 90_000 }, () => 
       await new Promise((r) => setTimeout(r, 20));
     }
     a.proc.kill("SIGKILL");
+    await a.exited;
     const killedAt = answers.b.length;
-    await new Promise((r) => setTimeout(r, 1500));
+    // B goes on answering: a few more logins once A is gone.
+    for (let i = 0; i < 3000 && answers.b.length < killedAt + 8; i++)
+      await new Promise((r) => setTimeout(r, 20));
     stop = true;
     await Promise.all(load);
 

@@ -1,7 +1,7 @@
-import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
 import { ServerConstants } from "./api/server_constant.ts";
 import { type _MyAppState, MyApp } from "./my_app.tsx";
+import { isNativeShell } from "./platform/native_shell.ts";
 import { prepareSystem } from "./platform/prepare.ts";
 import { system } from "./platform/system.ts";
 import { warmWhenSettled } from "./platform/warm_cache.ts";
@@ -31,7 +31,7 @@ export async function main(root: HTMLElement | null = document.getElementById("r
 
 /** Installed web app: later starts work offline. The Android build carries its files itself. */
 function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !("serviceWorker" in navigator) || Capacitor.isNativePlatform()) return;
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator) || isNativeShell()) return;
   const register = () =>
     void navigator.serviceWorker
       .register("/sw.js")

@@ -7,7 +7,7 @@ import { appNavigator, type ScreenRef } from "./platform/navigator.tsx";
 import { NavigatorHost } from "./platform/navigator_host.tsx";
 import { ShortMessageHost } from "./platform/short_message_host.tsx";
 import { system } from "./platform/system.ts";
-import { ThemeBuild } from "./platform/theme_layout.ts";
+import { themeSwitched } from "./platform/theme_layout.ts";
 import "./view/route_table.ts";
 
 export const APP_TITLE = "ZenTak";
@@ -26,6 +26,7 @@ export class _MyAppState implements AppStateLike {
     else return;
     // Even an unchanged flag rebuilds every screen.
     this.rebuild();
+    themeSwitched();
   }
 
   /** What every build does besides drawing: system bars and title. */
@@ -71,17 +72,15 @@ export function MyApp({ home = "SplashScreen", onState }: MyAppProps) {
 
   return (
     <AppStateContext.Provider value={state}>
-      <ThemeBuild.Provider value={epoch}>
-        <div
-          className="app-root"
-          data-theme={isLightTheme ? "light" : "dark"}
-          // The theme in force, for every stylesheet below: written anew at each build.
-          style={{ ...themeProperties(), background: "var(--scaffold)", fontFamily: fontStack }}
-        >
-          <NavigatorHost epoch={epoch} />
-          <ShortMessageHost />
-        </div>
-      </ThemeBuild.Provider>
+      <div
+        className="app-root"
+        data-theme={isLightTheme ? "light" : "dark"}
+        // The theme in force, for every stylesheet below: written anew at each build.
+        style={{ ...themeProperties(), background: "var(--scaffold)", fontFamily: fontStack }}
+      >
+        <NavigatorHost epoch={epoch} />
+        <ShortMessageHost />
+      </div>
     </AppStateContext.Provider>
   );
 }

@@ -22,7 +22,11 @@ export function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${encodeURI(path)}`;
 }
 
-/** An SVG asset at a size; tinted pictures are drawn through a CSS mask. */
+/**
+ * An SVG asset at a size; tinted pictures are drawn through a CSS mask. A mask always asks for
+ * its picture in CORS mode, so the untinted forms ask that way too: one request and one cached
+ * copy serve every use, and the one fetched ahead of a screen is the one it draws.
+ */
 export function SvgPicture({
   src,
   inline,
@@ -46,7 +50,7 @@ export function SvgPicture({
         aria-hidden={!alt}
       >
         <title>{alt ?? ""}</title>
-        <image href={url} width="100%" height="100%" preserveAspectRatio="none" />
+        <image href={url} crossOrigin="anonymous" width="100%" height="100%" preserveAspectRatio="none" />
       </svg>
     );
   }
@@ -54,6 +58,7 @@ export function SvgPicture({
     return (
       <img
         src={url}
+        crossOrigin="anonymous"
         alt={alt ?? ""}
         width={fill ? undefined : width}
         height={fill ? undefined : height}

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { palette } from "../config/palette.ts";
 import { setLightTheme } from "../config/theme_globals.ts";
 import { appNavigator } from "../platform/navigator.tsx";
+import { shownColor } from "../test_theme.ts";
 import { TopBar, type TopBarProps } from "./top_bar.tsx";
 
 afterEach(() => {
@@ -48,9 +49,9 @@ describe("TopBar", () => {
     setLightTheme(light);
     const { container } = render(<TopBar title="Top Up" color={color} />);
     const title = screen.getByRole("heading", { name: "Top Up" });
-    expect([container.querySelector<HTMLElement>(".top-bar")!.style.color, title.style.color]).toEqual([
-      want,
-      want,
-    ]);
+    expect([
+      shownColor(container.querySelector<HTMLElement>(".top-bar")!.style.color),
+      shownColor(title.style.color),
+    ]).toEqual([want, want]);
   });
 });

@@ -46,6 +46,11 @@ export type ScreenName = keyof ScreenParams & string;
 type AnyScreen = ScreenDef<any, string>;
 /** A screen by name, or a definition the caller holds itself (tests, the component gallery). */
 export type ScreenRef = ScreenName | AnyScreen;
+/** A screen's arguments: required when its component needs some. */
+type ArgsOf<S extends ScreenRef> = [RequiredKeys<PropsOf<S>>] extends [never]
+  ? [props?: PropsOf<S>]
+  : [props: PropsOf<S>];
+type RequiredKeys<P> = { [K in keyof P]-?: Record<never, never> extends Pick<P, K> ? never : K }[keyof P];
 /** The arguments a screen takes. */
 export type PropsOf<S extends ScreenRef> = S extends ScreenName
   ? ScreenParams[S]
@@ -191,23 +196,23 @@ export class AppNavigator {
   }
 
   /** Open a screen, sliding in from the right. */
-  open<S extends ScreenRef>(screen: S, props?: PropsOf<S>): Entry {
-    return this.move(screen, props, "right", (entry) => this.push(entry));
+  open<S extends ScreenRef>(screen: S, ...props: ArgsOf<S>): Entry {
+    return this.move(screen, props[0], "right", (entry) => this.push(entry));
   }
 
   /** Open a screen, sliding up from the bottom. */
-  openFromBelow<S extends ScreenRef>(screen: S, props?: PropsOf<S>): Entry {
-    return this.move(screen, props, "below", (entry) => this.push(entry));
+  openFromBelow<S extends ScreenRef>(screen: S, ...props: ArgsOf<S>): Entry {
+    return this.move(screen, props[0], "below", (entry) => this.push(entry));
   }
 
   /** Remove every entry and show `screen` with the default page transition. */
-  replaceAll<S extends ScreenRef>(screen: S, props?: PropsOf<S>): Entry {
-    return this.move(screen, props, "default", (entry) => this.replace(entry, this.entries.length));
+  replaceAll<S extends ScreenRef>(screen: S, ...props: ArgsOf<S>): Entry {
+    return this.move(screen, props[0], "default", (entry) => this.replace(entry, this.entries.length));
   }
 
   /** Remove the top entry and show `screen` in its place. */
-  replaceCurrent<S extends ScreenRef>(screen: S, props?: PropsOf<S>): Entry {
-    return this.move(screen, props, "default", (entry) => this.replace(entry, 1));
+  replaceCurrent<S extends ScreenRef>(screen: S, ...props: ArgsOf<S>): Entry {
+    return this.move(screen, props[0], "default", (entry) => this.replace(entry, 1));
   }
 
   /** Loads a screen's code (and pictures) now; answers when it can paint. */

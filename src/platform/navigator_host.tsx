@@ -106,9 +106,20 @@ export const NavigatorHost = observer(function NavigatorHost({
   }, [top, navigator]);
   useEffect(() => {
     if (!focusPending.current || !top || !topSettled) return;
-    focusPending.current = false;
-    const layer = host.current?.querySelector<HTMLElement>(`:scope > [data-entry-id="${top.id}"]`);
-    if (layer) focusInto(top, layer);
+    // Once the move's first frame is drawn: moving the focus restyles the page and runs the
+    // focus handlers, and a back tap's own frame should only draw the uncovered screen.
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        focusPending.current = false;
+        const layer = host.current?.querySelector<HTMLElement>(`:scope > [data-entry-id="${top.id}"]`);
+        if (layer) focusInto(top, layer);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [top, topSettled]);
 
   useLayoutEffect(() => navigator.attachHost(), [navigator]);

@@ -1,4 +1,4 @@
-import { createContext, useContext } from "react";
+import { useSyncExternalStore } from "react";
 import { isLightTheme } from "../config/theme_globals.ts";
 
 // A theme switch rebuilds the app. Screens whose look is all theme custom properties, and
@@ -8,8 +8,20 @@ import { isLightTheme } from "../config/theme_globals.ts";
 // values while it lays itself out (a picture with a light and a dark file, figures read from
 // a controller) asks for the new layout itself with `useThemeLayout`.
 
-/** Counts the root's builds; a new value is a theme switch. */
-export const ThemeBuild = createContext(0);
+// The root's theme switches, counted. A store rather than a context: a switch then reaches the
+// few parts that asked for it without React walking every screen on the stack to find them.
+let switches = 0;
+const listeners = new Set<() => void>();
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+
+/** Called by the root with each rebuild of a theme switch. */
+export function themeSwitched(): void {
+  switches++;
+  for (const listener of listeners) listener();
+}
 
 const byTheme = new Set<string>();
 
@@ -24,6 +36,6 @@ export function isRestyledByTheme(screenName: string): boolean {
 
 /** Lays the calling component out again at every theme switch; returns the flag now. */
 export function useThemeLayout(): boolean {
-  useContext(ThemeBuild);
+  useSyncExternalStore(subscribe, () => switches);
   return isLightTheme;
 }

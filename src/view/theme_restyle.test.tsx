@@ -18,6 +18,11 @@ const KEEPS: Record<string, string> = {
   VerifyYourIdentityScreen: ".code-cell",
 };
 
+/** Screens that make the switch themselves keep the position it was made with: switched there. */
+const OWN_SWITCH: Record<string, string> = {
+  SettingScreen: '[role="switch"][aria-label="Dark Mode"]',
+};
+
 /** Each state a screen shows worth comparing, reached by taps after it opens. */
 const STATES: Record<string, string[][]> = {
   TabScreen: [[], ["Statistics"], ["Card"], ["profile"]],
@@ -116,7 +121,11 @@ async function open(screen: ScreenDef, light: boolean, taps: string[] = []) {
         ),
       );
     },
-    switchTo: (code: number) => act(() => state?.setCustomeTheme(code)),
+    switchTo: (code: number) => {
+      const own = OWN_SWITCH[screen.name];
+      const control = own ? view.container.querySelector<HTMLElement>(`${selector} ${own}`) : null;
+      return act(async () => (control ? control.click() : state?.setCustomeTheme(code)));
+    },
   };
 }
 

@@ -21,6 +21,7 @@ import { type BuildContext, useBuildContext } from "../../platform/build_context
 import { appNavigator } from "../../platform/navigator.tsx";
 import { showShortMessage } from "../../platform/short_message.ts";
 import { FocusHandle } from "../../platform/text_holder.ts";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { useController } from "../../platform/use_controller.ts";
 
 /** Shown when the request cannot reach the service (no connection, time-out). */
@@ -229,3 +230,5 @@ export function LoginScreen() {
     </UnfocusArea>
   );
 }
+
+restyledByTheme("LoginScreen");

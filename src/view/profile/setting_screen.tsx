@@ -13,6 +13,7 @@ import { ProfileController } from "../../controller/profile_controller.ts";
 import { MyApp } from "../../my_app.tsx";
 import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { useController } from "../../platform/use_controller.ts";
 import {
   customRow,
@@ -83,7 +84,11 @@ export function SettingScreen() {
         {sectionLabel("Follow Us")}
         <div className="social-row">
           {socials.map((s) => (
-            <span key={s.light}>{socialView(isLightTheme ? s.light : s.dark)}</span>
+            <span key={s.light}>
+              {/* Both files; the theme in force shows one (see themed_picture.tsx). */}
+              {socialView(s.light, "light-theme-only")}
+              {socialView(s.dark, "dark-theme-only")}
+            </span>
           ))}
         </div>
         <p
@@ -99,3 +104,5 @@ export function SettingScreen() {
     </div>
   );
 }
+
+restyledByTheme("SettingScreen");

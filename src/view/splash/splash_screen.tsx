@@ -11,6 +11,7 @@ import { themeColor } from "../../config/theme_css.ts";
 import { isLightTheme, secondaryColor } from "../../config/theme_globals.ts";
 import { EntryContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
+import { restyledByTheme } from "../../platform/theme_layout.ts";
 
 export const SPLASH_MS = 3000;
 
@@ -79,3 +80,5 @@ export function SplashScreen() {
     </div>
   );
 }
+
+restyledByTheme("SplashScreen");

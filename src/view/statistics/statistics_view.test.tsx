@@ -5,6 +5,7 @@ import { HexColor } from "../../config/hex_color.ts";
 import { setLightTheme } from "../../config/theme_globals.ts";
 import { HomeController } from "../../controller/home_controller.ts";
 import { registry } from "../../platform/controller_registry.ts";
+import { themeSwitched } from "../../platform/theme_layout.ts";
 import { ROOT_OWNER } from "../../platform/use_controller.ts";
 import { shownColor } from "../../test_theme.ts";
 import { periodHeading, StatisticsView } from "./statistics_view.tsx";
@@ -173,6 +174,24 @@ describe("StatisticsView", () => {
     // The redraw after a tap on the summary-free "Year" chip reads the flags afresh.
     act(() => screen.getByRole("button", { name: "Year" }).click());
     expect(page(container).heading).toBe("This Year");
+  });
+
+  it("a theme switch is a redraw too: the flags changed elsewhere show with it", () => {
+    const { container } = render(<StatisticsView />);
+    const c = registry.find(HomeController)!;
+    act(() =>
+      runInAction(() => {
+        c.isWeek = false;
+        c.isMonth = true;
+      }),
+    );
+    expect(page(container).heading).toBe("This Week");
+    // What the root does with a switch; the tab shell around the page is only restyled.
+    act(() => {
+      setLightTheme(false);
+      themeSwitched();
+    });
+    expect(page(container).heading).toBe("This Month");
   });
 
   it("with no transactions, the card holds its heading row alone", () => {

@@ -13,7 +13,8 @@ const options = { loop: true } as const;
 
 /**
  * An SVG stretched to its box. An <img> keeps the picture's own aspect ratio
- * whatever its object-fit; an <image> told "none" does not.
+ * whatever its object-fit; an <image> told "none" does not. Asked for in CORS mode, as
+ * SvgPicture asks for every SVG.
  */
 function StretchedPicture({ src }: { src: string }) {
   return (
@@ -25,7 +26,7 @@ function StretchedPicture({ src }: { src: string }) {
       height="100%"
       aria-hidden="true"
     >
-      <image href={assetUrl(src)} width={1} height={1} preserveAspectRatio="none" />
+      <image href={assetUrl(src)} crossOrigin="anonymous" width={1} height={1} preserveAspectRatio="none" />
     </svg>
   );
 }
@@ -100,6 +101,20 @@ export function CardCarousel() {
   const root = useRef<HTMLElement>(null);
   const faces = useRef<(HTMLDivElement | null)[]>([]);
 
+  // The engine measures the pages and places them once the tab's first frame is drawn, so a
+  // tap on the home tab only builds and paints the page. Until then the first page fills the
+  // box untouched, as the engine leaves it at rest.
+  useEffect(() => {
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => viewport(root.current));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [viewport]);
+
   useEffect(() => {
     if (!embla || !root.current) return;
     const scale = () => scalePages(embla, faces.current);
@@ -113,15 +128,7 @@ export function CardCarousel() {
   }, [embla]);
 
   return (
-    <section
-      className="card-carousel"
-      ref={(el) => {
-        root.current = el;
-        viewport(el);
-      }}
-      aria-roledescription="carousel"
-      aria-label="Cards"
-    >
+    <section className="card-carousel" ref={root} aria-roledescription="carousel" aria-label="Cards">
       <div className="card-track">
         {pages.map((key, i) => (
           <div className="card-page" key={key}>

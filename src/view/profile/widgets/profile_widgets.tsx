@@ -3,7 +3,6 @@ import { type ReactElement, type ReactNode, useRef } from "react";
 import { SvgPicture } from "../../../components/svg_picture.tsx";
 import { palette } from "../../../config/palette.ts";
 import { bodyStyle, css, smallBodyStyle, titleStyle } from "../../../config/textstyle.ts";
-import { themeColor } from "../../../config/theme_css.ts";
 import { pick, primaryColor } from "../../../config/theme_globals.ts";
 import type { BuildContext } from "../../../platform/build_context.ts";
 import { usePointerDrag } from "../../../platform/pointer_tracker.ts";
@@ -79,9 +78,9 @@ export function customRow(_context: BuildContext, label: string): ReactNode {
 }
 
 /** A social network's picture, 64 by 64, stretched to fill. */
-export function socialView(path: string): ReactNode {
+export function socialView(path: string, className?: string): ReactNode {
   return (
-    <div className="social-view" style={{ width: 64, height: 64 }}>
+    <div className={className ? `social-view ${className}` : "social-view"} style={{ width: 64, height: 64 }}>
       <SvgPicture src={path} width={64} height={64} fill />
     </div>
   );
@@ -101,7 +100,6 @@ const THUMB_TRAVEL = 20;
  * it; sliding the thumb sets the side it is let go on.
  */
 export function RoundSwitch({ value, onChanged, label }: SwitchProps) {
-  const track = value ? primaryColor() : themeColor("switchTrack");
   const thumb = useRef<HTMLSpanElement>(null);
   const slid = useRef(false);
   const offset = (dx: number) => Math.min(THUMB_TRAVEL, Math.max(0, (value ? THUMB_TRAVEL : 0) + dx));
@@ -147,7 +145,6 @@ export function RoundSwitch({ value, onChanged, label }: SwitchProps) {
       aria-checked={value}
       aria-label={label}
       className={`tap round-switch${value ? " on" : ""}`}
-      style={{ background: track.css }}
       {...pointer}
       // A tap must not pull the focus (and the keyboard) away from an input.
       onMouseDown={(e) => e.preventDefault()}
@@ -159,7 +156,7 @@ export function RoundSwitch({ value, onChanged, label }: SwitchProps) {
         onChanged(!value);
       }}
     >
-      <span ref={thumb} className="round-switch-thumb" style={{ background: palette.white.css }} />
+      <span ref={thumb} className="round-switch-thumb" />
     </button>
   );
 }

@@ -1,0 +1,99 @@
+// When pictures are first painted, against the frames around them: the Element Timing API gives
+// the paint time of every picture and text the page marks, animation frames give the frame times.
+import type { Page } from "playwright-core";
+
+// Plain text: runs in the page (tsx would add helpers the page does not have).
+const WATCH = `(() => {
+  if (window.__pictureFrames) return;
+  const marks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      marks.push({ kind: e.identifier.split(":")[0], url: e.url || "", t: e.renderTime || e.loadTime });
+  }).observe({ type: "element", buffered: true });
+  let n = 0;
+  // Every picture and every element with text of its own is marked before its first paint.
+  const mark = (node) => {
+    if (node.nodeType !== 1) return;
+    for (const e of [node, ...node.querySelectorAll("*")]) {
+      if (e.hasAttribute("elementtiming")) continue;
+      const tag = e.tagName.toLowerCase();
+      const picture = tag === "img" || tag === "image";
+      const text = [...e.childNodes].some((c) => c.nodeType === 3 && c.nodeValue.trim());
+      if (picture || text) e.setAttribute("elementtiming", (picture ? "picture" : "text") + ":" + n++);
+    }
+  };
+  new MutationObserver((ms) => {
+    for (const m of ms) m.addedNodes.forEach(mark);
+  }).observe(document.documentElement, { childList: true, subtree: true });
+  let frames = null;
+  let probe = null;
+  // Each frame's start and, if asked, what the frame is about to paint (probe's answer).
+  const tick = (ts) => {
+    if (!frames) return;
+    frames.push({ t: ts, seen: probe ? probe() : null });
+    requestAnimationFrame(tick);
+  };
+  window.__pictureFrames = {
+    start(probeText) {
+      marks.length = 0;
+      frames = [];
+      probe = probeText ? new Function("return (" + probeText + ")") : null;
+      requestAnimationFrame(tick);
+      return performance.now();
+    },
+    stop() {
+      const out = { marks: [...marks], frames };
+      frames = null;
+      return out;
+    },
+  };
+})()`;
+
+export interface PaintMark {
+  kind: "picture" | "text";
+  url: string;
+  t: number;
+}
+
+/** Installs the watcher; call before the app loads (an init script) or before the move watched. */
+export async function watchPictures(page: Page): Promise<void> {
+  await page.addInitScript(WATCH);
+  await page.evaluate(WATCH);
+}
+
+/** Runs `act` and hands back what was painted from then until `settled` resolves. */
+export interface Frame {
+  t: number;
+  seen: unknown;
+}
+
+/**
+ * Runs \`act\` and hands back what was painted from then until \`settled\` resolves; \`probe\`, an
+ * expression, is read at the start of every frame.
+ */
+export async function paintsDuring(
+  page: Page,
+  act: () => Promise<unknown>,
+  settled: () => Promise<unknown>,
+  probe?: string,
+): Promise<{ start: number; marks: PaintMark[]; frames: Frame[] }> {
+  const start = (await page.evaluate(
+    `window.__pictureFrames.start(${JSON.stringify(probe ?? "")})`,
+  )) as number;
+  await act();
+  await settled();
+  // Paint times arrive after the frame they belong to.
+  await page.evaluate(
+    "new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100))))",
+  );
+  const { marks, frames } = (await page.evaluate("window.__pictureFrames.stop()")) as {
+    marks: PaintMark[];
+    frames: Frame[];
+  };
+  return { start, marks, frames };
+}
+
+/** How many animation frames began after `from` and before `to`: frames painted between the two. */
+export function framesBetween(frames: readonly Frame[], from: number, to: number): number {
+  return frames.filter((f) => f.t > from + 0.5 && f.t < to - 0.5).length;
+}
