@@ -139,6 +139,10 @@ for (const gap of [40, 200]) {
       await gotoWelcome(page);
       const base = await stack(page);
       const cdp = await page.context().newCDPSession(page);
+      // Moves play at a fifth of their speed, so that on a busy machine the second tap still
+      // lands while the new screen slides in, as it does on a phone.
+      await cdp.send("Animation.enable");
+      await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.2 });
       // Every control is tried, then all that went wrong are told at once.
       const wrong: string[] = [];
       for (const [name, c] of CASES) {
