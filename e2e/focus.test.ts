@@ -61,8 +61,8 @@ for (const { from, tab, control, to, back } of CASES) {
       const inside = await focused(page);
       assert.equal(inside.screen, to);
       assert.ok(
-        inside.tag === "h1" || inside.tag === "button",
-        `focus on a heading or control, not ${inside.tag}`,
+        inside.tag === "h1" || inside.tag === "main",
+        `focus on the heading or the screen, not ${inside.tag}`,
       );
 
       await goBack(page, to, back);
@@ -137,4 +137,34 @@ for (const { screen, field, box, picker } of FIELDS) {
       },
     );
   }
+}
+
+// A finger opens a screen or a dialog: the focus moves in for assistive technology, but no
+// control lights up with a focus ring, and the heading is left as it was once focus moves on.
+const TAPS = [
+  { from: "LoginScreen", control: "Forgot your password?", to: '[data-screen="PasswordRecoveryScreen"]' },
+  { from: "CountryResidenceScreen", control: "Select Country", to: ".nav-dialog" },
+];
+for (const { from, control, to } of TAPS) {
+  scenario(`a tap on "${control}" leaves no focus ring on any control`, async ({ page }) => {
+    await gotoWelcome(page);
+    await openScreen(page, from);
+    await page.getByRole("button", { name: control, exact: true }).tap();
+    await page.waitForFunction((sel) => document.activeElement?.closest(sel) != null, to);
+    const ringed = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>(":focus-visible")]
+        .filter(
+          (el) => getComputedStyle(el).outlineStyle !== "none" || getComputedStyle(el).boxShadow !== "none",
+        )
+        .map((el) => el.outerHTML.slice(0, 80)),
+    );
+    assert.deepEqual(ringed, []);
+    const landing = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 60));
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    assert.equal(
+      await page.locator("[data-focus-landing], h1[tabindex]").count(),
+      0,
+      `left behind: ${landing}`,
+    );
+  });
 }

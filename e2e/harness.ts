@@ -270,3 +270,13 @@ export function rgb(hex: string, alpha?: number): string {
   const [r, g, b] = [(n >> 16) & 255, (n >> 8) & 255, n & 255];
   return alpha === undefined ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
+
+/**
+ * Markup as a person sees it: the marks the navigator puts on the element that holds the
+ * focus when a screen comes in (a reading position, drawn no differently) are left out.
+ */
+export function asDrawn(html: string): string {
+  return html
+    .replace(/ tabindex="-1"(?=[^>]* data-focus-landing="")/g, "")
+    .replace(/ data-focus-landing=""/g, "");
+}

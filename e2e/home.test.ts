@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import {
+  asDrawn,
   closeRequests,
   cssOf,
   gotoWelcome,
@@ -253,11 +254,11 @@ scenario("the tab bar tints the selected tab and switches content", async ({ pag
   assert.deepEqual(await bar(page), tinted(1, lightOff));
 
   // The selected tab again, and the scan button: nothing changes.
-  const before = await page.$eval(".tab-screen", (el) => el.outerHTML);
+  const before = asDrawn(await page.$eval(".tab-screen", (el) => el.outerHTML));
   await page.getByRole("tab", { name: "Statistics" }).tap();
   await page.getByRole("button", { name: "Scan" }).tap();
   await page.waitForTimeout(200);
-  assert.equal(await page.$eval(".tab-screen", (el) => el.outerHTML), before);
+  assert.equal(asDrawn(await page.$eval(".tab-screen", (el) => el.outerHTML)), before);
   assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen", "TabScreen"]);
 
   for (const [label, view] of [

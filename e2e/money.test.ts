@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import {
+  asDrawn,
   cssOf,
   gotoWelcome,
   openScreen,
@@ -109,11 +110,13 @@ const texts = (page: Page, selector: string) =>
   );
 
 /** The stack and the top screen's markup, to show that a tap changed nothing. */
-const snapshot = (page: Page) =>
-  page.evaluate(() => {
-    const screens = [...document.querySelectorAll<HTMLElement>(".nav-screen")];
-    return `${screens.map((s) => s.dataset.screen).join(",")}\n${screens.at(-1)?.outerHTML}`;
-  });
+const snapshot = async (page: Page) =>
+  asDrawn(
+    await page.evaluate(() => {
+      const screens = [...document.querySelectorAll<HTMLElement>(".nav-screen")];
+      return `${screens.map((s) => s.dataset.screen).join(",")}\n${screens.at(-1)?.outerHTML}`;
+    }),
+  );
 
 /** Touch drag straight down from `from`, holding at the end for `holdMs`. */
 async function dragDown(page: Page, from: { x: number; y: number }, dy: number, holdMs = 0) {

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import {
+  asDrawn,
   closeRequests,
   cssOf,
   gotoWelcome,
@@ -152,7 +153,7 @@ scenario(
       await tapAndWait(page, "CreateNewPinScreen", "Back", "SelectReasonScreen");
     }
     await openScreen(page, "RedsidencyProofScreen");
-    const before = await page.locator(on("RedsidencyProofScreen")).innerHTML();
+    const before = asDrawn(await page.locator(on("RedsidencyProofScreen")).innerHTML());
     for (const name of ["Change", "Passport", "Identity Card", "My info digital document"]) {
       await button(page, "RedsidencyProofScreen", name).tap();
     }
@@ -161,7 +162,7 @@ scenario(
       .first()
       .tap({ position: { x: 100, y: 36 } });
     await page.waitForTimeout(300);
-    assert.equal(await page.locator(on("RedsidencyProofScreen")).innerHTML(), before);
+    assert.equal(asDrawn(await page.locator(on("RedsidencyProofScreen")).innerHTML()), before);
     assert.equal((await stackNames(page)).at(-1), "RedsidencyProofScreen");
 
     for (const control of ["Gallery", "Take photo", "Flash"]) {

@@ -164,7 +164,12 @@ describe("kill -9 of one instance under login load", { timeout: 90_000 }, () => 
     expect(answers.a).toContain("connection error");
     // B answered every login, before and after A died.
     expect(answers.b.length).toBeGreaterThan(killedAt);
-    expect(new Set(answers.b)).toEqual(new Set(["200"]));
+    const tally = (xs: string[]) => {
+      const counts: Record<string, number> = {};
+      for (const x of xs) counts[x] = (counts[x] ?? 0) + 1;
+      return JSON.stringify(counts);
+    };
+    expect(new Set(answers.b), `B answered ${tally(answers.b)}`).toEqual(new Set(["200"]));
     expect((await fetch(`${urlB}health`)).status).toBe(200);
     const listed = cli(db.url, ["list"]).out;
     for (const email of accounts) {

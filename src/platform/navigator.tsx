@@ -1,5 +1,5 @@
-import { action, makeObservable, observable } from "mobx";
 import type { ComponentType, ReactNode } from "react";
+import { Changes } from "./changes.ts";
 import { type ControllerRegistry, registry as defaultRegistry } from "./controller_registry.ts";
 import { showShortMessage } from "./short_message.ts";
 import { type SystemServices, system } from "./system.ts";
@@ -133,11 +133,13 @@ const DEFAULT_BARRIER = "rgba(0, 0, 0, 0.54)";
 
 /** One stack of screens, dialogs and bottom sheets. */
 export class AppNavigator {
-  entries: Entry[] = [];
-  /** Entries already off the stack, still animating out. */
-  leaving: LeavingEntry[] = [];
-  /** The screen whose code a move is waiting for (null: nothing waits). */
-  waitingFor: string | null = null;
+  /** Notified after every change of the stack, of what is leaving and of what a move waits for. */
+  readonly changes = new Changes();
+  private state: { entries: Entry[]; leaving: LeavingEntry[]; waitingFor: string | null } = {
+    entries: [],
+    leaving: [],
+    waitingFor: null,
+  };
   private nextId = 1;
   /** Screen moves in order, the first waiting for its screen's code. */
   private queue: { screen: AnyScreen; run: () => void }[] = [];
@@ -150,21 +152,33 @@ export class AppNavigator {
     private readonly registry: ControllerRegistry = defaultRegistry,
     private readonly services: () => SystemServices = system,
     private readonly onLoadFailed: (screen: string, error: unknown) => void = () => {},
-  ) {
-    makeObservable<AppNavigator, "push" | "remove" | "replace" | "wait" | "stopWaiting">(this, {
-      entries: observable.shallow,
-      leaving: observable.shallow,
-      waitingFor: observable,
-      wait: action,
-      stopWaiting: action,
-      push: action,
-      remove: action,
-      back: action,
-      replace: action,
-      cancelWaiting: action,
-      finishLeaving: action,
-      reset: action,
-    });
+  ) {}
+
+  get entries(): Entry[] {
+    return this.state.entries;
+  }
+  private set entries(entries: Entry[]) {
+    this.state.entries = entries;
+    this.changes.notify();
+  }
+
+  /** Entries already off the stack, still animating out. */
+  get leaving(): LeavingEntry[] {
+    return this.state.leaving;
+  }
+  private set leaving(leaving: LeavingEntry[]) {
+    this.state.leaving = leaving;
+    this.changes.notify();
+  }
+
+  /** The screen whose code a move is waiting for (null: nothing waits). */
+  get waitingFor(): string | null {
+    return this.state.waitingFor;
+  }
+  private set waitingFor(name: string | null) {
+    if (this.state.waitingFor === name) return;
+    this.state.waitingFor = name;
+    this.changes.notify();
   }
 
   get top(): Entry | undefined {
@@ -272,7 +286,7 @@ export class AppNavigator {
         return;
       }
       this.queue.shift();
-      action(next.run)();
+      next.run();
     }
     this.stopWaiting();
   }

@@ -1,8 +1,8 @@
-import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { primaryColor } from "../config/theme_globals.ts";
 import { EntryContext } from "./build_context.ts";
+import { useChanges } from "./changes.ts";
 import { EdgeSwipe } from "./edge_swipe.tsx";
 import { BELOW_MS, DIALOG_MS, PAGE_EASE, PAGE_MS, reducedMotion, SHEET_MS } from "./motion.ts";
 import { type AppNavigator, appNavigator, type Entry, type LeavingEntry } from "./navigator.tsx";
@@ -52,10 +52,8 @@ export interface NavigatorHostProps {
 }
 
 /** Draws the navigation stack and animates entries in and out. */
-export const NavigatorHost = observer(function NavigatorHost({
-  epoch,
-  navigator = appNavigator,
-}: NavigatorHostProps) {
+export function NavigatorHost({ epoch, navigator = appNavigator }: NavigatorHostProps) {
+  useChanges(navigator.changes);
   const initial = useRef<Set<number> | null>(null);
   if (initial.current === null) initial.current = new Set(navigator.entries.map((e) => e.id));
   const [settled, setSettled] = useState<ReadonlySet<number>>(() => new Set(initial.current));
@@ -151,7 +149,7 @@ export const NavigatorHost = observer(function NavigatorHost({
       {navigator.waitingFor !== null && <WaitingForScreen name={navigator.waitingFor} />}
     </div>
   );
-});
+}
 
 /**
  * A move waits for its screen's code (a cold start on a slow network): the current screen

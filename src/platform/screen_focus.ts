@@ -10,9 +10,6 @@ export function rememberOpener(entry: Entry): void {
   if (el instanceof HTMLElement && el !== document.body) openers.set(entry, el);
 }
 
-const CONTROLS =
-  'button:not([disabled]), a[href], [role="button"], [role="link"], [role="switch"], [role="tab"][tabindex="0"]';
-
 /** Moves the focus into `layer`, the element that draws `entry`, unless it is there already. */
 export function focusInto(entry: Entry, layer: HTMLElement): void {
   if (layer.contains(document.activeElement)) return;
@@ -22,12 +19,25 @@ export function focusInto(entry: Entry, layer: HTMLElement): void {
     opener.focus({ preventScroll: true });
     if (document.activeElement === opener) return;
   }
-  // The heading first, as a reader starts a page; a text field is never picked here, so
-  // the on-screen keyboard does not spring up on its own.
+  // A reading position, never a control: the heading (as a reader starts a page), else the
+  // dialog or the screen itself. A control would show a focus ring nobody asked for after a
+  // tap, and a text field would bring up the keyboard.
   const target =
     layer.querySelector<HTMLElement>('h1, [role="heading"]') ??
-    layer.querySelector<HTMLElement>(CONTROLS) ??
+    layer.querySelector<HTMLElement>('[role="dialog"]') ??
     layer;
-  if (!target.matches(CONTROLS) && !target.hasAttribute("tabindex")) target.tabIndex = -1;
+  if (!target.hasAttribute("tabindex")) {
+    // Focusable only while it holds the focus, so the page keeps its own Tab order.
+    target.tabIndex = -1;
+    target.dataset.focusLanding = "";
+    target.addEventListener(
+      "blur",
+      () => {
+        target.removeAttribute("tabindex");
+        delete target.dataset.focusLanding;
+      },
+      { once: true },
+    );
+  }
   target.focus({ preventScroll: true });
 }

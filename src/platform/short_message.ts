@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { Changes } from "./changes.ts";
 
 export interface ShortMessage {
   readonly id: number;
@@ -9,12 +9,18 @@ export const SHORT_MESSAGE_MS = 4000;
 
 /** The strip at the bottom of the screen; a new message replaces the one shown. */
 export class ShortMessages {
-  current: ShortMessage | null = null;
+  /** Notified when the message shown changes. */
+  readonly changes = new Changes();
+  private shown: ShortMessage | null = null;
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor() {
-    makeObservable(this, { current: observable.ref, show: action, hide: action });
+  get current(): ShortMessage | null {
+    return this.shown;
+  }
+  private set current(message: ShortMessage | null) {
+    this.shown = message;
+    this.changes.notify();
   }
 
   show(text: string): ShortMessage {

@@ -1,12 +1,9 @@
-import { observer } from "mobx-react-lite";
+import { useChanges } from "./changes.ts";
 import { type ShortMessages, shortMessages } from "./short_message.ts";
 
 /** The short message strip along the bottom edge. */
-export const ShortMessageHost = observer(function ShortMessageHost({
-  messages = shortMessages,
-}: {
-  messages?: ShortMessages;
-}) {
+export function ShortMessageHost({ messages = shortMessages }: { messages?: ShortMessages }) {
+  useChanges(messages.changes);
   const m = messages.current;
   return (
     <div className="short-message-area" role="status" aria-live="polite">
@@ -17,4 +14,4 @@ export const ShortMessageHost = observer(function ShortMessageHost({
       )}
     </div>
   );
-});
+}
