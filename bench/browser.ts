@@ -25,6 +25,9 @@ export async function settled(page: Page, name: string, timeout = 15_000): Promi
       const top = screens.at(-1);
       if (!top || top.dataset.screen !== n || top.childElementCount === 0) return false;
       if (document.querySelector('.nav-entry:not([data-phase="present"])')) return false;
+      // Under a dialog or sheet the screen takes no taps of its own.
+      const over = [...document.querySelectorAll('.nav-entry[data-phase="present"]')].at(-1) !== top;
+      if (!over && top.inert) return false;
       return !document.getAnimations().some((a) => a.playState === "running");
     },
     name,

@@ -202,9 +202,9 @@ export async function openScreen(page: Page, name: string): Promise<void> {
 }
 
 /**
- * Waits until `name` is the top screen, has finished coming in, and the app has taken it as
- * settled (marked once its focus has moved in): the end of the animation alone comes a moment
- * before the app's own notice of it.
+ * Waits until `name` is the top screen, has finished coming in and takes taps, and the app has
+ * taken it as settled (marked once its focus has moved in): the end of the animation alone
+ * comes a moment before the app's own notice of it.
  */
 export async function waitForScreen(page: Page, name: string, timeout = 10_000): Promise<void> {
   await page.waitForFunction(
@@ -213,7 +213,10 @@ export async function waitForScreen(page: Page, name: string, timeout = 10_000):
       const top = screens.at(-1);
       if (!top || top.dataset.screen !== n) return false;
       const moving = top.getAnimations().some((a) => a.playState === "running");
-      return !moving && top.childElementCount > 0 && top.dataset.settled !== undefined;
+      // Under a dialog or sheet the screen takes no taps of its own.
+      const over = [...document.querySelectorAll('.nav-entry[data-phase="present"]')].at(-1) !== top;
+      const settled = top.dataset.settled !== undefined;
+      return !moving && top.childElementCount > 0 && settled && (over || !top.inert);
     },
     name,
     { timeout },

@@ -217,7 +217,7 @@ const SHEET = '.nav-sheet[data-phase="present"]';
 
 async function sheet(p: WebKitPage, name: string): Promise<void> {
   await p.s.waitFor(
-    `(sel) => { const panel = document.querySelector(sel + " .nav-sheet-panel"); return panel && !panel.getAnimations().some((a) => a.playState === "running"); }`,
+    `(sel) => { const sheet = document.querySelector(sel); const panel = sheet?.querySelector(".nav-sheet-panel"); return panel && !panel.getAnimations().some((a) => a.playState === "running") && !sheet.hasAttribute("inert"); }`,
     [`${SHEET}[data-entry="${name}"]`],
     `sheet ${name}`,
   );

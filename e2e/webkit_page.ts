@@ -61,7 +61,7 @@ export class WebKitPage {
     readonly baseUrl: string,
   ) {}
 
-  /** Waits until `name` is the top screen, has come to rest and the app has taken it as settled. */
+  /** Waits until `name` is the top screen, has come to rest, takes taps and is marked settled. */
   async screen(name: string, timeoutMs = 10_000): Promise<void> {
     await this.s.waitFor(
       `(n) => {
@@ -69,8 +69,10 @@ export class WebKitPage {
         const top = screens.at(-1);
         if (!top || top.dataset.screen !== n || top.childElementCount === 0) return false;
         const moving = document.getAnimations().some((a) => a.playState === "running");
-        // Settled as the app sees it (its focus moved in): the end of the animation comes first.
-        return !moving && top.dataset.settled !== undefined;
+        // Under a dialog or sheet the screen takes no taps of its own; the app's settled mark
+        // (its focus moved in) comes a moment after the animation's end.
+        const over = [...document.querySelectorAll('.nav-entry[data-phase="present"]')].at(-1) !== top;
+        return !moving && top.dataset.settled !== undefined && (over || !top.hasAttribute("inert"));
       }`,
       [name],
       `screen ${name}`,

@@ -1,3 +1,4 @@
+import { useId } from "react";
 import { palette } from "../config/palette.ts";
 import { css, largeBodyStyle } from "../config/textstyle.ts";
 import { themeColor } from "../config/theme_css.ts";
@@ -5,6 +6,7 @@ import { pick, primaryColor } from "../config/theme_globals.ts";
 import { usePointerDrag } from "../platform/pointer_tracker.ts";
 import { SvgPicture } from "./svg_picture.tsx";
 import { isConfirmingSwipe } from "./swipe_rule.ts";
+import "./swipe_to_confirm_bar.css";
 
 export interface SwipeToConfirmBarProps {
   text: string;
@@ -12,12 +14,17 @@ export interface SwipeToConfirmBarProps {
   onConfirm: () => void;
 }
 
+/** What a screen reader says after the bar's name. */
+export const SWIPE_BAR_HINT = "Swipe right, or press Enter, to confirm";
+
 /**
  * A bar with a fixed knob. The bar and a small margin round it take touch, mouse and pen drags;
- * only a drag that passes the swipe rule runs the action, so a tap does nothing.
+ * only a drag that passes the swipe rule runs the action, so a tap does nothing. For a keyboard
+ * or screen-reader user the bar is a button: Enter, or the reader's own activation, runs it.
  */
 export function SwipeToConfirmBar({ text, onConfirm }: SwipeToConfirmBarProps) {
   const primary = primaryColor();
+  const hint = useId();
   // No dead zone: the swipe is measured from where the finger went down.
   const pointer = usePointerDrag<HTMLDivElement>(
     { px: 0, along: "any" },
@@ -29,12 +36,33 @@ export function SwipeToConfirmBar({ text, onConfirm }: SwipeToConfirmBarProps) {
   );
 
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a native button turns every tap into a press; here a tap must do nothing
     <div
       className="swipe-area"
       data-testid="swipe-bar"
+      role="button"
+      tabIndex={0}
+      aria-label={text}
+      aria-describedby={hint}
       style={{ padding: 8, touchAction: "none", userSelect: "none", WebkitUserSelect: "none" }}
       {...pointer}
+      onKeyDown={(e) => {
+        // A held key repeats; only a fresh press confirms.
+        if (e.key !== "Enter" || e.repeat) return;
+        e.preventDefault();
+        onConfirm();
+      }}
+      onClick={(e) => {
+        // A finger or mouse confirms only by the swipe. A click no pointer pressed is a screen
+        // reader's activation of the button.
+        const pointerType = (e.nativeEvent as PointerEvent).pointerType;
+        if (e.detail === 0 && !pointerType) onConfirm();
+      }}
     >
+      {/* Never drawn; a description may still name a hidden element. */}
+      <span id={hint} hidden>
+        {SWIPE_BAR_HINT}
+      </span>
       <div
         className="swipe-bar"
         style={{

@@ -38,10 +38,22 @@ export function installTestHooks(state: _MyAppState): void {
   const w = window as unknown as Hooks;
   collectErrors(w);
   w.__zentakTheme = (code) => state.setCustomeTheme(code);
+  // A test asks for a screen when it likes; like a person, the hook waits until the screen on top
+  // has settled, since the navigator takes no move before that.
+  const whenSettled = (move: () => void) => {
+    if (appNavigator.canMove) move();
+    else requestAnimationFrame(() => whenSettled(move));
+  };
   // Screens opened here get no arguments.
-  w.__zentakOpen = (name) => void appNavigator.open(screenNamed(name));
+  w.__zentakOpen = (name) => {
+    const screen = screenNamed(name);
+    whenSettled(() => appNavigator.open(screen));
+  };
   // Opens any screen from below, for tests of that transition.
-  w.__zentakOpenFromBelow = (name) => void appNavigator.openFromBelow(screenNamed(name));
+  w.__zentakOpenFromBelow = (name) => {
+    const screen = screenNamed(name);
+    whenSettled(() => appNavigator.openFromBelow(screen));
+  };
   w.__zentakSystem = system() as WebSystem;
   w.__zentakControllers = () => registry.size;
   w.__zentakBack = () => void appNavigator.back();
@@ -49,6 +61,6 @@ export function installTestHooks(state: _MyAppState): void {
   w.__zentakRoutes = screenNames;
   w.__zentakOpenGallery = async () => {
     const { ComponentGallery } = await import("./component_gallery.tsx");
-    appNavigator.open(defineScreen("ComponentGallery", ComponentGallery));
+    whenSettled(() => appNavigator.open(defineScreen("ComponentGallery", ComponentGallery)));
   };
 }

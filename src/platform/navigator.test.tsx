@@ -143,18 +143,21 @@ function coldScreen(name: string) {
 }
 
 describe("moves that wait for a screen's code", () => {
-  it("join the stack only once the code is in, in the order they were asked for", async () => {
+  it("join the stack only once the code is in; a second move meanwhile is dropped", async () => {
     nav.replaceAll(A);
     const cold = coldScreen("Cold");
     const entry = nav.open(cold.def);
+    // The second tap of a double tap, or another control of the same screen.
     nav.open(B);
+    nav.replaceCurrent(cold.def);
+    await expect(nav.bottomSheet(() => <p>sheet</p>)).resolves.toBeUndefined();
     // Nothing moves yet: the current screen stays and a bar says the tap was taken.
     expect(names()).toEqual(["A"]);
     expect(nav.waitingFor).toBe("Cold");
     cold.arrive();
     await Promise.resolve();
     await Promise.resolve();
-    expect(names()).toEqual(["A", "Cold", "B"]);
+    expect(names()).toEqual(["A", "Cold"]);
     expect(nav.entries[1]).toBe(entry);
     expect(nav.waitingFor).toBeNull();
   });
@@ -251,6 +254,43 @@ describe("NavigatorHost while a screen comes in", () => {
       animations.restore();
     }
   });
+
+  // [move that brings B in, the second move tried while B still comes in]
+  it.each<[string, () => void, () => unknown]>([
+    ["open, then open again", () => nav.open(B), () => nav.open(B)],
+    ["open from below, then open", () => nav.openFromBelow(B), () => nav.open(A)],
+    [
+      "replace the current screen, then a sheet",
+      () => nav.replaceCurrent(B),
+      () => nav.bottomSheet(() => null),
+    ],
+    ["replace the whole stack, then replace it again", () => nav.replaceAll(B), () => nav.replaceAll(A)],
+  ])(
+    "%s: the second move waits for nothing and is dropped; after B settles moves run",
+    (_c, first, second) => {
+      const animations = heldAnimations();
+      try {
+        nav.replaceAll(A);
+        const { container } = render(<NavigatorHost epoch={0} navigator={nav} />);
+        act(() => void first());
+        const after = names();
+        expect(nav.canMove).toBe(false);
+        act(() => void second());
+        expect(names()).toEqual(after);
+        // Neither the screen moving away nor the one coming in takes taps.
+        for (const s of container.querySelectorAll(".nav-screen")) expect(s.hasAttribute("inert")).toBe(true);
+        animations.finish("B");
+        expect(layer(container, "B")?.hasAttribute("inert")).toBe(false);
+        act(() => void nav.open(A));
+        expect(names()).toEqual([...after, "A"]);
+        // Back is never held: it takes the incoming screen away at once.
+        act(() => void nav.back());
+        expect(names()).toEqual(after);
+      } finally {
+        animations.restore();
+      }
+    },
+  );
 
   it("open: the screen below stays painted until the new one has come in, then hides", () => {
     const animations = heldAnimations();

@@ -144,6 +144,9 @@ export class AppNavigator {
   /** Screen moves in order, the first waiting for its screen's code. */
   private queue: { screen: AnyScreen; run: () => void }[] = [];
   private waitTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Entries on the stack still coming in, while a host draws the stack and reports arrivals. */
+  private arriving = new Set<number>();
+  private hosts = 0;
 
   constructor(
     private readonly registry: ControllerRegistry = defaultRegistry,
@@ -180,6 +183,30 @@ export class AppNavigator {
 
   get top(): Entry | undefined {
     return this.entries.at(-1);
+  }
+
+  /**
+   * Whether a move may start now. As on a phone, the entry on top takes its next move only once
+   * it has settled: while it still comes in, or while a move waits for a screen's code, a second
+   * move (the second tap of a double tap) is dropped. Going back is always allowed.
+   */
+  get canMove(): boolean {
+    const top = this.top;
+    return this.queue.length === 0 && (top === undefined || !this.arriving.has(top.id));
+  }
+
+  /** A host that draws the stack reports each entry's arrival from now on (see `arrived`). */
+  attachHost(): () => void {
+    this.hosts++;
+    return () => {
+      this.hosts--;
+      if (this.hosts === 0) this.arriving.clear();
+    };
+  }
+
+  /** Called by the host when an entry has finished coming in. */
+  arrived(id: number): void {
+    this.arriving.delete(id);
   }
 
   /** Open a screen, sliding in from the right. */
@@ -233,6 +260,7 @@ export class AppNavigator {
   ): Entry {
     const screen = resolve(ref);
     const entry = this.screenEntry(screen, props, transition);
+    if (!this.canMove) return entry;
     this.whenReady(screen, () => run(entry));
     return entry;
   }
@@ -299,6 +327,7 @@ export class AppNavigator {
   private replace(entry: Entry, count: number): void {
     const old = count > 0 ? this.entries.slice(-count) : [];
     this.entries = [...this.entries.slice(0, this.entries.length - old.length), entry];
+    if (this.hosts > 0) this.arriving.add(entry.id);
     for (const e of old) this.remove(e, "replaced", entry.id);
   }
 
@@ -330,6 +359,8 @@ export class AppNavigator {
 
   /** Modal content rising from the bottom edge; a tap outside or a drag down closes it. */
   bottomSheet<T = unknown>(render: () => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
+    // Refused while the screen under it still moves: as if dismissed at once.
+    if (!this.canMove) return Promise.resolve(undefined);
     return new Promise((resolve) => {
       this.push({
         id: this.nextId++,
@@ -389,11 +420,13 @@ export class AppNavigator {
 
   private push(entry: Entry): Entry {
     this.entries = [...this.entries, entry];
+    if (this.hosts > 0) this.arriving.add(entry.id);
     return entry;
   }
 
   private remove(entry: Entry, mode: LeaveMode, by: number | null, animated = false, result?: unknown): void {
     this.registry.release(entry.id);
+    this.arriving.delete(entry.id);
     this.leaving = [...this.leaving, { entry, mode, by, animated }];
     entry.settle(result);
   }

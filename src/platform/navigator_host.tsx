@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { primaryColor } from "../config/theme_globals.ts";
 import { EntryContext } from "./build_context.ts";
 import { useChanges } from "./changes.ts";
@@ -130,13 +131,16 @@ export function NavigatorHost({ epoch, navigator = appNavigator }: NavigatorHost
     };
   }, [top, topSettled]);
 
-  const onSettled = (id: number) =>
+  useLayoutEffect(() => navigator.attachHost(), [navigator]);
+  const onSettled = (id: number) => {
+    navigator.arrived(id);
     setSettled((s) => {
       if (s.has(id)) return s;
       const next = new Set(s);
       next.add(id);
       return next;
     });
+  };
   return (
     <div className="nav-host" data-epoch={epoch} ref={host}>
       {all.map((l, i) => (
@@ -146,6 +150,7 @@ export function NavigatorHost({ epoch, navigator = appNavigator }: NavigatorHost
           epoch={epoch}
           navigator={navigator}
           hidden={i < coveredFrom && l.entry.kind === "screen" && l.phase !== "pop"}
+          takesTaps={l.entry === top && settled.has(l.entry.id)}
           animateIn={!initial.current?.has(l.entry.id)}
           replacementDone={l.phase === "replaced" && replacementDone(l.leaving?.by ?? null)}
           onSettled={onSettled}
@@ -180,6 +185,8 @@ interface EntryLayerProps {
   epoch: number;
   navigator: AppNavigator;
   hidden: boolean;
+  /** On top and at rest: only then do taps reach the entry. */
+  takesTaps: boolean;
   animateIn: boolean;
   /** Replaced entries: the movement that replaced it is over. */
   replacementDone: boolean;
@@ -192,6 +199,7 @@ function EntryLayer({
   epoch,
   navigator,
   hidden,
+  takesTaps,
   animateIn,
   replacementDone,
   onSettled,
@@ -217,8 +225,10 @@ function EntryLayer({
     if (entry.kind !== "screen" && ref.current?.animate) {
       ref.current.animate([{ opacity: 0 }, { opacity: 1 }], { duration: ms, fill: "backwards" });
     }
-    anim.onfinish = () => onSettled(entry.id);
-    anim.oncancel = () => onSettled(entry.id);
+    // Drawn at once, so the screen takes taps from the frame it comes to rest in.
+    const settle = () => flushSync(() => onSettled(entry.id));
+    anim.onfinish = settle;
+    anim.oncancel = settle;
   }, []);
 
   // Leave.
@@ -271,7 +281,9 @@ function EntryLayer({
         data-entry-id={entry.id}
         data-phase={phase}
         aria-hidden={hidden || !interactive ? true : undefined}
-        inert={!interactive || hidden}
+        // As on a phone, a screen takes taps only once it has settled on top: a quick second tap
+        // reaches neither the screen that moved away nor the one still sliding in.
+        inert={!interactive || hidden || !takesTaps}
         // Covered screens keep their state but skip layout and paint: a theme switch then
         // restyles the whole stack without laying out what nobody sees.
         style={hidden ? { visibility: "hidden", contentVisibility: "hidden" } : undefined}
@@ -293,7 +305,7 @@ function EntryLayer({
       data-entry={entry.name}
       data-entry-id={entry.id}
       data-phase={phase}
-      inert={!interactive}
+      inert={!interactive || !takesTaps}
     >
       <div
         ref={ref as React.RefObject<HTMLDivElement | null>}

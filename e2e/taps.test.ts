@@ -1,0 +1,174 @@
+// Impatient taps: a double tap on a control that opens a screen opens it once, and a second tap
+// while the new screen still slides in does not reach that screen's own button.
+import assert from "node:assert/strict";
+import type { CDPSession, Locator, Page } from "playwright-core";
+import { gotoWelcome, openScreen, scenario, touchSwipe } from "./harness.ts";
+
+type Hooks = { __zentakStack(): string[]; __zentakBack(): void };
+const stack = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__zentakStack());
+
+/** Every entry in place and still, the top one taking taps, nothing waiting for its code. */
+const AT_REST = () => {
+  const host = document.querySelector(".nav-host");
+  if (!host || document.querySelector(".nav-waiting")) return false;
+  const layers = [...host.querySelectorAll<HTMLElement>(":scope > .nav-entry")];
+  if (layers.some((l) => l.dataset.phase !== "present")) return false;
+  const moving = layers.flatMap((l) => [l, ...l.querySelectorAll(":scope > *, .nav-sheet-panel")]);
+  if (moving.some((el) => el.getAnimations().some((a) => a.playState === "running"))) return false;
+  const top = layers.at(-1);
+  return top !== undefined && !top.inert;
+};
+
+async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(AT_REST, undefined, { timeout: 10_000 });
+}
+
+/** The top entry, where the control is looked for. */
+const top = (page: Page) => page.locator('.nav-host > .nav-entry[data-phase="present"]').last();
+const button = (name: string | RegExp) => (page: Page) =>
+  top(page)
+    .getByRole("button", { name, exact: typeof name === "string" })
+    .first();
+
+/** Two real touch taps at the same point, `gapMs` from the first touch to the second. */
+async function doubleTap(cdp: CDPSession, page: Page, target: Locator, gapMs: number): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  assert.ok(box, "the control is on screen");
+  const points = [
+    { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1, radiusX: 1, radiusY: 1, force: 1 },
+  ];
+  const tap = async () => {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: points });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  };
+  const first = Date.now();
+  await tap();
+  const left = gapMs - (Date.now() - first);
+  if (left > 0) await page.waitForTimeout(left);
+  await tap();
+}
+
+async function swipeBar(page: Page): Promise<void> {
+  const bar = (await top(page).getByTestId("swipe-bar").boundingBox())!;
+  const y = bar.y + bar.height / 2;
+  await touchSwipe(page, { x: bar.x + 40, y }, { x: bar.x + 300, y }, { steps: 8, stepMs: 16 });
+  await page.waitForFunction(() => document.querySelector(".nav-sheet") !== null);
+  await atRest(page);
+}
+
+interface Case {
+  /** Screens opened on the welcome screen before the taps. */
+  path: string[];
+  /** Brings the control up on the last screen of the path, when more than opening it is needed. */
+  ready?: (page: Page) => Promise<void>;
+  control: (page: Page) => Locator;
+  /** The screen that comes in, and how many entries it takes the place of. */
+  opens: string;
+  replaces?: number;
+}
+
+const CASES: [string, Case][] = [
+  ['"Sign Up"', { path: ["LoginScreen"], control: button(/Sign Up/), opens: "SignUpScreen" }],
+  [
+    'the country screen\'s "Continue"',
+    { path: ["CountryResidenceScreen"], control: button("Continue"), opens: "SelectReasonScreen" },
+  ],
+  [
+    "a reason tile",
+    { path: ["SelectReasonScreen"], control: button("Spend or save daily"), opens: "CreateNewPinScreen" },
+  ],
+  [
+    'the new-PIN "Continue"',
+    { path: ["CreateNewPinScreen"], control: button("Continue"), opens: "VerifyIdentityScreen" },
+  ],
+  [
+    '"Verify Identity"',
+    { path: ["VerifyIdentityScreen"], control: button("Verify Identity"), opens: "RedsidencyProofScreen" },
+  ],
+  [
+    'the proof "Continue"',
+    { path: ["RedsidencyProofScreen"], control: button("Continue"), opens: "UploadPhotoScreen" },
+  ],
+  ["the shutter", { path: ["UploadPhotoScreen"], control: button("Take photo"), opens: "UploadIdScreen" }],
+  ['"Submit selfie"', { path: ["UploadIdScreen"], control: button("Submit selfie"), opens: "TabScreen" }],
+  [
+    '"Forgot your password?"',
+    { path: ["LoginScreen"], control: button("Forgot your password?"), opens: "PasswordRecoveryScreen" },
+  ],
+  [
+    'the recovery "Continue"',
+    { path: ["PasswordRecoveryScreen"], control: button("Continue"), opens: "VerifyYourIdentityScreen" },
+  ],
+  [
+    'the code "Continue"',
+    { path: ["VerifyYourIdentityScreen"], control: button("Continue"), opens: "ResetPasswordScreen" },
+  ],
+  ['"Sign in"', { path: ["ResetPasswordScreen"], control: button("Sign in"), opens: "LoginScreen" }],
+  [
+    "the fingerprint picture",
+    { path: ["FingerPrintScreen"], control: button("Use fingerprint"), opens: "TabScreen" },
+  ],
+  ["Top-up", { path: ["TabScreen"], control: button("Top-up"), opens: "TopUpSCreen" }],
+  ["Transfer", { path: ["TabScreen"], control: button("Transfer"), opens: "TransferScreen" }],
+  [
+    'a "Today" history row',
+    {
+      path: ["TransactionHistoryScreen"],
+      control: (page) => top(page).locator(".history-today > button").first(),
+      opens: "TransactionHistoryDetailScreen",
+    },
+  ],
+  [
+    'the top-up sheet\'s "Continue"',
+    {
+      path: ["TabScreen", "TopUpSCreen"],
+      ready: swipeBar,
+      control: button("Continue"),
+      // The sheet closes and the top-up screen makes way for the success screen.
+      opens: "TopUpSucessScreen",
+      replaces: 2,
+    },
+  ],
+];
+
+for (const gap of [40, 200]) {
+  scenario(
+    `two taps ${gap} ms apart on any control that opens a screen open exactly one`,
+    async ({ page }) => {
+      await gotoWelcome(page);
+      const base = await stack(page);
+      const cdp = await page.context().newCDPSession(page);
+      // Moves play at a fifth of their speed, so that on a busy machine the second tap still
+      // lands while the new screen slides in, as it does on a phone.
+      await cdp.send("Animation.enable");
+      await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.2 });
+      // Every control is tried, then all that went wrong are told at once.
+      const wrong: string[] = [];
+      for (const [name, c] of CASES) {
+        for (const screen of c.path) await openScreen(page, screen);
+        await c.ready?.(page);
+        const before = await stack(page);
+        await doubleTap(cdp, page, c.control(page), gap);
+        // Wait for the first tap to take effect, then for everything to come to rest.
+        await page.waitForFunction(
+          (b) => (window as unknown as Hooks).__zentakStack().join() !== b,
+          before.join(),
+          { timeout: 10_000 },
+        );
+        await atRest(page);
+        const expected = [...before.slice(0, before.length - (c.replaces ?? 0)), c.opens];
+        const after = await stack(page);
+        if (after.join() !== expected.join()) wrong.push(`${name}: ${after.slice(base.length).join(", ")}`);
+        // Back to the welcome screen for the next control.
+        while ((await stack(page)).length > base.length) {
+          await page.evaluate(() => (window as unknown as Hooks).__zentakBack());
+          await atRest(page);
+        }
+      }
+      await cdp.detach();
+      assert.deepEqual(wrong, [], `stacks after a double tap ${gap} ms apart`);
+    },
+    { timeout: 180_000 },
+  );
+}
