@@ -160,6 +160,7 @@ async function signUpRoad(page: Page): Promise<void> {
   await page.locator(on("CountryResidenceScreen")).getByRole("button", { name: "Select Country" }).tap();
   const picker = page.locator('[data-entry="CountryPicker"]');
   await picker.locator(".country-row").first().waitFor();
+  await page.locator('[data-entry="CountryPicker"][data-settled]').waitFor();
   // The whole list, every flag kept for offline use (the rows draw them as they scroll in).
   const flags = await picker.locator(".country-row img").evaluateAll(async (imgs) => {
     const srcs = imgs.map((i) => i.getAttribute("src") ?? "");

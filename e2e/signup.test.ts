@@ -48,6 +48,8 @@ const listed = (page: Page) => picker(page).locator(".country-row .country-name"
 async function openPicker(page: Page): Promise<void> {
   await button(page, "CountryResidenceScreen", "Select Country").tap();
   await picker(page).locator(".country-row").first().waitFor();
+  // Settled, its focus moved in: typing before that would go where the focus lands.
+  await page.locator('[data-entry="CountryPicker"][data-settled]').waitFor();
 }
 
 async function pickerClosed(page: Page): Promise<void> {
