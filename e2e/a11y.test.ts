@@ -5,7 +5,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { palette } from "../src/config/palette.ts";
 import { primaryColorHex, secondaryColorHex } from "../src/config/theme_globals.ts";
-import { baseUrl, ROOT, scenario, setTheme, stackNames, waitForScreen } from "./harness.ts";
+import { baseUrl, HOLD_SPLASH, ROOT, scenario, setTheme, stackNames, waitForScreen } from "./harness.ts";
 import { playwrightDriver, REACH, reach } from "./reach.ts";
 
 // The fixed brand colours. Text in them may fall short of WCAG contrast; that is the
@@ -58,19 +58,6 @@ interface Control {
   role: string;
   name: string;
 }
-
-/** Holds the splash's three-second timer, so the splash can be examined at leisure. */
-const HOLD_SPLASH = `(() => {
-  const real = window.setTimeout.bind(window);
-  const held = [];
-  window.setTimeout = (fn, ms, ...args) => {
-    if (ms === 3000) {
-      held.push(() => fn(...args));
-      return -1;
-    }
-    return real(fn, ms, ...args);
-  };
-})()`;
 
 // Runs in the page: marks what a finger can tap on screen (native controls, ARIA widgets,
 // focusable or pointer-cursor elements), outside hidden or inert screens. Plain text, since

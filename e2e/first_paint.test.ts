@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import UPNG from "upng-js";
-import { baseUrl, phonePage, scenario, waitForScreen } from "./harness.ts";
+import { baseUrl, HOLD_SPLASH, phonePage, scenario, waitForScreen } from "./harness.ts";
 
 interface Request {
   url: string;
@@ -75,27 +75,34 @@ scenario(
   { noGoto: true },
 );
 
-scenario("the page's own splash and the app's splash look the same to the pixel", async ({ page }) => {
-  // The page alone, as the first paint shows it: no script runs.
-  const bare = await phonePage({ noGoto: true, context: { javaScriptEnabled: false } });
-  try {
-    await bare.page.goto(baseUrl());
-    await bare.page.waitForFunction(() => document.fonts.status === "loaded");
-    assert.equal(await bare.page.locator(".nav-screen").count(), 0, "no app without script");
-    const first = pixels(await bare.page.screenshot());
+scenario(
+  "the page's own splash and the app's splash look the same to the pixel",
+  async ({ page }) => {
+    // The splash stays until both are taken, however long the page without script takes.
+    await page.addInitScript(HOLD_SPLASH);
+    await page.goto(baseUrl());
+    // The page alone, as the first paint shows it: no script runs.
+    const bare = await phonePage({ noGoto: true, context: { javaScriptEnabled: false } });
+    try {
+      await bare.page.goto(baseUrl());
+      await bare.page.waitForFunction(() => document.fonts.status === "loaded");
+      assert.equal(await bare.page.locator(".nav-screen").count(), 0, "no app without script");
+      const first = pixels(await bare.page.screenshot());
 
-    await waitForScreen(page, "SplashScreen");
-    await page.waitForFunction(() => document.fonts.status === "loaded");
-    assert.equal(await page.locator(".boot").count(), 0, "the app has drawn over the page's splash");
-    const app = pixels(await page.screenshot());
+      await waitForScreen(page, "SplashScreen");
+      await page.waitForFunction(() => document.fonts.status === "loaded");
+      assert.equal(await page.locator(".boot").count(), 0, "the app has drawn over the page's splash");
+      const app = pixels(await page.screenshot());
 
-    assert.equal(app.length, first.length);
-    let differing = 0;
-    for (let i = 0; i < app.length; i += 4) {
-      if (app[i] !== first[i] || app[i + 1] !== first[i + 1] || app[i + 2] !== first[i + 2]) differing++;
+      assert.equal(app.length, first.length);
+      let differing = 0;
+      for (let i = 0; i < app.length; i += 4) {
+        if (app[i] !== first[i] || app[i + 1] !== first[i + 1] || app[i + 2] !== first[i + 2]) differing++;
+      }
+      assert.equal(differing, 0, "pixels that differ between the page's splash and the app's");
+    } finally {
+      await bare.context.close();
     }
-    assert.equal(differing, 0, "pixels that differ between the page's splash and the app's");
-  } finally {
-    await bare.context.close();
-  }
-});
+  },
+  { noGoto: true },
+);

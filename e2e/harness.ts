@@ -296,3 +296,16 @@ export function asDrawn(html: string): string {
     .replace(/ tabindex="-1"(?=[^>]* data-focus-landing="")/g, "")
     .replace(/ data-focus-landing=""/g, "");
 }
+
+/** Holds the splash's three-second timer, so the splash can be examined at leisure. */
+export const HOLD_SPLASH = `(() => {
+  const real = window.setTimeout.bind(window);
+  const held = [];
+  window.setTimeout = (fn, ms, ...args) => {
+    if (ms === 3000) {
+      held.push(() => fn(...args));
+      return -1;
+    }
+    return real(fn, ms, ...args);
+  };
+})()`;
