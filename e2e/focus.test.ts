@@ -123,7 +123,8 @@ for (const { screen, field, box, picker } of FIELDS) {
         await openScreen(page, screen);
         if (picker) {
           await page.getByRole("button", { name: "Select Country" }).tap();
-          await page.waitForSelector(".country-row");
+          // The picker takes the focus (and taps) once it has settled.
+          await page.waitForSelector(".nav-dialog[data-settled] .country-row");
         }
         const input = page.locator(`input[aria-label="${field}"], input[placeholder="${field}"]`).first();
         const ring = () =>

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import "./field_box.css";
+import "./text_input_ring.css";
 
 /** The shared 56-high input box: icon slots around a borderless input. */
 export function FieldBox({

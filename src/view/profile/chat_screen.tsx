@@ -1,5 +1,6 @@
 import "./widgets/profile_page.css";
 import "./chat_screen.css";
+import "../../components/text_input_ring.css";
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, useState } from "react";
 import { SvgPicture } from "../../components/svg_picture.tsx";

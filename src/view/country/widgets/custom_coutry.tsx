@@ -1,4 +1,5 @@
 import "./custom_coutry.css";
+import "../../../components/text_input_ring.css";
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { Spinner } from "../../../components/spinner.tsx";
 import { assetUrl, SvgPicture } from "../../../components/svg_picture.tsx";
