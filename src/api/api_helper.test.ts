@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError, ApiHelper, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from "./api_helper.ts";
 import { LoginApi } from "./login_api.ts";
 import { ServerConstants } from "./server_constant.ts";
@@ -165,36 +165,102 @@ describe("ApiHelper.getClient", () => {
 });
 
 describe("time-outs", () => {
-  const fast = { ...quiet, connectTimeoutMs: 80, receiveTimeoutMs: 80 };
+  // The client's limits run on a clock the test moves: which limit applies must not
+  // depend on how fast a busy machine delivers the answer.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The server holds each request until the test says what to write. */
+  function holdRequests(): () => Promise<ServerResponse> {
+    const held: ServerResponse[] = [];
+    const waiting: ((res: ServerResponse) => void)[] = [];
+    handler = (_req, res) => {
+      const next = waiting.shift();
+      if (next) next(res);
+      else held.push(res);
+    };
+    return () => {
+      const res = held.shift();
+      return res ? Promise.resolve(res) : new Promise((done) => waiting.push(done));
+    };
+  }
+
+  /** A client whose fetch says when the answer's headers are in. */
+  function pacedClient(connectTimeoutMs: number, receiveTimeoutMs: number) {
+    let headersIn: () => void = () => {};
+    let headers = new Promise<void>((done) => {
+      headersIn = done;
+    });
+    const client = ApiHelper.getClient({
+      ...quiet,
+      connectTimeoutMs,
+      receiveTimeoutMs,
+      fetch: async (input, init) => {
+        const answer = await fetch(input, init);
+        headersIn();
+        return answer;
+      },
+    });
+    return {
+      client,
+      /** Resolves once the client holds the headers and has started timing the body. */
+      async headers() {
+        await headers;
+        // The client's own steps after fetch are promise steps; a turn of the loop runs them all.
+        await new Promise((done) => setImmediate(done));
+        headers = Promise.resolve();
+      },
+    };
+  }
+
+  function writeHeaders(res: ServerResponse) {
+    res.writeHead(200, { "Content-Type": "application/json" });
+    res.flushHeaders();
+  }
 
   it("gives up waiting for the answer's headers (connect)", async () => {
-    handler = () => {}; // never answers
-    const error = await failure(ApiHelper.getClient(fast).post(`${origin}/slow`, {}));
+    const nextRequest = holdRequests();
+    const call = failure(
+      ApiHelper.getClient({ ...quiet, connectTimeoutMs: 80, receiveTimeoutMs: 80 }).post(
+        `${origin}/slow`,
+        {},
+      ),
+    );
+    await nextRequest();
+    vi.advanceTimersByTime(80);
+    const error = await call;
     expect([error.kind, error.detail.phase]).toEqual(["timeout", "connect"]);
   });
 
   it("gives up reading a body that stalls (receive)", async () => {
-    handler = (_req, res) => {
-      res.writeHead(200, { "Content-Type": "application/json" });
-      res.write('{"code":');
-    };
-    const error = await failure(ApiHelper.getClient(fast).post(`${origin}/stall`, {}));
+    const nextRequest = holdRequests();
+    const { client, headers } = pacedClient(80, 80);
+    const call = failure(client.post(`${origin}/stall`, {}));
+    const res = await nextRequest();
+    writeHeaders(res);
+    res.write('{"code":');
+    await headers();
+    vi.advanceTimersByTime(80);
+    const error = await call;
     expect([error.kind, error.detail.phase]).toEqual(["timeout", "receive"]);
   });
 
   it("times the two phases separately", async () => {
     // Each phase stays inside its limit although together they exceed either.
-    handler = (_req, res) => {
-      setTimeout(() => {
-        res.writeHead(200, { "Content-Type": "application/json" });
-        res.flushHeaders();
-        setTimeout(() => res.end('{"code":200}'), 300);
-      }, 300);
-    };
-    // Wide margins: a busy machine delays timers, and this is about which limit applies, not speed.
-    const client = ApiHelper.getClient({ ...quiet, connectTimeoutMs: 500, receiveTimeoutMs: 500 });
-    const answer = await client.post(`${origin}/paced`, {});
-    expect(answer.data).toEqual({ code: 200 });
+    const nextRequest = holdRequests();
+    const { client, headers } = pacedClient(500, 500);
+    const call = client.post(`${origin}/paced`, {});
+    const res = await nextRequest();
+    vi.advanceTimersByTime(300);
+    writeHeaders(res);
+    await headers();
+    vi.advanceTimersByTime(300);
+    res.end('{"code":200}');
+    expect((await call).data).toEqual({ code: 200 });
   });
 
   // Each limit differs from the other so that timing a phase by the wrong one shows.
@@ -206,27 +272,26 @@ describe("time-outs", () => {
   ])(
     "a $wait wait of 200 ms under connect $connectTimeoutMs / receive $receiveTimeoutMs ms: $result",
     async ({ wait, connectTimeoutMs, receiveTimeoutMs, result }) => {
-      handler = (_req, res) => {
-        const headers = () => {
-          res.writeHead(200, { "Content-Type": "application/json" });
-          res.flushHeaders();
-        };
-        if (wait === "headers") {
-          setTimeout(() => {
-            headers();
-            res.end('{"code":200}');
-          }, 200);
-        } else {
-          headers();
-          setTimeout(() => res.end('{"code":200}'), 200);
-        }
-      };
-      const client = ApiHelper.getClient({ ...quiet, connectTimeoutMs, receiveTimeoutMs });
-      const call = client.post(`${origin}/paced`, {});
+      const nextRequest = holdRequests();
+      const { client, headers } = pacedClient(connectTimeoutMs, receiveTimeoutMs);
+      const call = client.post(`${origin}/paced`, {}).then(
+        (answer) => answer,
+        (e: unknown) => e,
+      );
+      const res = await nextRequest();
+      if (wait === "body") {
+        writeHeaders(res);
+        await headers();
+      }
+      vi.advanceTimersByTime(200);
+      if (wait === "headers") writeHeaders(res);
+      res.end('{"code":200}');
+      const outcome = await call;
       if (result === "ok") {
-        expect((await call).data).toEqual({ code: 200 });
+        expect(outcome).toMatchObject({ data: { code: 200 } });
       } else {
-        const error = await failure(call);
+        expect(outcome).toBeInstanceOf(ApiError);
+        const error = outcome as ApiError;
         expect([error.kind, error.detail.phase]).toEqual(["timeout", result]);
       }
     },
