@@ -166,12 +166,18 @@ export function scenario(
   });
 }
 
-/** The system back action, as the browser's back button delivers it. */
+/** The system back action, as the browser's back button delivers it; returns once the app has acted and drawn. */
 export async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
-  // popstate is delivered asynchronously; let the app act on it.
-  await page.waitForFunction(() => (history.state as { "zentak-guard"?: boolean } | null)?.["zentak-guard"]);
-  await page.waitForTimeout(50);
+  await page.waitForFunction(() => "__zentakSystem" in window);
+  await page.evaluate(async () => {
+    const system = (window as unknown as { __zentakSystem: { backActions: number } }).__zentakSystem;
+    const before = system.backActions;
+    history.back();
+    // popstate arrives as a task of its own; look again each frame until the app has acted.
+    while (system.backActions <= before) await new Promise((done) => requestAnimationFrame(done));
+    // Two frames: whatever the back action changed has been drawn.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
 }
 
 /** How often the app has asked to be closed. */

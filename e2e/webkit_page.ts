@@ -142,8 +142,15 @@ export class WebKitPage {
 
   /** The browser's own back, as Android's back button arrives in a browser. */
   async systemBack(): Promise<void> {
+    const before = await this.s.waitFor<number>(
+      `() => window.__zentakSystem && window.__zentakSystem.backActions + 1`,
+    );
     await this.s.command("POST", "/back", {});
-    await new Promise((r) => setTimeout(r, 150));
+    await this.s.waitFor(`(n) => window.__zentakSystem.backActions >= n`, [before], "the app to act on back");
+    // Two frames: whatever the back action changed has been drawn.
+    await this.s.evaluate(
+      `() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))`,
+    );
   }
 
   /** Test-build handle: 6 light, 7 dark. */
@@ -186,13 +193,21 @@ export function webkitRoad(
     try {
       await s.gotoInNewWindow(baseUrl());
       // The window manager fills the screen with a new window a moment after it maps.
+      // Settled means the size has held for several frames in a row, not just been reached once.
       await s.waitFor(
-        `(w, h) => innerWidth === w && innerHeight === h`,
+        `(w, h) => new Promise((done) => {
+          let frames = 0;
+          const look = () => {
+            if (innerWidth !== w || innerHeight !== h) return done(false);
+            if (++frames === 5) return done(true);
+            requestAnimationFrame(look);
+          };
+          look();
+        })`,
         [WEBKIT_VIEWPORT.width, WEBKIT_VIEWPORT.height],
-        "a 390×844 viewport",
-        5000,
+        "a 390×844 viewport that holds",
+        20_000,
       );
-      await new Promise((r) => setTimeout(r, 200));
       await fn(p);
       const errors = (await s.evaluate<string[] | null>(`() => window.__zentakErrors ?? null`)) ?? [];
       const unexpected = errors.filter((l) => !options.allowConsole?.some((re) => re.test(l)));

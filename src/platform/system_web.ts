@@ -11,6 +11,8 @@ export class WebSystem implements SystemServices {
   lastOverlayStyle: OverlayStyle | null = null;
   /** How often the app asked to be closed (read by browser tests). */
   closeRequests = 0;
+  /** How many system back actions the app has acted on (read by browser tests). */
+  backActions = 0;
   private handlers = new Set<() => void>();
   private leaving = false;
 
@@ -24,6 +26,7 @@ export class WebSystem implements SystemServices {
       if (event.state?.[GUARD] === true) return; // forward again onto our guard
       win.history.pushState({ [GUARD]: true }, "");
       for (const h of this.handlers) h();
+      this.backActions++;
     });
   }
 
