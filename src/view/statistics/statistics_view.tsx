@@ -9,6 +9,7 @@ import { css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
 import { isLightTheme, primaryColor } from "../../config/theme_globals.ts";
 import { HomeController } from "../../controller/home_controller.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
+import { useWhileShown } from "../../platform/tab_page.ts";
 import { useController } from "../../platform/use_controller.ts";
 import { cardView } from "./widgets/card_view.tsx";
 import { circleCard } from "./widgets/circle_card.tsx";
@@ -35,6 +36,14 @@ export function StatisticsView() {
   // Each start of the page, before its first drawing: back to the week and fresh samples.
   useState(() => homeController.customInit());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The tab shell keeps the page: each later showing is a start too, drawn afresh.
+  useWhileShown((again) => {
+    if (again) {
+      homeController.customInit();
+      redraw();
+    }
+    return undefined;
+  }, []);
 
   const select = (week: boolean, month: boolean, year: boolean) => {
     runInAction(() => {
