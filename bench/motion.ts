@@ -365,7 +365,9 @@ async function runScenario(url: string, s: Scenario): Promise<Recording> {
 
 // What the movements show, under the same slowdown: the compositor's frames (screencast) and
 // a per-frame sample of the navigator's layers. "Tap" is the touch's pointerdown, or the call
-// of the test handle for moves that no tap makes yet.
+// of the test handle for moves that no tap makes yet. A drag counts from its first move: a
+// touch going down moves nothing, and the next event waits for the test driver's round trip
+// (the down event handled and acknowledged), which a finger does not.
 interface ContentMove {
   /** Names the fps figure it stands beside, where there is one. */
   figure: string;
@@ -375,7 +377,8 @@ interface ContentMove {
   /** The move brings `to` in; going back only uncovers it. */
   incoming: boolean;
   prepare(page: Page): Promise<void>;
-  act(page: Page, cdp: CDPSession): Promise<void>;
+  /** Answers the wall-clock time to count from, when it is not the tap's pointerdown. */
+  act(page: Page, cdp: CDPSession): Promise<unknown>;
 }
 
 const TAP_MARK = `(() => {
@@ -434,11 +437,28 @@ const CONTENT_MOVES: ContentMove[] = [
   },
   {
     figure: "swipe back from the edge",
-    note: "real touch drag",
+    note: "real touch drag, from its first move",
     to: "WelcomeFirstScreen",
     incoming: false,
     prepare: fingerprintOnTop,
-    act: (page, cdp) => touchSwipe(cdp, page, { x: 4, y: 420 }, { x: 320, y: 420 }),
+    act: async (page, cdp) => {
+      // From the moment the first move is handed to the browser.
+      let firstMove: number | undefined;
+      await dispatchTouchDrag(
+        cdp,
+        page,
+        { x: 4, y: 420 },
+        { x: 320, y: 420 },
+        {
+          steps: 12,
+          stepMs: 16,
+          onSend: (type, at) => {
+            if (type === "touchMove") firstMove ??= at;
+          },
+        },
+      );
+      return firstMove;
+    },
   },
 ];
 
@@ -464,11 +484,12 @@ async function runContentMove(url: string, m: ContentMove): Promise<ContentRun> 
     await page.evaluate(TAP_MARK);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     const recorder = await startRecording(page);
-    await m.act(page, cdp);
+    const from = await m.act(page, cdp);
     await settled(page, m.to);
     const rec = await recorder.stop();
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    const tap = (await page.evaluate("window.__benchTap")) as number | null;
+    const tap =
+      typeof from === "number" ? from : ((await page.evaluate("window.__benchTap")) as number | null);
     await context.close();
     if (tap === null) throw new Error("the tap was not seen");
     const f = faults(rec);

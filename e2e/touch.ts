@@ -16,13 +16,20 @@ export async function dispatchTouchDrag(
   page: Page,
   from: Point,
   to: Point,
-  options: { steps?: number; stepMs?: number; holdMs?: number } = {},
+  options: {
+    steps?: number;
+    stepMs?: number;
+    holdMs?: number;
+    /** Told the wall-clock time (ms) each event is handed to the browser. */
+    onSend?: (type: "touchStart" | "touchMove" | "touchEnd", at: number) => void;
+  } = {},
 ): Promise<void> {
   const steps = options.steps ?? 12;
   const stepMs = options.stepMs ?? 16;
   const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
   const start = Date.now();
   const at = (ms: number) => (start + ms) / 1000;
+  options.onSend?.("touchStart", Date.now());
   await cdp.send("Input.dispatchTouchEvent", {
     type: "touchStart",
     touchPoints: point(from.x, from.y),
@@ -31,6 +38,7 @@ export async function dispatchTouchDrag(
   for (let i = 1; i <= steps; i++) {
     const x = from.x + ((to.x - from.x) * i) / steps;
     const y = from.y + ((to.y - from.y) * i) / steps;
+    options.onSend?.("touchMove", Date.now());
     await cdp.send("Input.dispatchTouchEvent", {
       type: "touchMove",
       touchPoints: point(x, y),
@@ -39,6 +47,7 @@ export async function dispatchTouchDrag(
     await page.waitForTimeout(stepMs);
   }
   if (options.holdMs) await page.waitForTimeout(options.holdMs);
+  options.onSend?.("touchEnd", Date.now());
   await cdp.send("Input.dispatchTouchEvent", {
     type: "touchEnd",
     touchPoints: [],

@@ -2,7 +2,14 @@ import assert from "node:assert/strict";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { EMPTY_SHARE, type FrameRecording, faults, firstContent, startRecording } from "./frames.ts";
+import {
+  EMPTY_SHARE,
+  type FrameRecording,
+  faults,
+  firstContent,
+  type LayerSample,
+  startRecording,
+} from "./frames.ts";
 import {
   createAccount,
   gotoWelcome,
@@ -78,6 +85,22 @@ async function checkMove(page: Page, theme: string, move: Move): Promise<void> {
     const first = firstContent(rec, move.to);
     assert.ok(first, `${label}: ${move.to} never appeared`);
     assert.ok(first.moving, `${label}: ${move.to} appeared in place, not moving (${at(first.t)})`);
+  }
+  // The move's first frame already shows it: no frame with the incoming screen still wholly off
+  // screen, or with the leaving one not yet on its way.
+  const moved = (l: LayerSample) => Math.abs(l.x) > 0.5 || Math.abs(l.y) > 0.5;
+  const firstFrame = rec.dom
+    .map((f) =>
+      f.layers.find((l) => (move.incoming ? l.name === move.to && l.phase === "present" : l.phase === "pop")),
+    )
+    .find((l) => l !== undefined);
+  if (move.incoming) assert.ok(firstFrame, `${label}: ${move.to} never joined the stack`);
+  if (firstFrame) {
+    const onScreen = Math.abs(firstFrame.x) < rec.width - 0.5 && Math.abs(firstFrame.y) < rec.height - 0.5;
+    assert.ok(
+      moved(firstFrame) && onScreen,
+      `${label}: the move's first frame shows no movement (${firstFrame.name} at ${Math.round(firstFrame.x)}, ${Math.round(firstFrame.y)})`,
+    );
   }
   // Pictures are in by the end of the movement.
   const missing = await page.$$eval('.nav-screen[data-phase="present"]:last-of-type img', (imgs) =>

@@ -45,6 +45,19 @@ function enterKeyframes(entry: Entry): [Keyframe[], number] {
   }
 }
 
+/** One 60 Hz frame. */
+const FRAME_MS = 1000 / 60;
+
+/**
+ * Starts a move where its second frame would be. At progress 0 an incoming screen is wholly
+ * off screen and a leaving one has not moved, so the move's first drawn frame would show no
+ * change at all; and until the compositor has started the animation the page sees it held
+ * at that start. Held one frame in, the first frame after the tap already shows the move.
+ */
+function oneFrameIn(...anims: (Animation | null)[]): void {
+  for (const a of anims) if (a) a.currentTime = FRAME_MS;
+}
+
 export interface NavigatorHostProps {
   /** Bumped by the root on every rebuild so every entry lays itself out again. */
   epoch: number;
@@ -222,9 +235,11 @@ function EntryLayer({
         ? [[{ transform: "translateY(100%)" }, { transform: "translateY(0)" }], SHEET_MS]
         : enterKeyframes(entry);
     const anim = el.animate(frames, { duration: ms, easing: PAGE_EASE, fill: "backwards" });
-    if (entry.kind !== "screen" && ref.current?.animate) {
-      ref.current.animate([{ opacity: 0 }, { opacity: 1 }], { duration: ms, fill: "backwards" });
-    }
+    const barrier =
+      entry.kind !== "screen" && ref.current?.animate
+        ? ref.current.animate([{ opacity: 0 }, { opacity: 1 }], { duration: ms, fill: "backwards" })
+        : null;
+    oneFrameIn(anim, barrier);
     // Drawn at once, so the screen takes taps from the frame it comes to rest in.
     const settle = () => flushSync(() => onSettled(entry.id));
     anim.onfinish = settle;
@@ -253,9 +268,11 @@ function EntryLayer({
             return [[...f].reverse(), d] as [Keyframe[], number];
           })();
     const anim = el.animate(frames, { duration: ms, easing: PAGE_EASE, fill: "forwards" });
-    if (entry.kind !== "screen" && ref.current?.animate) {
-      ref.current.animate([{ opacity: 1 }, { opacity: 0 }], { duration: ms, fill: "forwards" });
-    }
+    const barrier =
+      entry.kind !== "screen" && ref.current?.animate
+        ? ref.current.animate([{ opacity: 1 }, { opacity: 0 }], { duration: ms, fill: "forwards" })
+        : null;
+    oneFrameIn(anim, barrier);
     anim.onfinish = done;
     anim.oncancel = done;
     return () => anim.cancel();
