@@ -1,6 +1,6 @@
 // Frame timing of the app's movements on a slow phone: requestAnimationFrame intervals in
 // the page while the CPU runs four times slower.
-import type { CDPSession, Page } from "playwright-core";
+import type { CDPSession, Locator, Page } from "playwright-core";
 import { faults, firstContent, startRecording } from "../e2e/frames.ts";
 import { dispatchTouchDrag, type Point } from "../e2e/touch.ts";
 import { launch, phoneContext, settled } from "./browser.ts";
@@ -388,6 +388,17 @@ const TAP_MARK = `(() => {
   }, { capture: true });
 })()`;
 
+/**
+ * A real touch tap in the middle of the element, as a finger makes it. A locator's tap also
+ * runs the test driver's hit-target listeners in the page on every event of the tap (each
+ * hit-tests the page), which is the driver's work inside the measured time, not the app's.
+ */
+async function touchTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to tap");
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 const markAndHook = async (page: Page, name: string, arg?: string): Promise<void> => {
   await page.evaluate(
     `window.__benchTap = performance.timeOrigin + performance.now(); window[${JSON.stringify(name)}](${arg === undefined ? "" : JSON.stringify(arg)})`,
@@ -402,10 +413,10 @@ const CONTENT_MOVES: ContentMove[] = [
     incoming: true,
     prepare: async () => {},
     act: (page) =>
-      page
-        .locator('[data-screen="WelcomeFirstScreen"]')
-        .getByRole("button", { name: "Skip", exact: true })
-        .tap(),
+      touchTap(
+        page,
+        page.locator('[data-screen="WelcomeFirstScreen"]').getByRole("button", { name: "Skip", exact: true }),
+      ),
   },
   {
     figure: "open a screen",
@@ -425,7 +436,7 @@ const CONTENT_MOVES: ContentMove[] = [
       await hook(page, "__zentakBack");
       await settled(page, "TabScreen");
     },
-    act: (page) => page.getByRole("button", { name: "Top-up", exact: true }).tap(),
+    act: (page) => touchTap(page, page.getByRole("button", { name: "Top-up", exact: true })),
   },
   {
     figure: "go back",
@@ -433,7 +444,7 @@ const CONTENT_MOVES: ContentMove[] = [
     to: "WelcomeFirstScreen",
     incoming: false,
     prepare: fingerprintOnTop,
-    act: (page) => page.getByRole("button", { name: "Back", exact: true }).tap(),
+    act: (page) => touchTap(page, page.getByRole("button", { name: "Back", exact: true })),
   },
   {
     figure: "swipe back from the edge",
