@@ -151,4 +151,24 @@ describe("TabScreen", () => {
     expect(stats.textContent).toContain("This Week");
     expect(stats.textContent).not.toContain("Spending");
   });
+
+  it("statistics left on the week, drawn without rows, shows the fresh samples when shown again", () => {
+    const { container } = render(<TabScreen />);
+    tap("Statistics");
+    const home = registry.find(HomeController)!;
+    act(() => {
+      home.transactions = [];
+    });
+    act(() => screen.getByRole("button", { name: "Week" }).click());
+    const stats = container.querySelector('[data-view="StatisticsView"]')!;
+    expect(stats.querySelectorAll(".transaction-title")).toHaveLength(0);
+    tap("home");
+    tap("Statistics");
+    expect([...stats.querySelectorAll(".transaction-title")].map((t) => t.textContent)).toEqual([
+      "Apple Store",
+      "Teodor Ruvik",
+      "Burger King",
+      "Liora Benet",
+    ]);
+  });
 });
