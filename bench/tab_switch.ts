@@ -13,7 +13,7 @@ const ROUNDS = 3;
 const GOAL_FRAMES = 1;
 const GOAL_WORST_MS = 50;
 
-// Each tab is tapped coming from the one before it, so every page is built afresh.
+// Each tab is tapped coming from the one before it, so every switch changes the page shown.
 const TABS = [
   { label: "Statistics", view: "StatisticsView" },
   { label: "Card", view: "CardView" },
@@ -22,7 +22,8 @@ const TABS = [
 ] as const;
 
 // Runs in the page: from the tap (the first click event) to the first frame whose callbacks see
-// the new page, then 300 ms more of frames. Plain text, since tsx adds helpers to compiled
+// the new page shown (the shell may keep the pages of other tabs, held out of sight), then
+// 300 ms more of frames. Plain text, since tsx adds helpers to compiled
 // functions that do not exist in the page.
 const ARM = (view: string) => `new Promise((resolve) => {
   const selector = '.nav-screen[data-screen="TabScreen"] .tab-content [data-view="${view}"]';
@@ -36,7 +37,7 @@ const ARM = (view: string) => `new Promise((resolve) => {
   const tick = (t) => {
     frames.push(t);
     if (seen !== null && painted === null) painted = t;
-    if (t0 !== null && seen === null && document.querySelector(selector)) {
+    if (t0 !== null && seen === null && document.querySelector(selector)?.checkVisibility()) {
       seen = t;
       busy = performance.now() - t0;
       // Frames begun since the tap, this one included; a frame begun just before the tap

@@ -63,8 +63,11 @@ interface Control {
 // focusable or pointer-cursor elements), outside hidden or inert screens. Plain text, since
 // tsx adds helpers to compiled functions that do not exist in the page.
 const MARK_CONTROLS = `(() => {
+  // Held out of sight (the tab shell keeps the pages of other tabs) counts as hidden too.
   const hidden = (el) =>
-    el.closest('[aria-hidden="true"], [inert]') !== null || getComputedStyle(el).visibility === "hidden";
+    el.closest('[aria-hidden="true"], [inert]') !== null ||
+    getComputedStyle(el).visibility === "hidden" ||
+    (el.checkVisibility !== undefined && !el.checkVisibility());
   const native = "button, a[href], input[type=checkbox], input[type=radio], select, summary";
   const roles = "[role=button], [role=link], [role=switch], [role=tab], [role=checkbox], [role=menuitem]";
   const pointer = (el) =>

@@ -17,6 +17,8 @@ const VIOLET = rgb("#6C56F9");
 const WHITE = rgb("#FFFFFF");
 const MUTED = rgb("#A2A0A8");
 const STATS = '.tab-content [data-view="StatisticsView"]';
+/** Pages of tabs shown before are kept, held out of sight. */
+const SHOWN_VIEW = ".tab-content > .tab-page:not([hidden]) [data-view]";
 
 async function openTab(page: Page, label: string) {
   await gotoWelcome(page);
@@ -120,7 +122,7 @@ scenario("leaving the statistics tab and coming back shows the week again", asyn
   assert.equal((await statistics(page)).heading, "This Year");
   for (const away of ["home", "Card"]) {
     await page.getByRole("tab", { name: away }).tap();
-    await page.waitForSelector(STATS, { state: "detached" });
+    await page.waitForSelector(STATS, { state: "hidden" });
     await page.getByRole("tab", { name: "Statistics" }).tap();
     const shown = await statistics(page);
     assert.equal(shown.heading, "This Week", `back from ${away}`);
@@ -286,7 +288,7 @@ scenario("adding a card: inputs kept across the PIN screen, the PIN never kept",
   // The form's arrow returns to the card tab; opened again, the form is empty.
   await page.locator('[data-screen="AddCardScreen"]').getByRole("button", { name: "Back" }).tap();
   await waitForScreen(page, "TabScreen");
-  assert.equal(await page.getAttribute(".tab-content [data-view]", "data-view"), "CardView");
+  assert.equal(await page.getAttribute(SHOWN_VIEW, "data-view"), "CardView");
   await page.getByRole("button", { name: "Add card" }).tap();
   await waitForScreen(page, "AddCardScreen");
   for (const hint of Object.keys(typed)) assert.equal(await field(page, hint).inputValue(), "");

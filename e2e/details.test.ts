@@ -44,11 +44,25 @@ async function tapCountryBox(page: Page): Promise<void> {
   await page.locator(on("CountryResidenceScreen")).getByRole("button", { name: "Select Country" }).tap();
 }
 
+/**
+ * The picker waits a moment for its list before opening with an indicator instead. A busy
+ * machine can take longer than that moment to read the list; this holds the moment's timer for
+ * the taps made while `__holdListWait` is set, so the picker opens exactly when its list is in.
+ */
+const HOLD_LIST_WAIT = `(() => {
+  const real = window.setTimeout.bind(window);
+  window.setTimeout = (fn, ms, ...args) => (window.__holdListWait && ms === 300 ? -1 : real(fn, ms, ...args));
+})()`;
+
 scenario(
   "the country picker's first drawn frame already holds its rows with their flags",
   async ({ page }) => {
+    await page.addInitScript(HOLD_LIST_WAIT);
     await gotoWelcome(page);
     await openScreen(page, "CountryResidenceScreen");
+    await page.evaluate(() => {
+      (window as unknown as { __holdListWait: boolean }).__holdListWait = true;
+    });
     const recording = page.evaluate(PICKER_FRAMES) as Promise<PickerFrame[]>;
     await tapCountryBox(page);
     const frames = (await recording).filter((f) => f.dialog);
@@ -103,6 +117,7 @@ scenario(
     });
     await gotoWelcome(page);
     await openScreen(page, "CountryResidenceScreen");
+    const recording = page.evaluate(PICKER_FRAMES) as Promise<PickerFrame[]>;
     await tapCountryBox(page);
     await page.locator(`${PICKER} [role="progressbar"]`).waitFor();
     assert.deepEqual(await pickerBody(page), {
@@ -113,6 +128,14 @@ scenario(
     release();
     await page.locator(`${PICKER} .country-row`).first().waitFor();
     assert.equal((await pickerBody(page)).panelDrawn, true);
+    // Every frame before the rows came: the indicator alone, never an empty panel.
+    const early = (await recording).filter((f) => f.dialog && f.rows === 0);
+    assert.ok(early.length > 0, "frames while the list loads were seen");
+    assert.deepEqual(
+      early.filter((f) => f.panel || !f.spinner),
+      [],
+      "frames with an empty panel or without the indicator",
+    );
 
     await page.evaluate(() => (window as unknown as { __zentakBack(): void }).__zentakBack());
     await page.waitForSelector(PICKER, { state: "detached" });

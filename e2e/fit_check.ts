@@ -22,6 +22,8 @@ const CHECK = `(() => {
     return (el.tagName.toLowerCase() + (el.className && typeof el.className === "string" ? "." + el.className.split(" ")[0] : "") + (t ? ' "' + t.slice(0, 40).replace(/\\s+/g, " ") + '"' : ""));
   };
   const shown = (el) => {
+    // Held out of sight (the tab shell keeps the pages of other tabs) is not on screen either.
+    if (el.checkVisibility && !el.checkVisibility()) return false;
     for (let e = el; e && e !== root.parentElement; e = e.parentElement) {
       const s = getComputedStyle(e);
       if (s.display === "none" || s.visibility === "hidden" || Number(s.opacity) === 0) return false;

@@ -215,7 +215,9 @@ async function bar(page: Page) {
   );
 }
 
-const shownView = (page: Page) => page.getAttribute(".tab-content [data-view]", "data-view");
+// Pages of tabs shown before are kept, held out of sight.
+const shownView = (page: Page) =>
+  page.getAttribute(".tab-content > .tab-page:not([hidden]) [data-view]", "data-view");
 
 scenario("the tab bar tints the selected tab and switches content", async ({ page }) => {
   await openTabs(page);
@@ -378,13 +380,22 @@ scenario(
       },
     );
     await page.getByRole("tab", { name: "Card" }).tap();
-    await page.waitForSelector(CARDS, { state: "detached", timeout: 2_000 });
+    await page.waitForSelector(CARDS, { state: "hidden", timeout: 2_000 });
     await page.getByRole("tab", { name: "home" }).tap();
-    await page.waitForFunction((sel) => document.querySelector(sel)?.hasAttribute("data-page"), CARDS);
+    await page.waitForSelector(CARDS, { state: "visible" });
     assert.equal(await cardPage(page), "0");
-    const faces = await page.$$eval(`${CARDS} .card-face`, (els) =>
-      els.map((e) => (e as HTMLElement).style.transform),
+    const faces = () =>
+      page.$$eval(`${CARDS} .card-face`, (els) => els.map((e) => (e as HTMLElement).style.transform));
+    assert.deepEqual(await faces(), ["scale(1)", "scale(0.9)", "scale(0.9)"]);
+    // And it turns again, a fresh interval after the tab came back.
+    const shownAt = Date.now();
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.getAttribute("data-page") === "1",
+      CARDS,
+      {
+        timeout: 6_000,
+      },
     );
-    assert.deepEqual(faces, ["scale(1)", "scale(0.9)", "scale(0.9)"]);
+    assert.ok(Date.now() - shownAt > 2_000, "the first turn waited a fresh interval");
   },
 );

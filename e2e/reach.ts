@@ -236,16 +236,18 @@ const FIND = `(how, what, text) => {
   ${TOP_ENTRY}
   if (!top) return null;
   const name = (el) => (el.getAttribute("aria-label") || el.innerText || "").replace(/\\s+/g, " ").trim();
+  // Only what is drawn: the tab shell keeps the pages of other tabs, held out of sight.
+  const all = (sel) => [...top.querySelectorAll(sel)].filter((c) => !c.checkVisibility || c.checkVisibility());
   let el = null;
   if (how === "press") {
-    const controls = [...top.querySelectorAll('button, a[href], [role="button"], [role="link"], [role="switch"]')];
+    const controls = all('button, a[href], [role="button"], [role="link"], [role="switch"]');
     el = controls.find((c) => name(c) === what) ?? null;
   } else if (how === "tab") {
-    el = [...top.querySelectorAll('[role="tab"]')].find((c) => name(c) === what) ?? null;
+    el = all('[role="tab"]').find((c) => name(c) === what) ?? null;
   } else if (text) {
-    el = [...top.querySelectorAll(what)].find((c) => (c.textContent || "").includes(text)) ?? null;
+    el = all(what).find((c) => (c.textContent || "").includes(text)) ?? null;
   } else {
-    el = [...top.querySelectorAll(what)].at(-1) ?? null;
+    el = all(what).at(-1) ?? null;
   }
   if (!el) return null;
   // As a finger scrolls a list to the row it wants.

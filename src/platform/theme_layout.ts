@@ -1,5 +1,6 @@
-import { useSyncExternalStore } from "react";
+import { useCallback, useRef, useSyncExternalStore } from "react";
 import { isLightTheme } from "../config/theme_globals.ts";
+import { useTabPage } from "./tab_page.ts";
 
 // A theme switch rebuilds the app. Screens whose look is all theme custom properties, and
 // that show nothing read while they were laid out, need no new layout for it: the root's new
@@ -34,8 +35,24 @@ export function isRestyledByTheme(screenName: string): boolean {
   return byTheme.has(screenName);
 }
 
-/** Lays the calling component out again at every theme switch; returns the flag now. */
+/**
+ * Lays the calling component out again at every theme switch; returns the flag now. A part of a
+ * tab page held out of sight waits: it is laid out once, when its tab is shown again.
+ */
 export function useThemeLayout(): boolean {
-  useSyncExternalStore(subscribe, () => switches);
+  const page = useTabPage();
+  const drawn = useRef(switches);
+  const subscribeHere = useCallback(
+    (listener: () => void) => {
+      const unsubscribe = subscribe(listener);
+      const unwatch = page?.watch(listener);
+      return () => {
+        unsubscribe();
+        unwatch?.();
+      };
+    },
+    [page],
+  );
+  drawn.current = useSyncExternalStore(subscribeHere, () => (page && !page.shown ? drawn.current : switches));
   return isLightTheme;
 }

@@ -1,5 +1,13 @@
 import { Observer } from "mobx-react-lite";
-import { type KeyboardEvent, useId, useState } from "react";
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { SvgPicture } from "../components/svg_picture.tsx";
 import { Tap } from "../components/tap.tsx";
 import { palette } from "../config/palette.ts";
@@ -7,6 +15,7 @@ import { css, smallBodyStyle } from "../config/textstyle.ts";
 import { primaryColor } from "../config/theme_globals.ts";
 import { HomeController } from "../controller/home_controller.ts";
 import { TabScreenController } from "../controller/tab_controller.ts";
+import { TabPage, TabPageContext } from "../platform/tab_page.ts";
 import { useController } from "../platform/use_controller.ts";
 import { CardView } from "./card/card_view.tsx";
 import { HomeView } from "./home/home_view.tsx";
@@ -47,6 +56,44 @@ const KEY_STEPS: Record<string, (i: number) => number> = {
   End: () => tabs.length - 1,
 };
 
+/**
+ * One tab's page, kept once it has been shown. Held out of sight it keeps its layout, so a
+ * switch back only paints it. Leaving it, it is made as a fresh page would be: scrolled to the
+ * top and without the focus.
+ */
+function KeptPage({ page, shown, children }: { page: TabPage; shown: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const scrolled = useRef(new Set<Element>());
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const note = (e: Event) => {
+      if (e.target instanceof Element) scrolled.current.add(e.target);
+    };
+    el.addEventListener("scroll", note, { capture: true, passive: true });
+    return () => el.removeEventListener("scroll", note, { capture: true });
+  }, []);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!shown && el) {
+      if (document.activeElement instanceof HTMLElement && el.contains(document.activeElement)) {
+        document.activeElement.blur();
+      }
+      for (const s of scrolled.current) {
+        s.scrollTop = 0;
+        s.scrollLeft = 0;
+      }
+      scrolled.current.clear();
+    }
+    page.setShown(shown);
+  }, [page, shown]);
+  return (
+    <div ref={ref} className="tab-page" hidden={!shown}>
+      <TabPageContext.Provider value={page}>{children}</TabPageContext.Provider>
+    </div>
+  );
+}
+
 /** The signed-in home: the selected tab's content over a bar of four tabs. */
 export function TabScreen() {
   const tabController = useController(TabScreenController);
@@ -56,6 +103,15 @@ export function TabScreen() {
     tabController.customInit();
     homeController.customInit();
   });
+
+  // The pages shown so far, each built once: the same element keeps React from drawing a held
+  // page again at a switch.
+  const kept = useRef(new Map<number, { page: TabPage; content: ReactNode }>());
+  const keep = (tab: number) => {
+    if (!kept.current.has(tab)) {
+      kept.current.set(tab, { page: new TabPage(), content: tabContent(tab, homeController) });
+    }
+  };
 
   const ids = useId();
   const tabId = (i: number) => `${ids}tab${i}`;
@@ -75,16 +131,19 @@ export function TabScreen() {
   return (
     <div className="tab-screen">
       <Observer>
-        {() => (
-          <div
-            className="tab-content"
-            id={panelId}
-            role="tabpanel"
-            aria-labelledby={tabId(shownTab(tabController.selectedTab))}
-          >
-            {tabContent(tabController.selectedTab, homeController)}
-          </div>
-        )}
+        {() => {
+          const shown = shownTab(tabController.selectedTab);
+          keep(shown);
+          return (
+            <div className="tab-content" id={panelId} role="tabpanel" aria-labelledby={tabId(shown)}>
+              {[...kept.current].map(([tab, { page, content }]) => (
+                <KeptPage key={tab} page={page} shown={tab === shown}>
+                  {content}
+                </KeptPage>
+              ))}
+            </div>
+          );
+        }}
       </Observer>
       <Observer>
         {() => (

@@ -23,10 +23,22 @@ const OWN_SWITCH: Record<string, string> = {
   SettingScreen: '[role="switch"][aria-label="Dark Mode"]',
 };
 
-/** Each state a screen shows worth comparing, reached by taps after it opens. */
-const STATES: Record<string, string[][]> = {
-  TabScreen: [[], ["Statistics"], ["Card"], ["profile"]],
+/** Each state a screen shows worth comparing, reached by taps after it opens and after the switch. */
+const STATES: Record<string, { taps: string[]; afterSwitch?: string[] }[]> = {
+  TabScreen: [
+    { taps: [] },
+    { taps: ["Statistics"] },
+    { taps: ["Card"] },
+    { taps: ["profile"] },
+    // Pages held out of sight through the switch, shown again.
+    { taps: ["Statistics", "Card", "profile"], afterSwitch: ["home"] },
+    { taps: ["Statistics", "profile"], afterSwitch: ["Statistics"] },
+    { taps: ["Card", "profile"], afterSwitch: ["Card"] },
+  ],
 };
+
+/** Held tab pages are laid out when they are shown again: what they hold is not on screen. */
+const HELD = ".tab-page[hidden]";
 
 beforeAll(() => {
   class Quiet {
@@ -89,6 +101,15 @@ function differences(a: Element, b: Element, path = a.tagName.toLowerCase()): st
   return out;
 }
 
+async function tapTabs(container: HTMLElement, selector: string, taps: string[]) {
+  for (const name of taps) {
+    const tab = [...container.querySelectorAll<HTMLElement>(`${selector} [role="tab"]`)].find(
+      (t) => t.textContent === name,
+    );
+    await act(async () => tab?.click());
+  }
+}
+
 async function open(screen: ScreenDef, light: boolean, taps: string[] = []) {
   setSystem(new FakeSystem());
   appNavigator.reset();
@@ -98,17 +119,14 @@ async function open(screen: ScreenDef, light: boolean, taps: string[] = []) {
   const view = render(<MyApp home={screen} onState={(s) => (state = s)} />);
   const selector = `.nav-screen[data-screen="${screen.name}"]`;
   await vi.waitFor(() => expect(view.container.querySelector(selector)).not.toBeNull());
-  for (const name of taps) {
-    const tab = [...view.container.querySelectorAll<HTMLElement>(`${selector} [role="tab"]`)].find(
-      (t) => t.textContent === name,
-    );
-    await act(async () => tab?.click());
-  }
+  await tapTabs(view.container, selector, taps);
   return {
+    tap: (more: string[]) => tapTabs(view.container, selector, more),
     root: view.container.querySelector(".app-root") as HTMLElement,
     markup: (keeps?: string) => {
       const copy = view.container.querySelector(selector)?.cloneNode(true) as HTMLElement;
       for (const el of keeps ? copy.querySelectorAll(keeps) : []) el.removeAttribute("style");
+      for (const el of copy.querySelectorAll(HELD)) el.replaceChildren();
       copy.removeAttribute("data-entry-id");
       return copy;
     },
@@ -137,22 +155,31 @@ describe("screens restyled by a theme switch", () => {
   });
 
   const cases = restyled().flatMap((screen) =>
-    (STATES[screen.name] ?? [[]]).flatMap((taps) =>
-      [7, 6].map((code) => ({ shown: [screen.name, ...taps].join(" › "), screen, taps, code })),
+    (STATES[screen.name] ?? [{ taps: [] }]).flatMap(({ taps, afterSwitch = [] }) =>
+      [7, 6].map((code) => ({
+        shown: [screen.name, ...taps, ...(afterSwitch.length ? ["(switch)", ...afterSwitch] : [])].join(
+          " › ",
+        ),
+        screen,
+        taps,
+        afterSwitch,
+        code,
+      })),
     ),
   );
   it.each(cases)(
     "$shown: a switch with code $code looks like a fresh layout in that theme",
-    async ({ shown, screen, taps, code }) => {
+    async ({ shown, screen, taps, afterSwitch, code }) => {
       const startLight = code === 7;
       const keeps = KEEPS[screen.name];
       const switched = await open(screen, startLight, taps);
       const before = keeps ? switched.kept(keeps) : [];
       await switched.switchTo(code);
+      await switched.tap(afterSwitch);
       const after = { markup: switched.markup(keeps), vars: switched.root.getAttribute("style") };
       if (keeps) expect(switched.kept(keeps), screen.name).toEqual(before);
       cleanup();
-      const fresh = await open(screen, !startLight, taps);
+      const fresh = await open(screen, !startLight, [...taps, ...afterSwitch]);
       expect({ shown, differences: differences(after.markup, fresh.markup(keeps)) }).toEqual({
         shown,
         differences: [],

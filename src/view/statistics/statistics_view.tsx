@@ -1,5 +1,5 @@
 import { runInAction } from "mobx";
-import { useReducer, useState } from "react";
+import { useLayoutEffect, useReducer, useRef, useState } from "react";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
 import { transactionsCard } from "../../components/transaction_list.tsx";
@@ -8,7 +8,9 @@ import { palette } from "../../config/palette.ts";
 import { css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
 import { isLightTheme, primaryColor } from "../../config/theme_globals.ts";
 import { HomeController } from "../../controller/home_controller.ts";
+import type { TransactionModel } from "../../model/transaction_model.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
+import { useWhileShown } from "../../platform/tab_page.ts";
 import { useController } from "../../platform/use_controller.ts";
 import { cardView } from "./widgets/card_view.tsx";
 import { circleCard } from "./widgets/circle_card.tsx";
@@ -23,6 +25,32 @@ export function periodHeading(c: Pick<HomeController, "isWeek" | "isMonth">): st
   return "This Year";
 }
 
+interface Drawn {
+  flags: boolean[];
+  rows: readonly TransactionModel[];
+}
+
+/** The page drawn from `c` would show what `drawn` showed: the same period and the same rows. */
+function drawsSame(drawn: Drawn | null, c: HomeController): boolean {
+  if (!drawn) return false;
+  const flags = [c.isWeek, c.isMonth, c.isYear];
+  if (flags.some((f, i) => f !== drawn.flags[i])) return false;
+  const rows = c.transactions;
+  return (
+    rows.length === drawn.rows.length &&
+    rows.every((r, i) => {
+      const d = drawn.rows[i];
+      return (
+        r.image === d.image &&
+        r.title === d.title &&
+        r.subtitle === d.subtitle &&
+        r.amount === d.amount &&
+        r.time === d.time
+      );
+    })
+  );
+}
+
 /**
  * Spending by week, month or year. Not a reactive region: the page reads the period flags
  * while it draws and redraws itself after each chip tap.
@@ -35,6 +63,22 @@ export function StatisticsView() {
   // Each start of the page, before its first drawing: back to the week and fresh samples.
   useState(() => homeController.customInit());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // What the page last drew: a start that would draw the same need not draw it again.
+  const drawn = useRef<Drawn | null>(null);
+  useLayoutEffect(() => {
+    drawn.current = {
+      flags: [homeController.isWeek, homeController.isMonth, homeController.isYear],
+      rows: homeController.transactions,
+    };
+  });
+  // The tab shell keeps the page: each later showing is a start too.
+  useWhileShown((again) => {
+    if (again) {
+      homeController.customInit();
+      if (!drawsSame(drawn.current, homeController)) redraw();
+    }
+    return undefined;
+  }, []);
 
   const select = (week: boolean, month: boolean, year: boolean) => {
     runInAction(() => {

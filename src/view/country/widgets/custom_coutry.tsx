@@ -59,7 +59,8 @@ export function CountryPickerWidget({
   const [state] = useState(() => ({
     countries: preloaded ? [...preloaded] : ([] as Country[]),
     filteredCountries: preloaded ? [...preloaded] : ([] as Country[]),
-    isLoading: false,
+    // Without the list in hand the first frame already shows the indicator, not an empty panel.
+    isLoading: !preloaded,
     failed: false,
     alive: true,
   }));

@@ -21,6 +21,10 @@ const fake = vi.hoisted(() => {
       for (const fn of handlers.get(event) ?? []) fn();
       return api;
     },
+    scrollTo(i: number) {
+      index = i;
+      api.emit("select");
+    },
     selectedScrollSnap: () => index,
     scrollProgress: () => index / 3,
     scrollSnapList: () => [0, 1 / 3, 2 / 3],
@@ -51,6 +55,7 @@ const fake = vi.hoisted(() => {
 vi.mock("embla-carousel-react", () => ({ default: () => [() => {}, fake.api] }));
 
 const { CardCarousel } = await import("./card_carousel.tsx");
+const { TabPage, TabPageContext } = await import("../../../platform/tab_page.ts");
 
 const page = () => screen.getByRole("region", { name: "Cards" }).dataset.page;
 const elapse = (ms: number) => act(() => vi.advanceTimersByTime(ms));
@@ -84,6 +89,28 @@ describe("CardCarousel turning by itself", () => {
     elapse(5000);
     expect(page()).toBe("0");
     act(() => void fake.api.emit("pointerUp"));
+    elapse(2999);
+    expect(page()).toBe("0");
+    elapse(1);
+    expect(page()).toBe("1");
+  });
+
+  it("stops while its tab is held and starts again at the first page when the tab is shown", () => {
+    const tab = new TabPage();
+    render(
+      <TabPageContext.Provider value={tab}>
+        <CardCarousel />
+      </TabPageContext.Provider>,
+    );
+    elapse(3000);
+    expect(page()).toBe("1");
+    elapse(1000);
+    act(() => tab.setShown(false));
+    expect(fake.api.selectedScrollSnap()).toBe(0);
+    elapse(9000);
+    expect(fake.api.selectedScrollSnap()).toBe(0);
+    act(() => tab.setShown(true));
+    expect(page()).toBe("0");
     elapse(2999);
     expect(page()).toBe("0");
     elapse(1);

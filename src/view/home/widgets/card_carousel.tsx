@@ -1,6 +1,7 @@
 import useEmblaCarousel from "embla-carousel-react";
 import { useEffect, useRef } from "react";
 import { assetUrl } from "../../../components/svg_picture.tsx";
+import { useTabPage, useWhileShown } from "../../../platform/tab_page.ts";
 import { type EmblaApi, turnToNext } from "./eased_turn.ts";
 
 export const TURN_EVERY_MS = 3000;
@@ -47,6 +48,12 @@ function scalePages(api: EmblaApi, faces: (HTMLElement | null)[]): void {
     const face = faces[i];
     if (face) face.style.transform = `scale(${1 - (1 - SIDE_SCALE) * away})`;
   });
+}
+
+/** At rest on the first page, where a fresh carousel starts. */
+function atFirstPage(api: EmblaApi): boolean {
+  const lap = ((api.scrollProgress() % 1) + 1) % 1;
+  return api.selectedScrollSnap() === 0 && Math.min(lap, 1 - lap) < 1e-3;
 }
 
 /**
@@ -116,14 +123,22 @@ export function CardCarousel() {
   }, [viewport]);
 
   useEffect(() => {
-    if (!embla || !root.current) return;
+    if (!embla) return;
     const scale = () => scalePages(embla, faces.current);
     scale();
     embla.on("scroll", scale).on("settle", scale).on("reInit", scale);
+    return () => void embla.off("scroll", scale).off("settle", scale).off("reInit", scale);
+  }, [embla]);
+
+  // Turning lasts while the home tab is shown; its page held, the carousel goes back to the
+  // first card, where the tab starts again when shown.
+  const page = useTabPage();
+  useWhileShown(() => {
+    if (!embla || !root.current) return;
     const stopTurning = autoTurn(embla, root.current);
     return () => {
       stopTurning();
-      embla.off("scroll", scale).off("settle", scale).off("reInit", scale);
+      if (page?.shown === false && !atFirstPage(embla)) embla.scrollTo(0, true);
     };
   }, [embla]);
 
