@@ -96,9 +96,10 @@ async function checkMove(page: Page, theme: string, move: Move): Promise<void> {
     .find((l) => l !== undefined);
   if (move.incoming) assert.ok(firstFrame, `${label}: ${move.to} never joined the stack`);
   if (firstFrame) {
+    // An incoming screen must also be on screen by then; a leaving one may already be gone.
     const onScreen = Math.abs(firstFrame.x) < rec.width - 0.5 && Math.abs(firstFrame.y) < rec.height - 0.5;
     assert.ok(
-      moved(firstFrame) && onScreen,
+      moved(firstFrame) && (onScreen || !move.incoming),
       `${label}: the move's first frame shows no movement (${firstFrame.name} at ${Math.round(firstFrame.x)}, ${Math.round(firstFrame.y)})`,
     );
   }
