@@ -372,6 +372,17 @@ export async function reach(d: Driver, state: Reach | string): Promise<void> {
   await atRest(d, r.screen, null, `${r.name}: screen ${r.screen}`);
 }
 
+/** What a failed wait reports of the app: the stack, what a move waits for, messages and errors. */
+const APP_STATE = `(() => ({
+  stack: window.__zentakStack?.(),
+  entries: [...document.querySelectorAll(".nav-entry")].map((e) => [e.dataset.screen ?? e.dataset.entry, e.dataset.phase, e.dataset.settled !== undefined]),
+  waitingFor: document.querySelector("[data-waiting-for]")?.dataset.waitingFor ?? null,
+  messages: [...document.querySelectorAll('[role="status"], [role="alert"]')].map((m) => m.innerText).filter(Boolean),
+  errors: window.__zentakErrors ?? [],
+  animations: document.getAnimations().filter((a) => a.playState === "running").length,
+  images: [...document.images].filter((i) => !i.complete).map((i) => i.src.split("/").pop()),
+}))()`;
+
 /** The driver for a Playwright page (Chromium, real touch through the DevTools protocol). */
 export function playwrightDriver(page: Page): Driver {
   // Chromium takes a touch just after a swipe as stopping the swipe's fling: the tap that
@@ -387,7 +398,10 @@ export function playwrightDriver(page: Page): Driver {
       for (;;) {
         const value = (await page.evaluate(expression)) as T;
         if (value) return value;
-        if (Date.now() > end) throw new Error(`waited ${timeoutMs} ms for ${what}`);
+        if (Date.now() > end) {
+          const state = await page.evaluate(APP_STATE).catch((e: unknown) => `unreadable: ${String(e)}`);
+          throw new Error(`waited ${timeoutMs} ms for ${what}; the app: ${JSON.stringify(state)}`);
+        }
         await new Promise((r) => setTimeout(r, 50));
       }
     },
