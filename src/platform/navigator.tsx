@@ -18,12 +18,25 @@ export interface ScreenDef<P extends object = Record<string, never>, N extends s
   readonly preload?: () => Promise<unknown>;
   /** Whether the screen can paint at once; absent: always. */
   readonly isReady?: () => boolean;
+  /**
+   * The move (by its transition) for which the screen may be built ahead of the tap, without
+   * arguments, while its opener is on top (see `prepareWhenIdle`). Only for screens whose
+   * mount starts nothing a user would see or hear (no timers, no focus, no sound).
+   */
+  readonly prepareFor?: Transition;
+}
+
+export interface ScreenOptions {
+  interceptsBack?: boolean;
+  preload?: () => Promise<unknown>;
+  isReady?: () => boolean;
+  prepareFor?: Transition;
 }
 
 export function defineScreen<P extends object = Record<string, never>, N extends string = string>(
   name: N,
   component: ComponentType<P>,
-  options: { interceptsBack?: boolean; preload?: () => Promise<unknown>; isReady?: () => boolean } = {},
+  options: ScreenOptions = {},
 ): ScreenDef<P, N> {
   return {
     name,
@@ -31,6 +44,7 @@ export function defineScreen<P extends object = Record<string, never>, N extends
     interceptsBack: options.interceptsBack ?? false,
     preload: options.preload,
     isReady: options.isReady,
+    prepareFor: options.prepareFor,
   };
 }
 
@@ -131,15 +145,41 @@ export interface LeavingEntry {
 
 const DEFAULT_BARRIER = "rgba(0, 0, 0, 0.54)";
 
+/** A screen built ahead of its move, off screen, for the move its opener is likely to make. */
+interface Prepared {
+  readonly entry: Entry;
+  readonly screen: AnyScreen;
+  /** The entry on top it was built for. */
+  readonly opener: number;
+}
+
+/** Runs `run` once the page is idle; answers a function that calls it off. */
+function whenIdle(run: () => void, timeout: number): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(run, { timeout });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 300);
+  return () => clearTimeout(id);
+}
+
 /** One stack of screens, dialogs and bottom sheets. */
 export class AppNavigator {
   /** Notified after every change of the stack, of what is leaving and of what a move waits for. */
   readonly changes = new Changes();
-  private state: { entries: Entry[]; leaving: LeavingEntry[]; waitingFor: string | null } = {
+  private state: {
+    entries: Entry[];
+    leaving: LeavingEntry[];
+    waitingFor: string | null;
+    prepared: Prepared | null;
+  } = {
     entries: [],
     leaving: [],
     waitingFor: null,
+    prepared: null,
   };
+  /** The screen each entry's content names as its likely next one (see `expectNext`). */
+  private expected = new Map<number, AnyScreen>();
   private nextId = 1;
   /** Screen moves in order, the first waiting for its screen's code. */
   private queue: { screen: AnyScreen; run: () => void }[] = [];
@@ -159,7 +199,104 @@ export class AppNavigator {
   }
   private set entries(entries: Entry[]) {
     this.state.entries = entries;
+    // A screen built ahead is kept only while the entry it was built for stays on top.
+    const prepared = this.state.prepared;
+    if (prepared && entries.at(-1)?.id !== prepared.opener) this.dropPrepared();
     this.changes.notify();
+  }
+
+  /** The screen built ahead of its move (not on the stack, off screen, inert), if any. */
+  get prepared(): Entry | null {
+    return this.state.prepared?.entry ?? null;
+  }
+
+  /** Whether `id` is the screen built ahead, not yet on the stack. */
+  isPrepared(id: number): boolean {
+    return this.state.prepared?.entry.id === id;
+  }
+
+  /**
+   * `opener`'s content names the screen a tap on it will most likely open. If that screen may
+   * be built ahead (`prepareFor`), the host builds it while `opener` rests on top and the page
+   * is idle, so the move only has to start its animation. Answers a function that calls it off.
+   */
+  expectNext(opener: Entry, screen: ScreenRef): () => void {
+    const def = resolve(screen);
+    if (!def.prepareFor) return () => {};
+    this.expected.set(opener.id, def);
+    this.changes.notify();
+    return () => {
+      if (this.expected.get(opener.id) !== def) return;
+      this.expected.delete(opener.id);
+      if (this.state.prepared?.opener === opener.id) this.dropPrepared();
+      this.changes.notify();
+    };
+  }
+
+  /** The screen the entry on top expects next and that is not built yet (the host's cue). */
+  get toPrepare(): string | null {
+    const top = this.top;
+    const def = top && this.expected.get(top.id);
+    if (!def || this.state.prepared?.opener === top.id) return null;
+    return def.name;
+  }
+
+  /**
+   * Builds the screen the top entry expects next once its code is in and the page is idle,
+   * if the top is still the same and at rest then. Called by the host while the top rests.
+   */
+  prepareWhenIdle(): () => void {
+    const top = this.top;
+    const def = top && this.expected.get(top.id);
+    if (!top || !def || this.toPrepare === null) return () => {};
+    let cancelIdle: (() => void) | null = null;
+    let cancelled = false;
+    const build = () => {
+      if (cancelled || this.top !== top || this.expected.get(top.id) !== def) return;
+      if (!this.canMove || this.waitingFor !== null || def.isReady?.() === false) return;
+      const entry = this.screenEntry(def, undefined, def.prepareFor ?? "default");
+      // Its controllers stay its own until it is shown.
+      this.registry.hold(entry.id);
+      this.state.prepared = { entry, screen: def, opener: top.id };
+      this.changes.notify();
+    };
+    (def.preload?.() ?? Promise.resolve()).then(
+      () => {
+        if (!cancelled) cancelIdle = whenIdle(build, 1000);
+      },
+      () => {},
+    );
+    return () => {
+      cancelled = true;
+      cancelIdle?.();
+    };
+  }
+
+  /** Drops the screen built ahead (its opener left the top, the app rebuilt itself…). */
+  dropPrepared(): void {
+    const prepared = this.state.prepared;
+    if (!prepared) return;
+    this.state.prepared = null;
+    this.registry.release(prepared.entry.id);
+    this.changes.notify();
+  }
+
+  /** The screen built ahead, taken over by a move that asks for exactly it. */
+  private takePrepared(screen: AnyScreen, props: object | undefined, transition: Transition): Entry | null {
+    const prepared = this.state.prepared;
+    if (!prepared) return null;
+    const fits =
+      prepared.screen === screen &&
+      prepared.entry.transition === transition &&
+      prepared.opener === this.top?.id &&
+      (props === undefined || Object.keys(props).length === 0);
+    // Taken over, or in the way of the move that is made instead.
+    if (!fits || !this.registry.reveal(prepared.entry.id)) {
+      this.dropPrepared();
+      return null;
+    }
+    this.state.prepared = null;
+    return prepared.entry;
   }
 
   /** Entries already off the stack, still animating out. */
@@ -241,15 +378,9 @@ export class AppNavigator {
   preloadWhenIdle(...screens: ScreenRef[]): () => void {
     const defs = screens.map(resolve).filter((s) => s.preload);
     if (defs.length === 0) return () => {};
-    const load = () => {
+    return whenIdle(() => {
       for (const s of defs) void s.preload?.().catch(() => {});
-    };
-    if (typeof requestIdleCallback === "function") {
-      const id = requestIdleCallback(load, { timeout: 2000 });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(load, 300);
-    return () => clearTimeout(id);
+    }, 2000);
   }
 
   private move(
@@ -259,8 +390,8 @@ export class AppNavigator {
     run: (e: Entry) => void,
   ): Entry {
     const screen = resolve(ref);
-    const entry = this.screenEntry(screen, props, transition);
-    if (!this.canMove) return entry;
+    if (!this.canMove) return this.screenEntry(screen, props, transition);
+    const entry = this.takePrepared(screen, props, transition) ?? this.screenEntry(screen, props, transition);
     this.whenReady(screen, () => run(entry));
     return entry;
   }
@@ -413,6 +544,8 @@ export class AppNavigator {
   /** Test helper: back to an empty stack. */
   reset(): void {
     this.cancelWaiting();
+    this.dropPrepared();
+    this.expected.clear();
     for (const e of [...this.entries].reverse()) this.remove(e, "pop", null, true, undefined);
     this.entries = [];
     this.leaving = [];

@@ -16,6 +16,8 @@ interface Layer {
   entry: Entry;
   phase: Phase;
   leaving?: LeavingEntry;
+  /** Built ahead of its move: off screen, inert, not yet on the stack. */
+  prepared?: boolean;
 }
 
 /** Stack entries in paint order, with leaving ones where they were. */
@@ -30,6 +32,11 @@ function layers(entries: readonly Entry[], leaving: readonly LeavingEntry[]): La
     }
   }
   return list;
+}
+
+/** Where a screen built ahead waits: where its enter animation starts, wholly off screen. */
+function preparedStyle(entry: Entry): React.CSSProperties {
+  return { transform: entry.transition === "below" ? "translateY(100%)" : "translateX(100%)" };
 }
 
 function enterKeyframes(entry: Entry): [Keyframe[], number] {
@@ -145,6 +152,26 @@ export function NavigatorHost({ epoch, navigator = appNavigator }: NavigatorHost
   }, [top, topSettled]);
 
   useLayoutEffect(() => navigator.attachHost(), [navigator]);
+
+  // Once the top has come to rest (nothing leaving, nothing dragged or waited for), the screen
+  // it expects next is built in idle time, so a tap on it only has to start the move.
+  const toPrepare = navigator.toPrepare;
+  const atRest =
+    topSettled && navigator.leaving.length === 0 && dragging === null && navigator.waitingFor === null;
+  useEffect(() => {
+    if (!atRest || toPrepare === null) return;
+    return navigator.prepareWhenIdle();
+  }, [atRest, toPrepare, navigator]);
+  // A rebuild (the theme switch) drops it: it is built again, in the new theme, when idle.
+  const builtIn = useRef(epoch);
+  useEffect(() => {
+    if (builtIn.current === epoch) return;
+    builtIn.current = epoch;
+    navigator.dropPrepared();
+  }, [epoch, navigator]);
+  const prepared = navigator.prepared;
+  if (prepared) all.push({ entry: prepared, phase: "present", prepared: true });
+
   const onSettled = (id: number) => {
     navigator.arrived(id);
     setSettled((s) => {
@@ -163,6 +190,7 @@ export function NavigatorHost({ epoch, navigator = appNavigator }: NavigatorHost
           epoch={epoch}
           navigator={navigator}
           hidden={i < coveredFrom && l.entry.kind === "screen" && l.phase !== "pop"}
+          prepared={l.prepared === true}
           takesTaps={l.entry === top && settled.has(l.entry.id)}
           animateIn={!initial.current?.has(l.entry.id)}
           replacementDone={l.phase === "replaced" && replacementDone(l.leaving?.by ?? null)}
@@ -198,6 +226,8 @@ interface EntryLayerProps {
   epoch: number;
   navigator: AppNavigator;
   hidden: boolean;
+  /** Built ahead of its move (see `AppNavigator.prepared`): comes in when this turns false. */
+  prepared: boolean;
   /** On top and at rest: only then do taps reach the entry. */
   takesTaps: boolean;
   animateIn: boolean;
@@ -212,6 +242,7 @@ function EntryLayer({
   epoch,
   navigator,
   hidden,
+  prepared,
   takesTaps,
   animateIn,
   replacementDone,
@@ -223,8 +254,9 @@ function EntryLayer({
   const ref = useRef<HTMLElement>(null);
   const panel = useRef<HTMLDivElement>(null);
 
-  // Enter.
+  // Enter: on mount, or when the move takes over the screen built ahead.
   useLayoutEffect(() => {
+    if (prepared) return;
     const el = entry.kind === "screen" ? ref.current : panel.current;
     if (!el || !animateIn || reducedMotion() || typeof el.animate !== "function") {
       onSettled(entry.id);
@@ -244,7 +276,7 @@ function EntryLayer({
     const settle = () => flushSync(() => onSettled(entry.id));
     anim.onfinish = settle;
     anim.oncancel = settle;
-  }, []);
+  }, [prepared]);
 
   // Leave.
   useLayoutEffect(() => {
@@ -287,6 +319,23 @@ function EntryLayer({
     () => <EntryContext.Provider value={entry}>{entry.render()}</EntryContext.Provider>,
     [entry, build],
   );
+
+  if (prepared) {
+    // Laid out and painted where its move starts, off screen; hidden from taps, assistive
+    // technology and the stack's own selectors until a move takes it over (same element).
+    return (
+      <main
+        ref={ref}
+        className="nav-prepared"
+        data-prepared={entry.name}
+        aria-hidden={true}
+        inert={true}
+        style={preparedStyle(entry)}
+      >
+        {content}
+      </main>
+    );
+  }
 
   if (entry.kind === "screen") {
     return (

@@ -1,5 +1,5 @@
 import { type ComponentType, createElement, lazy, Suspense } from "react";
-import { defineScreen, type ScreenDef } from "./navigator.tsx";
+import { defineScreen, type ScreenDef, type Transition } from "./navigator.tsx";
 
 /**
  * The pictures fetched ahead of their screens. The page's image cache keeps a picture only
@@ -41,7 +41,7 @@ type PropsOf<M, N extends keyof M> = M[N] extends ComponentType<infer P> ? P & o
 export function lazyScreen<N extends string, M extends Exports<N>, P extends object = PropsOf<M, N>>(
   name: N,
   load: () => Promise<M>,
-  options: { interceptsBack?: boolean } = {},
+  options: { interceptsBack?: boolean; prepareFor?: Transition } = {},
 ): ScreenDef<P, N> {
   let component: ComponentType<P> | null = null;
   let loading: Promise<unknown> | null = null;
@@ -69,6 +69,7 @@ export function lazyScreen<N extends string, M extends Exports<N>, P extends obj
   Screen.displayName = name;
   return defineScreen<P, N>(name, Screen, {
     interceptsBack: options.interceptsBack,
+    prepareFor: options.prepareFor,
     preload,
     isReady: () => component !== null,
   });

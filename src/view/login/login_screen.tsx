@@ -18,6 +18,7 @@ import { themeColor } from "../../config/theme_css.ts";
 import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { LoginController } from "../../controller/login_controller.ts";
 import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
+import { useLikelyNext } from "../../platform/likely_next.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { showShortMessage } from "../../platform/short_message.ts";
 import { FocusHandle } from "../../platform/text_holder.ts";
@@ -109,8 +110,8 @@ export function LoginScreen() {
 
   useEffect(() => {
     controller.setPasswordVisible(false);
-    return appNavigator.preloadWhenIdle("FingerPrintScreen");
   }, [controller]);
+  useLikelyNext(["FingerPrintScreen"]);
 
   const primary = primaryColor();
   const semiBold = css(bodyStyle(), { fontSize: 16, fontWeight: 600 });

@@ -2,9 +2,13 @@ import type { ParamsOf } from "../../platform/navigator.tsx";
 import { lazyScreen } from "../../platform/screen_loading.ts";
 
 // The screens of this folder, opened by name (`appNavigator.open("Name")`). interceptsBack: the
-// system back action asks to close the app instead of going back.
+// system back action asks to close the app instead of going back. prepareFor: the screen may be
+// built ahead of that move while its opener rests (its mount starts nothing a user would notice).
 export const screens = [
-  lazyScreen("LoginScreen", () => import("./login_screen.tsx"), { interceptsBack: true }),
+  lazyScreen("LoginScreen", () => import("./login_screen.tsx"), {
+    interceptsBack: true,
+    prepareFor: "default",
+  }),
   lazyScreen("FingerPrintScreen", () => import("./finger_print_screen.tsx")),
   lazyScreen("PasswordRecoveryScreen", () => import("./password_recovery_screen.tsx"), {
     interceptsBack: true,

@@ -8,6 +8,7 @@ import { bodyStyle, css, smallBodyStyle } from "../../config/textstyle.ts";
 import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { TabScreenController } from "../../controller/tab_controller.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
+import { useLikelyNext } from "../../platform/likely_next.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { useController } from "../../platform/use_controller.ts";
 import { PageDots, type PageDotsHandle } from "./page_dots.tsx";
@@ -30,8 +31,8 @@ export function WelcomeFirstScreen() {
   const [viewport, embla] = useEmblaCarousel(carouselOptions);
   const dots = useRef<PageDotsHandle>(null);
 
-  // The likely next screen: have its code ready before the tap.
-  useEffect(() => appNavigator.preloadWhenIdle("LoginScreen"), []);
+  // The likely next screen: its code ready, and the screen itself built, before the tap.
+  useLikelyNext(["LoginScreen"]);
 
   useEffect(() => {
     if (!embla) return;
