@@ -128,6 +128,7 @@ describe("the screen a resting screen expects next", () => {
     const { container } = render(<NavigatorHost epoch={0} navigator={nav} />);
     await idle();
     const built = nav.prepared;
+    const element = prepared(container);
     expect(built).not.toBeNull();
     act(() => void move());
     expect(nav.prepared).toBeNull();
@@ -135,8 +136,10 @@ describe("the screen a resting screen expects next", () => {
     expect(registry.heldBy(built?.id ?? -1)).toBe(0);
     // A screen shown instead is a fresh one, with a controller of its own.
     const next = container.querySelector('.nav-screen[data-screen="Next"]');
-    if (next) expect(registry.ownerOf(NextController)).toBe(nav.top?.id);
-    else expect(registry.find(NextController)).toBeUndefined();
+    if (next) {
+      expect(next).not.toBe(element);
+      expect(registry.ownerOf(NextController)).toBe(nav.top?.id);
+    } else expect(registry.find(NextController)).toBeUndefined();
   });
 
   it("is built again, in the new build, after a rebuild or once its opener is back on top", async () => {
