@@ -11,6 +11,7 @@ import {
   setTheme,
   stackNames,
   systemBack,
+  tapAndSettle,
   touchHold,
   touchSwipe,
   waitForScreen,
@@ -257,9 +258,8 @@ scenario("the tab bar tints the selected tab and switches content", async ({ pag
 
   // The selected tab again, and the scan button: nothing changes.
   const before = asDrawn(await page.$eval(".tab-screen", (el) => el.outerHTML));
-  await page.getByRole("tab", { name: "Statistics" }).tap();
-  await page.getByRole("button", { name: "Scan" }).tap();
-  await page.waitForTimeout(200);
+  await tapAndSettle(page.getByRole("tab", { name: "Statistics" }));
+  await tapAndSettle(page.getByRole("button", { name: "Scan" }));
   assert.equal(asDrawn(await page.$eval(".tab-screen", (el) => el.outerHTML)), before);
   assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen", "TabScreen"]);
 
@@ -316,8 +316,7 @@ scenario(
     );
 
     // Withdraw goes nowhere (Top-up and Transfer are covered with their flows).
-    await page.getByRole("button", { name: "Withdraw" }).tap();
-    await page.waitForTimeout(200);
+    await tapAndSettle(page.getByRole("button", { name: "Withdraw" }));
     assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen", "TabScreen"]);
   },
 );
