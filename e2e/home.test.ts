@@ -48,16 +48,20 @@ async function carouselMiddle(page: Page, selector: string) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
 }
 
-/** Waits until the welcome carousel has come to rest (no transform change for a while). */
+/** Waits until a carousel has come to rest: its track's transform unchanged for five frames. */
 async function settled(page: Page, selector: string) {
-  let last = "";
-  for (let i = 0; i < 60; i++) {
-    const now = await page.$eval(selector, (el) => (el as HTMLElement).style.transform);
-    if (now === last) return;
-    last = now;
-    await page.waitForTimeout(150);
-  }
-  throw new Error(`${selector} kept moving`);
+  await page.evaluate("window.__still = { at: null, frames: 0 }");
+  await page.waitForFunction(
+    (sel) => {
+      const w = window as unknown as { __still: { at: string | null; frames: number } };
+      const now = (document.querySelector(sel) as HTMLElement).style.transform;
+      if (now === w.__still.at) w.__still.frames++;
+      else w.__still = { at: now, frames: 0 };
+      return w.__still.frames >= 5;
+    },
+    selector,
+    { polling: "raf", timeout: 15_000 },
+  );
 }
 
 const FIRST = { caption: "Welcome to ZenTak", headline: "Managing your money is about to get a lot better." };
