@@ -21,7 +21,7 @@ const TABS = [
   { label: "home", view: "HomeView" },
 ] as const;
 
-// Runs in the page: from the tap (the first click event) to the first frame whose callbacks see
+// Runs in the page: from the tap (the finger lifting, or a click) to the first frame whose callbacks see
 // the new page shown (the shell may keep the pages of other tabs, held out of sight), then
 // 300 ms more of frames. Plain text, since tsx adds helpers to compiled
 // functions that do not exist in the page.
@@ -33,7 +33,10 @@ const ARM = (view: string) => `new Promise((resolve) => {
   let index = null;
   let busy = null;
   let painted = null;
-  window.addEventListener("click", () => { t0 = performance.now(); }, { capture: true, once: true });
+  // A finger's tap acts as it lifts (no click follows); a mouse or key acts on the click.
+  for (const type of ["touchend", "click"]) {
+    window.addEventListener(type, () => { if (t0 === null) t0 = performance.now(); }, { capture: true, once: true });
+  }
   const tick = (t) => {
     frames.push(t);
     if (seen !== null && painted === null) painted = t;

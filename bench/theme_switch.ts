@@ -18,7 +18,7 @@ const GOAL_WORST_MS = 50;
 // selfie upload), opened over the welcome screen, so the stack is one screen deeper than a user's.
 const SWITCH = '.nav-screen[data-screen="SettingScreen"] [role="switch"][aria-label="Dark Mode"]';
 
-// Runs in the page: from the tap (the first click event) to the first frame whose callbacks see
+// Runs in the page: from the tap (the finger lifting, or a click) to the first frame whose callbacks see
 // the new theme, then half a second more of frames. Plain text, since tsx adds helpers to
 // compiled functions that do not exist in the page.
 const ARM = `new Promise((resolve) => {
@@ -29,7 +29,10 @@ const ARM = `new Promise((resolve) => {
   let seen = null;
   let index = null;
   let busy = null;
-  window.addEventListener("click", () => { t0 = performance.now(); }, { capture: true, once: true });
+  // A finger's tap acts as it lifts (no click follows); a mouse or key acts on the click.
+  for (const type of ["touchend", "click"]) {
+    window.addEventListener(type, () => { if (t0 === null) t0 = performance.now(); }, { capture: true, once: true });
+  }
   const tick = (t) => {
     frames.push(t);
     if (t0 !== null && seen === null && root.dataset.theme === want) {
@@ -135,7 +138,7 @@ export async function measureThemeSwitch(e2eDir: string): Promise<{ rows: Row[];
         figure: "switch → restyled frame: median",
         value: median(busyMs),
         unit: "ms",
-        note: "from the tap's click event to the callbacks of the first frame in the new palette, which paints next",
+        note: "from the tap (the finger lifting) to the callbacks of the first frame in the new palette, which paints next",
       },
       { group: "theme", figure: "switch → restyled frame: worst", value: Math.max(...busyMs), unit: "ms" },
       {

@@ -9,6 +9,7 @@ import {
   setTheme,
   stackNames,
   systemBack,
+  tapAndSettle,
   waitForScreen,
 } from "./harness.ts";
 
@@ -143,17 +144,15 @@ scenario(
       await page.getByRole("button", { name: period }).tap();
       const before = await statistics(page);
       for (const target of targets) {
-        await page.locator(`${STATS} ${target}`).tap();
-        await page.waitForTimeout(50);
+        await tapAndSettle(page.locator(`${STATS} ${target}`));
         assert.deepEqual(await statistics(page), before, `${target} on ${period}`);
       }
     }
 
     await page.getByRole("tab", { name: "Card" }).tap();
     for (const selector of [".card-view .top-bar-arrow >> nth=0", ".card-picture", ".card-usage"]) {
-      await page.locator(selector).tap();
+      await tapAndSettle(page.locator(selector));
     }
-    await page.waitForTimeout(300);
     assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen", "TabScreen"]);
   },
 );

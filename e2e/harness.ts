@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { after, before, test } from "node:test";
 import type { FastifyInstance } from "fastify";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { buildApp } from "../server/app.ts";
 import { SqliteAccountStore } from "../server/sqlite_store.ts";
 import { FAST_SCRYPT, tempDir } from "../server/testing/test_support.ts";
@@ -178,6 +178,29 @@ export async function systemBack(page: Page): Promise<void> {
     // Two frames: whatever the back action changed has been drawn.
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
   });
+}
+
+/**
+ * Taps like a finger, then waits until the app has taken the tap (acted as the finger lifted, or
+ * got the click the browser made of the touch) and drawn two frames since. A tap acts within its
+ * own task, or shows the loading bar at once when the next screen's code is not in, so after this
+ * a tap that should do nothing can be checked for having done nothing.
+ */
+export async function tapAndSettle(target: Locator, options?: Parameters<Locator["tap"]>[0]): Promise<void> {
+  const page = target.page();
+  // Plain text: tsx adds helpers to compiled functions that do not exist in the page.
+  await page.evaluate(`(() => {
+    window.__tapTaken = false;
+    addEventListener("touchend", (e) => { if (e.defaultPrevented) window.__tapTaken = true; }, { once: true });
+    addEventListener("click", () => { window.__tapTaken = true; }, { capture: true, once: true });
+  })()`);
+  await target.tap(options);
+  await page.waitForFunction("window.__tapTaken === true");
+  await page.evaluate("new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))");
+  const loading = await page.evaluate(
+    () => document.querySelector(".nav-waiting")?.getAttribute("data-waiting-for") ?? null,
+  );
+  if (loading !== null) throw new Error(`the tap started loading ${loading}`);
 }
 
 /** How often the app has asked to be closed. */

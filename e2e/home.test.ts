@@ -11,6 +11,7 @@ import {
   setTheme,
   stackNames,
   systemBack,
+  tapAndSettle,
   touchHold,
   touchSwipe,
   waitForScreen,
@@ -47,16 +48,20 @@ async function carouselMiddle(page: Page, selector: string) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
 }
 
-/** Waits until the welcome carousel has come to rest (no transform change for a while). */
+/** Waits until a carousel has come to rest: its track's transform unchanged for five frames. */
 async function settled(page: Page, selector: string) {
-  let last = "";
-  for (let i = 0; i < 60; i++) {
-    const now = await page.$eval(selector, (el) => (el as HTMLElement).style.transform);
-    if (now === last) return;
-    last = now;
-    await page.waitForTimeout(150);
-  }
-  throw new Error(`${selector} kept moving`);
+  await page.evaluate("window.__still = { at: null, frames: 0 }");
+  await page.waitForFunction(
+    (sel) => {
+      const w = window as unknown as { __still: { at: string | null; frames: number } };
+      const now = (document.querySelector(sel) as HTMLElement).style.transform;
+      if (now === w.__still.at) w.__still.frames++;
+      else w.__still = { at: now, frames: 0 };
+      return w.__still.frames >= 5;
+    },
+    selector,
+    { polling: "raf", timeout: 15_000 },
+  );
 }
 
 const FIRST = { caption: "Welcome to ZenTak", headline: "Managing your money is about to get a lot better." };
@@ -257,9 +262,8 @@ scenario("the tab bar tints the selected tab and switches content", async ({ pag
 
   // The selected tab again, and the scan button: nothing changes.
   const before = asDrawn(await page.$eval(".tab-screen", (el) => el.outerHTML));
-  await page.getByRole("tab", { name: "Statistics" }).tap();
-  await page.getByRole("button", { name: "Scan" }).tap();
-  await page.waitForTimeout(200);
+  await tapAndSettle(page.getByRole("tab", { name: "Statistics" }));
+  await tapAndSettle(page.getByRole("button", { name: "Scan" }));
   assert.equal(asDrawn(await page.$eval(".tab-screen", (el) => el.outerHTML)), before);
   assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen", "TabScreen"]);
 
@@ -316,8 +320,7 @@ scenario(
     );
 
     // Withdraw goes nowhere (Top-up and Transfer are covered with their flows).
-    await page.getByRole("button", { name: "Withdraw" }).tap();
-    await page.waitForTimeout(200);
+    await tapAndSettle(page.getByRole("button", { name: "Withdraw" }));
     assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen", "TabScreen"]);
   },
 );

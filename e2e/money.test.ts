@@ -9,6 +9,7 @@ import {
   scenario,
   setTheme,
   stackNames,
+  tapAndSettle,
   touchSwipe,
   waitForScreen,
 } from "./harness.ts";
@@ -341,8 +342,7 @@ scenario("transfer end to end: two steps, sheet, receipt, history and Done", asy
 
   // "Print" does nothing.
   const receipt = await snapshot(page);
-  await tap(page, "Print");
-  await page.waitForTimeout(300);
+  await tapAndSettle(page.getByRole("button", { name: "Print", exact: true }).first());
   assert.equal(await snapshot(page), receipt);
 
   await openFromBelow(
@@ -413,9 +413,8 @@ scenario("the transfer's and top-up's inert controls change nothing", async ({ p
     ".amount-plus",
     ".amount-minus",
   ]) {
-    await page.locator(`[data-view="TransferScreen"] ${sel}`).tap();
+    await tapAndSettle(page.locator(`[data-view="TransferScreen"] ${sel}`));
   }
-  await page.waitForTimeout(300);
   assert.equal(await snapshot(page), before);
   assert.equal((await stackNames(page)).at(-1), "TransferScreen");
   await tap(page, "Back");
@@ -424,9 +423,8 @@ scenario("the transfer's and top-up's inert controls change nothing", async ({ p
   await openFromBelow(page, () => tap(page, "Top-up"), "TopUpSCreen");
   before = await snapshot(page);
   for (const sel of [".pay-method", ".card-tile", ".amount-plus", ".amount-minus"]) {
-    await page.locator(`[data-view="TopUpSCreen"] ${sel}`).tap();
+    await tapAndSettle(page.locator(`[data-view="TopUpSCreen"] ${sel}`));
   }
-  await page.waitForTimeout(300);
   assert.equal(await snapshot(page), before);
   assert.equal((await stackNames(page)).at(-1), "TopUpSCreen");
 });
@@ -481,9 +479,8 @@ scenario(
     await search.pressSequentially("Apple");
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     for (const sel of [".history-banner", ".history-sort", ".history-earlier .transaction-row >> nth=1"]) {
-      await page.locator(sel).tap();
+      await tapAndSettle(page.locator(sel));
     }
-    await page.waitForTimeout(300);
     assert.equal(await list(), listBefore);
     assert.equal((await stackNames(page)).at(-1), "TransactionHistoryScreen");
 

@@ -9,6 +9,7 @@ import {
   setTheme,
   stackNames,
   systemBack,
+  tapAndSettle,
   touchSwipe,
   waitForScreen,
 } from "./harness.ts";
@@ -289,10 +290,9 @@ scenario("log out replaces the whole stack with the splash, with no way back", a
   assert.ok((await controllers(page)) >= 3, "tab shell, home and profile controllers are registered");
   // The other rows, the red text and the footer do nothing.
   for (const text of ["Reset Password", "Privacy Settings", "Help Center", "Contact Us", "Version"]) {
-    await page.tap(`${top("SettingScreen")} :text("${text}")`);
+    await tapAndSettle(page.locator(`${top("SettingScreen")} :text("${text}")`));
   }
-  await page.tap(`${top("SettingScreen")} p.settings-log-out`);
-  await page.waitForTimeout(100);
+  await tapAndSettle(page.locator(`${top("SettingScreen")} p.settings-log-out`));
   assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen", "TabScreen", "SettingScreen"]);
 
   await page.tap(`${top("SettingScreen")} button:has-text("Log out")`);
@@ -356,12 +356,8 @@ scenario(
       ".spend-card",
       ".joined-line",
     ]) {
-      await page
-        .locator(`${top("TabScreen")} ${sel}`)
-        .first()
-        .tap();
+      await tapAndSettle(page.locator(`${top("TabScreen")} ${sel}`).first());
     }
-    await page.waitForTimeout(100);
     assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen", "TabScreen"]);
 
     const banner = (p: Page) =>

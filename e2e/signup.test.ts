@@ -11,6 +11,7 @@ import {
   setTheme,
   stackNames,
   systemBack,
+  tapAndSettle,
   touchSwipe,
   waitForScreen,
 } from "./harness.ts";
@@ -92,8 +93,7 @@ scenario("the sign-up road, from the welcome screen to the tab shell", async ({ 
   assert.equal(await tick.getAttribute("aria-checked"), "false");
 
   // "Continue with Google" does nothing.
-  await button(page, "SignUpScreen", "Continue with Google").tap();
-  await page.waitForTimeout(300);
+  await tapAndSettle(button(page, "SignUpScreen", "Continue with Google"));
   assert.deepEqual(await stackNames(page), ["SignUpScreen"]);
 
   await tapAndWait(page, "SignUpScreen", "Sign Up", "CountryResidenceScreen");
@@ -109,8 +109,7 @@ scenario("the sign-up road, from the welcome screen to the tab shell", async ({ 
   assert.equal(await box.locator("img").getAttribute("src"), "/assets/images/flags/id.png");
   // The choice cannot be changed here: nothing in the box is tappable.
   assert.equal(await box.locator("button").count(), 0);
-  await box.tap();
-  await page.waitForTimeout(300);
+  await tapAndSettle(box);
   assert.equal(await picker(page).count(), 0);
 
   await tapAndWait(page, "CountryResidenceScreen", "Continue", "SelectReasonScreen");
@@ -157,13 +156,11 @@ scenario(
     await openScreen(page, "RedsidencyProofScreen");
     const before = asDrawn(await page.locator(on("RedsidencyProofScreen")).innerHTML());
     for (const name of ["Change", "Passport", "Identity Card", "My info digital document"]) {
-      await button(page, "RedsidencyProofScreen", name).tap();
+      await tapAndSettle(button(page, "RedsidencyProofScreen", name));
     }
-    await page
-      .locator(`${on("RedsidencyProofScreen")} .proof-tile`)
-      .first()
-      .tap({ position: { x: 100, y: 36 } });
-    await page.waitForTimeout(300);
+    await tapAndSettle(page.locator(`${on("RedsidencyProofScreen")} .proof-tile`).first(), {
+      position: { x: 100, y: 36 },
+    });
     assert.equal(asDrawn(await page.locator(on("RedsidencyProofScreen")).innerHTML()), before);
     assert.equal((await stackNames(page)).at(-1), "RedsidencyProofScreen");
 
@@ -172,8 +169,7 @@ scenario(
       await tapAndWait(page, "UploadPhotoScreen", control, "UploadIdScreen");
     }
     const depth = (await stackNames(page)).length;
-    await button(page, "UploadIdScreen", "Retake selfie").tap();
-    await page.waitForTimeout(300);
+    await tapAndSettle(button(page, "UploadIdScreen", "Retake selfie"));
     assert.equal((await stackNames(page)).length, depth);
   },
 );

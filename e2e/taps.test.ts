@@ -172,3 +172,68 @@ for (const gap of [40, 200]) {
     { timeout: 180_000 },
   );
 }
+
+/** A finger down at the middle of the control, moved by `dx`, then lifted. */
+async function touchTap(cdp: CDPSession, target: Locator, dx = 0): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box, "the control is on screen");
+  const at = (x: number) => [{ x, y: box.y + box.height / 2, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  const x = box.x + box.width / 2;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(x) });
+  if (dx) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(x + dx) });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+const COUNT_MOUSE = () => {
+  const w = window as unknown as { __mouse: string[] };
+  w.__mouse = [];
+  for (const type of ["mousedown", "click"])
+    addEventListener(type, () => w.__mouse.push(type), { capture: true });
+};
+
+scenario(
+  "a finger's tap acts as it lifts, once, with no click after it; a touch that wanders does not act",
+  async ({ page }) => {
+    await gotoWelcome(page);
+    await page.evaluate(COUNT_MOUSE);
+    const cdp = await page.context().newCDPSession(page);
+    await openScreen(page, "LoginScreen");
+    const login = top(page);
+    const field = login.locator('input[type="password"]');
+    const input = await field.elementHandle();
+    assert.ok(input, "the password field");
+    await input.focus();
+    const eye = login.getByRole("button", { name: /password$/ });
+    const type = () => input.evaluate((el) => (el as HTMLInputElement).type);
+    const typeIs = (t: string) =>
+      page.waitForFunction(([el, t]) => (el as HTMLInputElement).type === t, [input, t] as const);
+    const base = await stack(page);
+
+    // Wandered past the slop: neither the eye nor a screen move acts.
+    await touchTap(cdp, eye, 30);
+    await touchTap(cdp, button(/Sign Up/)(page), 30);
+    // The next real tap shows that the wandering ones are over and did nothing.
+    await touchTap(cdp, eye, 4);
+    await typeIs("text");
+    assert.deepEqual(await stack(page), base, "a wandering touch opened nothing");
+    assert.equal(await type(), "text", "only the last touch (4 px off) showed the password");
+    assert.ok(
+      await input.evaluate((el) => el === document.activeElement),
+      "the field keeps the focus (and the keyboard)",
+    );
+
+    await touchTap(cdp, eye);
+    await typeIs("password");
+    await touchTap(cdp, button(/Sign Up/)(page));
+    await page.waitForFunction((n) => (window as unknown as Hooks).__zentakStack().length > n, base.length);
+    await atRest(page);
+    assert.deepEqual(await stack(page), [...base, "SignUpScreen"]);
+    assert.equal(await type(), "password", "the eye acted once per tap");
+    assert.deepEqual(
+      await page.evaluate(() => (window as unknown as { __mouse: string[] }).__mouse),
+      [],
+      "no mouse event followed any touch",
+    );
+    await cdp.detach();
+  },
+);
