@@ -7,8 +7,11 @@ const WATCH = `(() => {
   if (window.__pictureFrames) return;
   const marks = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries())
+    for (const e of list.getEntries()) {
+      // A screen built ahead paints off screen, unseen: its marks are not what the user sees.
+      if (e.element && e.element.closest(".nav-prepared")) continue;
       marks.push({ kind: e.identifier.split(":")[0], url: e.url || "", t: e.renderTime || e.loadTime });
+    }
   }).observe({ type: "element", buffered: true });
   let n = 0;
   // Every picture and every element with text of its own is marked before its first paint.
