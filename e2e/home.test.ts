@@ -103,7 +103,8 @@ scenario("swiping the welcome carousel turns the texts and the dots with it", as
 
   // Held part-way, the stretch is shared between the two dots.
   const hold = await touchHold(page, { x: right, y }, { x: right - 100, y });
-  await page.waitForTimeout(100);
+  // The moves are in; two frames and the carousel has drawn where the finger is.
+  await page.evaluate("new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))");
   const between = await dots(page);
   // Still long enough that the release is no flick.
   await page.waitForTimeout(250);

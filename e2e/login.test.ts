@@ -207,8 +207,11 @@ scenario("back on the login screen asks to close the app, and the screen stays",
   await fill(page, "ann@zentak.test", "pw");
   await systemBack(page);
   assert.equal(await closeRequests(page), 1);
-  // Give the close request's step back through the history time to land, had it anywhere to go.
-  await page.waitForTimeout(600);
+  // Once the close request's step back through the history is over (it had nowhere to go).
+  await page.waitForFunction(
+    () => !(window as unknown as { __zentakSystem: { closing: boolean } }).__zentakSystem.closing,
+  );
+  await page.evaluate("new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))");
   assert.deepEqual(await stackNames(page), ["LoginScreen"]);
   assert.equal(await page.locator(`${LOGIN} input[placeholder="Email Id"]`).inputValue(), "ann@zentak.test");
 });

@@ -57,6 +57,11 @@ export class WebSystem implements SystemServices {
     meta.content = color;
   }
 
+  /** A close request is still stepping back through the history. */
+  get closing(): boolean {
+    return this.leaving;
+  }
+
   closeApp(): void {
     this.closeRequests++;
     // A page cannot close itself: step back past our history entries to
