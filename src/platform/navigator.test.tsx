@@ -277,10 +277,16 @@ describe("NavigatorHost while a screen comes in", () => {
         expect(nav.canMove).toBe(false);
         act(() => void second());
         expect(names()).toEqual(after);
-        // Neither the screen moving away nor the one coming in takes taps.
-        for (const s of container.querySelectorAll(".nav-screen")) expect(s.hasAttribute("inert")).toBe(true);
+        // While B comes in a shield over the stack takes every tap, and B itself takes none.
+        expect(container.querySelector(".nav-host > .nav-shield:last-child")).not.toBeNull();
+        expect(layer(container, "B")?.hasAttribute("inert")).toBe(true);
         animations.finish("B");
+        expect(container.querySelector(".nav-shield")).toBeNull();
         expect(layer(container, "B")?.hasAttribute("inert")).toBe(false);
+        // At rest only the top takes taps.
+        for (const s of container.querySelectorAll(".nav-screen")) {
+          if (s !== layer(container, "B")) expect(s.hasAttribute("inert")).toBe(true);
+        }
         act(() => void nav.open(A));
         expect(names()).toEqual([...after, "A"]);
         // Back is never held: it takes the incoming screen away at once.

@@ -121,6 +121,11 @@ export function NavigatorHost({ epoch, navigator = appNavigator }: NavigatorHost
     shownTop.current = top;
     if (previous && navigator.entries.includes(previous)) rememberOpener(previous);
     focusPending.current = true;
+    // Kept, not inert, while the move runs (the shield takes the taps): the focus, once noted
+    // for the way back, does not stay in a screen the move covers or takes away.
+    const active = document.activeElement;
+    const layer = active?.closest<HTMLElement>(".nav-entry");
+    if (active instanceof HTMLElement && layer && layer.dataset.entryId !== String(top?.id)) active.blur();
   }, [top, navigator]);
   useEffect(() => {
     if (!top || !topSettled) return;
@@ -181,6 +186,23 @@ export function NavigatorHost({ epoch, navigator = appNavigator }: NavigatorHost
       return next;
     });
   };
+  // While an entry moves in or out, one shield over the stack takes the taps, and the entries
+  // under it keep the `inert` they had at rest: turning a whole covered screen inert restyles all
+  // of it, which would fall in the move's first frame. They take it once the move is over.
+  const moving = (top !== undefined && !topSettled) || navigator.leaving.length > 0;
+  const restInert = useRef(new Map<number, boolean>());
+  const inertOf = (l: Layer, hidden: boolean): boolean => {
+    const wanted = l.phase !== "present" || hidden || !(l.entry === top && settled.has(l.entry.id));
+    // During a move an entry may stop being inert (the screen a back uncovers takes the focus)
+    // but does not become inert.
+    if (moving && wanted) return restInert.current.get(l.entry.id) ?? wanted;
+    restInert.current.set(l.entry.id, wanted);
+    return wanted;
+  };
+  if (!moving) {
+    for (const id of restInert.current.keys()) if (!present.has(id)) restInert.current.delete(id);
+  }
+  const hiddenAt = (l: Layer, i: number) => i < coveredFrom && l.entry.kind === "screen" && l.phase !== "pop";
   return (
     <div className="nav-host" data-epoch={epoch} ref={host}>
       {all.map((l, i) => (
@@ -189,15 +211,16 @@ export function NavigatorHost({ epoch, navigator = appNavigator }: NavigatorHost
           layer={l}
           epoch={epoch}
           navigator={navigator}
-          hidden={i < coveredFrom && l.entry.kind === "screen" && l.phase !== "pop"}
+          hidden={hiddenAt(l, i)}
+          inert={l.prepared === true || inertOf(l, hiddenAt(l, i))}
           prepared={l.prepared === true}
-          takesTaps={l.entry === top && settled.has(l.entry.id)}
           animateIn={!initial.current?.has(l.entry.id)}
           replacementDone={l.phase === "replaced" && replacementDone(l.leaving?.by ?? null)}
           onSettled={onSettled}
           onDragging={setDragging}
         />
       ))}
+      {moving && <div className="nav-shield" aria-hidden="true" />}
       {navigator.waitingFor !== null && <WaitingForScreen name={navigator.waitingFor} />}
     </div>
   );
@@ -226,10 +249,10 @@ interface EntryLayerProps {
   epoch: number;
   navigator: AppNavigator;
   hidden: boolean;
+  /** Takes neither taps nor focus. */
+  inert: boolean;
   /** Built ahead of its move (see `AppNavigator.prepared`): comes in when this turns false. */
   prepared: boolean;
-  /** On top and at rest: only then do taps reach the entry. */
-  takesTaps: boolean;
   animateIn: boolean;
   /** Replaced entries: the movement that replaced it is over. */
   replacementDone: boolean;
@@ -242,8 +265,8 @@ function EntryLayer({
   epoch,
   navigator,
   hidden,
+  inert,
   prepared,
-  takesTaps,
   animateIn,
   replacementDone,
   onSettled,
@@ -349,7 +372,7 @@ function EntryLayer({
         aria-hidden={hidden || !interactive ? true : undefined}
         // As on a phone, a screen takes taps only once it has settled on top: a quick second tap
         // reaches neither the screen that moved away nor the one still sliding in.
-        inert={!interactive || hidden || !takesTaps}
+        inert={inert}
         // Covered screens keep their state but skip layout and paint: a theme switch then
         // restyles the whole stack without laying out what nobody sees.
         style={hidden ? { visibility: "hidden", contentVisibility: "hidden" } : undefined}
@@ -371,7 +394,7 @@ function EntryLayer({
       data-entry={entry.name}
       data-entry-id={entry.id}
       data-phase={phase}
-      inert={!interactive || !takesTaps}
+      inert={inert}
     >
       <div
         ref={ref as React.RefObject<HTMLDivElement | null>}
