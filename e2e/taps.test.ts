@@ -237,3 +237,42 @@ scenario(
     await cdp.detach();
   },
 );
+
+scenario(
+  "while a screen slides in, a tap on the screen it covers reaches nothing there",
+  async ({ page }) => {
+    await gotoWelcome(page);
+    await openScreen(page, "LoginScreen");
+    const cdp = await page.context().newCDPSession(page);
+    const login = top(page);
+    const email = login.locator('input[placeholder="Email Id"]');
+    const box = await email.boundingBox();
+    assert.ok(box, "the e-mail field is on screen");
+    await page.evaluate(() => {
+      const w = window as unknown as { __focusIns: string[] };
+      w.__focusIns = [];
+      addEventListener("focusin", (e) => w.__focusIns.push((e.target as HTMLElement).tagName), {
+        capture: true,
+      });
+    });
+    // The move plays at a fifth of its speed, so the second tap surely lands while it runs.
+    await cdp.send("Animation.enable");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.2 });
+    await touchTap(cdp, button(/Sign Up/)(page));
+    // Near the field's left end: still uncovered by the screen coming in from the right.
+    const at = [{ x: box.x + 12, y: box.y + box.height / 2, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    const moving = await page.evaluate(() =>
+      [...document.querySelectorAll(".nav-screen")].some((s) =>
+        s.getAnimations().some((a) => a.playState === "running"),
+      ),
+    );
+    assert.ok(moving, "the second tap landed during the move");
+    await atRest(page);
+    assert.deepEqual(await stack(page), ["WelcomeFirstScreen", "LoginScreen", "SignUpScreen"]);
+    const focusIns = await page.evaluate(() => (window as unknown as { __focusIns: string[] }).__focusIns);
+    assert.ok(!focusIns.includes("INPUT"), `no field took the focus: ${focusIns.join(", ")}`);
+    await cdp.detach();
+  },
+);
