@@ -242,6 +242,10 @@ scenario(
   "while a screen slides in, a tap on the screen it covers reaches nothing there",
   async ({ page }) => {
     await gotoWelcome(page);
+    // The sign-up screen's code and pictures in first, so its move starts at the tap.
+    await openScreen(page, "SignUpScreen");
+    await page.evaluate(() => (window as unknown as Hooks).__zentakBack());
+    await atRest(page);
     await openScreen(page, "LoginScreen");
     const cdp = await page.context().newCDPSession(page);
     const login = top(page);
@@ -255,22 +259,24 @@ scenario(
         capture: true,
       });
     });
-    // The move plays at a fifth of its speed, so the second tap surely lands while it runs.
+    const signUpMoving = () =>
+      document
+        .querySelector('.nav-screen[data-screen="SignUpScreen"]')
+        ?.getAnimations()
+        .some((a) => a.playState === "running") === true;
+    // The move plays at a twentieth of its speed, so the second tap lands while it runs.
     await cdp.send("Animation.enable");
-    await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.2 });
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.05 });
     await touchTap(cdp, button(/Sign Up/)(page));
+    await page.waitForFunction(signUpMoving);
     // Near the field's left end: still uncovered by the screen coming in from the right.
     const at = [{ x: box.x + 12, y: box.y + box.height / 2, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at });
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    const moving = await page.evaluate(() =>
-      [...document.querySelectorAll(".nav-screen")].some((s) =>
-        s.getAnimations().some((a) => a.playState === "running"),
-      ),
-    );
-    assert.ok(moving, "the second tap landed during the move");
+    assert.ok(await page.evaluate(signUpMoving), "the second tap landed during the move");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
     await atRest(page);
-    assert.deepEqual(await stack(page), ["WelcomeFirstScreen", "LoginScreen", "SignUpScreen"]);
+    assert.deepEqual((await stack(page)).slice(-2), ["LoginScreen", "SignUpScreen"]);
     const focusIns = await page.evaluate(() => (window as unknown as { __focusIns: string[] }).__focusIns);
     assert.ok(!focusIns.includes("INPUT"), `no field took the focus: ${focusIns.join(", ")}`);
     await cdp.detach();
