@@ -211,10 +211,24 @@ scenario("swipes on the bar: only a quick one to the right opens the sheet", asy
   // Mouse drags count as well.
   const box = await barBox(page);
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 40, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 300, y, { steps: 6 });
-  await page.mouse.up();
+  // Each event carries the time it stands for (16 ms apart), as the touch swipes do: the speed at
+  // release must not depend on how fast a busy machine hands the events over.
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const mouse = (type: string, x: number, i: number) =>
+    cdp.send("Input.dispatchMouseEvent", {
+      type: type as "mouseMoved",
+      x,
+      y,
+      button: "left",
+      buttons: type === "mouseReleased" ? 0 : 1,
+      clickCount: 1,
+      timestamp: start + (i * 16) / 1000,
+    });
+  await mouse("mousePressed", box.x + 40, 0);
+  for (let i = 1; i <= 6; i++) await mouse("mouseMoved", box.x + 40 + (260 * i) / 6, i);
+  await mouse("mouseReleased", box.x + 300, 7);
+  await cdp.detach();
   await sheetShown(page, "topupDialog");
 });
 
