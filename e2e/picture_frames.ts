@@ -41,6 +41,8 @@ const WATCH = `(() => {
       marks.length = 0;
       frames = [];
       probe = probeText ? new Function("return (" + probeText + ")") : null;
+      // Read once now, so a change made before the first frame below is still seen as a change.
+      if (probe) probe();
       requestAnimationFrame(tick);
       return performance.now();
     },
