@@ -265,6 +265,26 @@ describe("PostgreSQL limit store shared by two instances", () => {
     expect((await b.check([k("pair:zoe")], 8))[0].lockedUntil).toBe(5007);
   });
 
+  it("takes claims, clears and take-backs of the same keys on both at once without a deadlock", async () => {
+    const [a, b] = await twoInstances();
+    // The keys of one login; rows updated again and again no longer lie in the order of their keys.
+    const rule = { maxFailures: 1e9, windowMs: 60_000, lockMs: 0 };
+    const keys = ["pair:zoe@example.com|127.0.0.1", "addr:127.0.0.1", "acct:zoe@example.com", "ip24:127.0.0"];
+    const claimKeys = keys.map((key) => ({ key, rule }));
+    for (let round = 0; round < 80; round++) {
+      const results = await Promise.allSettled(
+        Array.from({ length: 12 }, (_, i) => {
+          const store = i % 2 ? a : b;
+          if (i % 3 === 0) return store.claim(claimKeys, 1000 + round);
+          if (i % 3 === 1) return store.clear([...keys].reverse());
+          return store.unclaim(claimKeys, 1000 + round);
+        }),
+      );
+      const failed = results.flatMap((r) => (r.status === "rejected" ? [String(r.reason)] : []));
+      expect(failed, `round ${round}`).toEqual([]);
+    }
+  });
+
   it("sweeps rows that ran out, never one that locks or counts", async () => {
     const [a, , pool] = await twoInstances();
     await fail(a, "locked", 3, 0); // locked until 5000

@@ -34,6 +34,11 @@ const NEXT =
   "(CASE WHEN l.failures > 0 AND $2::bigint - l.last_failure_at < l.window_ms THEN l.failures ELSE 0 END + 1)";
 const LOCKS = `(EXCLUDED.max_failures > 0 AND ${NEXT} >= EXCLUDED.max_failures)`;
 
+// An UPDATE by key list locks its rows in whatever order it finds them, and rows move as they
+// are rewritten: against a claim locking the same keys in sorted order, two logins could each
+// hold a row the other waits for. Updates take their rows through this, in sorted order too.
+const LOCK_IN_ORDER = "locked AS (SELECT key FROM login_limits WHERE key = ANY($1::text[]) ORDER BY key FOR UPDATE)";
+
 // One statement for all keys: each row is read and written under its row lock, so parallel
 // failures from any number of instances are all counted. Keys go in sorted order so two
 // statements never wait on each other's rows.
@@ -108,7 +113,9 @@ export class PostgresLimitStore implements LimitStore {
   async clear(keys: readonly string[]): Promise<void> {
     await this.pool.query({
       name: "limits-clear",
-      text: "UPDATE login_limits SET failures = 0, last_failure_at = 0, locked_until = 0 WHERE key = ANY($1::text[])",
+      text: `WITH ${LOCK_IN_ORDER}
+             UPDATE login_limits l SET failures = 0, last_failure_at = 0, locked_until = 0
+               FROM locked WHERE l.key = locked.key`,
       values: [keys],
     });
   }
@@ -158,14 +165,15 @@ export class PostgresLimitStore implements LimitStore {
     // lock ending lock_ms after it) goes back to one failure short of it.
     await this.pool.query({
       name: "limits-unclaim",
-      text: `UPDATE login_limits SET
+      text: `WITH ${LOCK_IN_ORDER}
+             UPDATE login_limits l SET
                failures = CASE WHEN failures = 0 AND max_failures > 0 AND locked_until = $2::bigint + lock_ms
                                THEN max_failures - 1 ELSE greatest(failures - 1, 0) END,
                last_failure_at = CASE WHEN failures = 0 AND max_failures > 0 AND locked_until = $2::bigint + lock_ms
                                THEN $2::bigint ELSE last_failure_at END,
                locked_until = CASE WHEN failures = 0 AND max_failures > 0 AND locked_until = $2::bigint + lock_ms
                                THEN 0 ELSE locked_until END
-             WHERE key = ANY($1::text[])`,
+               FROM locked WHERE l.key = locked.key`,
       values: [keys.map((k) => k.key), claimedAt],
     });
   }
