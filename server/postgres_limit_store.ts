@@ -37,7 +37,8 @@ const LOCKS = `(EXCLUDED.max_failures > 0 AND ${NEXT} >= EXCLUDED.max_failures)`
 // An UPDATE by key list locks its rows in whatever order it finds them, and rows move as they
 // are rewritten: against a claim locking the same keys in sorted order, two logins could each
 // hold a row the other waits for. Updates take their rows through this, in sorted order too.
-const LOCK_IN_ORDER = "locked AS (SELECT key FROM login_limits WHERE key = ANY($1::text[]) ORDER BY key FOR UPDATE)";
+const LOCK_IN_ORDER =
+  "locked AS (SELECT key FROM login_limits WHERE key = ANY($1::text[]) ORDER BY key FOR UPDATE)";
 
 // One statement for all keys: each row is read and written under its row lock, so parallel
 // failures from any number of instances are all counted. Keys go in sorted order so two
