@@ -13,6 +13,11 @@ const RUNS = 3;
 const FRAME_MS = 1000 / 60;
 const GOAL_FPS = 58;
 const GOAL_WORST_MS = 50;
+/** Runs per tap-to-content row: one run swings by a frame or two either way. */
+const CONTENT_RUNS = 7;
+/** A tap is answered in the next frames: the median run, and the worst one. */
+const GOAL_TAP_MEDIAN_MS = 50;
+const GOAL_TAP_WORST_MS = 100;
 
 export interface FrameStats {
   frames: number;
@@ -537,7 +542,7 @@ async function contentRows(url: string, details: Record<string, unknown>): Promi
     let runs: ContentRun[];
     try {
       runs = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await runContentMove(url, m));
+      for (let i = 0; i < CONTENT_RUNS; i++) runs.push(await runContentMove(url, m));
     } catch (error) {
       out.set(m.figure, [
         {
@@ -557,15 +562,23 @@ async function contentRows(url: string, details: Record<string, unknown>): Promi
     const empty = runs.reduce((n, r) => n + r.emptyFrames, 0);
     const textless = runs.reduce((n, r) => n + r.textlessFrames, 0);
     const inFirst = runs.every((r) => r.inFirstMovingFrame);
+    const all = known.length === runs.length;
+    const mid = all ? median(known) : null;
+    const worst = all ? Math.max(...known) : null;
     out.set(m.figure, [
       {
         group: "motion",
         figure: `${m.figure}: tap to first frame with ${m.incoming ? "the new screen's content" : "the screen moving"}`,
-        value: known.length === runs.length ? median(known) : null,
+        value: mid,
         unit: "ms",
-        goal: m.incoming ? "content in the first moving frame" : undefined,
-        met: m.incoming ? known.length === runs.length && inFirst : null,
-        note: `${m.note}; median of ${RUNS} runs (${known.map((t) => t.toFixed(0)).join(", ")} ms)`,
+        goal: `≤ ${GOAL_TAP_MEDIAN_MS} ms, worst run ≤ ${GOAL_TAP_WORST_MS} ms${m.incoming ? ", content in the first moving frame" : ""}`,
+        met:
+          mid !== null &&
+          worst !== null &&
+          mid <= GOAL_TAP_MEDIAN_MS &&
+          worst <= GOAL_TAP_WORST_MS &&
+          (!m.incoming || inFirst),
+        note: `${m.note}; median of ${CONTENT_RUNS} runs (${known.map((t) => t.toFixed(0)).join(", ")} ms)`,
       },
       {
         group: "motion",
@@ -574,7 +587,7 @@ async function contentRows(url: string, details: Record<string, unknown>): Promi
         unit: "count",
         goal: "0",
         met: empty === 0,
-        note: `${runs.reduce((n, r) => n + r.frames, 0)} screencast frames in ${RUNS} runs; frames with a screen on screen but no text: ${textless}`,
+        note: `${runs.reduce((n, r) => n + r.frames, 0)} screencast frames in ${CONTENT_RUNS} runs; frames with a screen on screen but no text: ${textless}`,
       },
     ]);
   }

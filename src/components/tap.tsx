@@ -103,32 +103,45 @@ export function Tap({
   const ripple = (e: PointerEvent<HTMLButtonElement>) => {
     const el = ref.current;
     if (!feedback || !el || typeof el.animate !== "function") return;
-    const rect = el.getBoundingClientRect();
-    const x = e.clientX - rect.left;
-    const y = e.clientY - rect.top;
-    const r = Math.hypot(Math.max(x, rect.width - x), Math.max(y, rect.height - y));
-    const ink = document.createElement("span");
-    ink.className = "ink";
-    ink.style.cssText = `left:${x - r}px;top:${y - r}px;width:${r * 2}px;height:${r * 2}px;background:${AppTheme.getTheme().splashColor.css}`;
-    el.append(ink);
-    const grow = ink.animate([{ transform: "scale(0)" }, { transform: "scale(1)" }], {
-      duration: 300,
-      easing: "ease-out",
-      fill: "forwards",
-    });
-    const fade = () => {
-      el.removeEventListener("pointerup", fade);
-      el.removeEventListener("pointercancel", fade);
-      el.removeEventListener("pointerleave", fade);
-      grow.finished
-        .then(
-          () => ink.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 200, fill: "forwards" }).finished,
-        )
-        .finally(() => ink.remove());
+    const { clientX, clientY } = e;
+    let released = false;
+    let fade = () => {};
+    const release = () => {
+      el.removeEventListener("pointerup", release);
+      el.removeEventListener("pointercancel", release);
+      el.removeEventListener("pointerleave", release);
+      released = true;
+      fade();
     };
-    el.addEventListener("pointerup", fade);
-    el.addEventListener("pointercancel", fade);
-    el.addEventListener("pointerleave", fade);
+    el.addEventListener("pointerup", release);
+    el.addEventListener("pointercancel", release);
+    el.addEventListener("pointerleave", release);
+    // Made in the next frame: it starts at scale 0, so that frame shows the same, and the touch's
+    // own handling stays free of a DOM change the browser would lay out again for the gesture.
+    requestAnimationFrame(() => {
+      if (!el.isConnected) return;
+      const rect = el.getBoundingClientRect();
+      const x = clientX - rect.left;
+      const y = clientY - rect.top;
+      const r = Math.hypot(Math.max(x, rect.width - x), Math.max(y, rect.height - y));
+      const ink = document.createElement("span");
+      ink.className = "ink";
+      ink.style.cssText = `left:${x - r}px;top:${y - r}px;width:${r * 2}px;height:${r * 2}px;background:${AppTheme.getTheme().splashColor.css}`;
+      el.append(ink);
+      const grow = ink.animate([{ transform: "scale(0)" }, { transform: "scale(1)" }], {
+        duration: 300,
+        easing: "ease-out",
+        fill: "forwards",
+      });
+      fade = () => {
+        grow.finished
+          .then(
+            () => ink.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 200, fill: "forwards" }).finished,
+          )
+          .finally(() => ink.remove());
+      };
+      if (released) fade();
+    });
   };
   return (
     <button

@@ -298,6 +298,42 @@ describe("NavigatorHost while a screen comes in", () => {
     },
   );
 
+  /** Resolves after the next animation frame and the task after it. */
+  const frameDrawn = () =>
+    act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done))));
+  const Focusable = defineScreen("Focusable", () => <button type="button">in A</button>);
+
+  it.each<[string, () => void, string]>([
+    ["open", () => nav.open(B), "Focusable"],
+    ["replace the whole stack", () => nav.replaceAll(B), "Focusable"],
+    ["back", () => nav.back(), "B"],
+  ])(
+    "%s: the focus leaves the screen the move covers or takes away while it still moves",
+    async (_c, move, from) => {
+      const animations = heldAnimations();
+      try {
+        nav.replaceAll(Focusable);
+        render(<NavigatorHost epoch={0} navigator={nav} />);
+        if (from === "B") {
+          act(() => void nav.open(B));
+          animations.finish("B");
+        }
+        const start = document.querySelector<HTMLElement>(`[data-screen="${from}"]`);
+        const control = start?.querySelector("button") ?? start;
+        if (!control) throw new Error(`no ${from}`);
+        control.tabIndex = -1;
+        control.focus();
+        expect(document.activeElement).toBe(control);
+        act(move);
+        await frameDrawn();
+        // Out of it (a back hands it to the uncovered screen, which is at rest already).
+        expect(start?.contains(document.activeElement)).toBe(false);
+      } finally {
+        animations.restore();
+      }
+    },
+  );
+
   it("open: the screen below stays painted until the new one has come in, then hides", () => {
     const animations = heldAnimations();
     try {

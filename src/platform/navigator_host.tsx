@@ -122,10 +122,23 @@ export function NavigatorHost({ epoch, navigator = appNavigator }: NavigatorHost
     if (previous && navigator.entries.includes(previous)) rememberOpener(previous);
     focusPending.current = true;
     // Kept, not inert, while the move runs (the shield takes the taps): the focus, once noted
-    // for the way back, does not stay in a screen the move covers or takes away.
+    // for the way back, does not stay in a screen the move covers or takes away. It leaves once
+    // the move's first frame is drawn: a blur restyles the screen it leaves, which the tap's own
+    // frame need not wait for.
     const active = document.activeElement;
-    const layer = active?.closest<HTMLElement>(".nav-entry");
-    if (active instanceof HTMLElement && layer && layer.dataset.entryId !== String(top?.id)) active.blur();
+    if (!(active instanceof HTMLElement) || !active.closest(".nav-entry")) return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const layer = active.closest<HTMLElement>(".nav-entry");
+        if (
+          document.activeElement === active &&
+          layer &&
+          layer.dataset.entryId !== String(navigator.top?.id)
+        ) {
+          active.blur();
+        }
+      }),
+    );
   }, [top, navigator]);
   useEffect(() => {
     if (!top || !topSettled) return;

@@ -1,6 +1,7 @@
 import useEmblaCarousel from "embla-carousel-react";
 import { useEffect, useRef } from "react";
 import { assetUrl } from "../../../components/svg_picture.tsx";
+import { reducedMotion } from "../../../platform/motion.ts";
 import { useTabPage, useWhileShown } from "../../../platform/tab_page.ts";
 import { type EmblaApi, turnToNext } from "./eased_turn.ts";
 
@@ -30,10 +31,6 @@ function StretchedPicture({ src }: { src: string }) {
       <image href={assetUrl(src)} crossOrigin="anonymous" width={1} height={1} preserveAspectRatio="none" />
     </svg>
   );
-}
-
-function reducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 }
 
 /** Scales each page by its distance from the centre, in pages. */
