@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { backendUrlCheck } from "./build/backend_url.ts";
+import { compileHints } from "./build/compile_hints.ts";
 import { firstPaint } from "./build/first_paint.ts";
 import { inlineEntryCss } from "./build/inline_css.ts";
 import { screenPicturesPlugin } from "./build/screen_pictures.ts";
@@ -14,6 +15,7 @@ export default defineConfig({
     backendUrlCheck(),
     inlineEntryCss(),
     firstPaint(),
+    compileHints(),
   ],
   build: {
     target: "es2022",

@@ -106,3 +106,24 @@ scenario(
   },
   { noGoto: true },
 );
+
+scenario(
+  "every script of the app asks to be compiled whole as it arrives, on its first line",
+  async ({ page }) => {
+    const scripts: Promise<[string, string]>[] = [];
+    page.on("response", (r) => {
+      if (new URL(r.url()).pathname.match(/^\/assets\/.+\.js$/)) {
+        scripts.push(r.text().then((body) => [r.url(), body.slice(0, body.indexOf("\n"))]));
+      }
+    });
+    await page.goto(baseUrl());
+    await waitForScreen(page, "WelcomeFirstScreen");
+    const first = await Promise.all(scripts);
+    // The entry, the welcome screen's own code and the screens fetched ahead of the taps.
+    assert.ok(first.length > 3, `scripts seen: ${first.map(([u]) => u).join(", ")}`);
+    for (const [url, line] of first) {
+      assert.ok(line === "//# allFunctionsCalledOnLoad", `${url} begins: ${line.slice(0, 60)}`);
+    }
+  },
+  { noGoto: true },
+);
