@@ -1,10 +1,10 @@
 import type { Plugin } from "vite";
 
 /**
- * V8's compile hint for a whole script: every function in it is compiled as the script streams
- * in, off the main thread. Without it each function is parsed and compiled on the main thread
- * the first time it runs, and a first tap pays for all of React's event handling and the
- * screen's own handlers at once (about a third of a back tap's work on a slow phone).
+ * V8's compile hint for a whole script: every function in it is compiled when the script loads
+ * (off the main thread when it streams in) instead of on the main thread the first time it runs,
+ * when a first tap would pay for all of React's event handling and the screen's own handlers at
+ * once (about a third of a back tap's work on a slow phone).
  * V8 only honours it as the file's first line.
  */
 export const COMPILE_ALL_HINT = "//# allFunctionsCalledOnLoad";
