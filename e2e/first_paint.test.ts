@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import UPNG from "upng-js";
+import { COMPILE_ALL_HINT } from "../build/compile_hints.ts";
 import { baseUrl, HOLD_SPLASH, phonePage, scenario, waitForScreen } from "./harness.ts";
 
 interface Request {
@@ -119,10 +120,15 @@ scenario(
     await page.goto(baseUrl());
     await waitForScreen(page, "WelcomeFirstScreen");
     const first = await Promise.all(scripts);
-    // The entry, the welcome screen's own code and the screens fetched ahead of the taps.
-    assert.ok(first.length > 3, `scripts seen: ${first.map(([u]) => u).join(", ")}`);
+    // At least the entry and the welcome screen's own code; then whatever else came by then.
+    for (const name of ["index", "welcome_first_screen"]) {
+      assert.ok(
+        first.some(([u]) => new URL(u).pathname.startsWith(`/assets/${name}-`)),
+        `${name} among the scripts seen: ${first.map(([u]) => u).join(", ")}`,
+      );
+    }
     for (const [url, line] of first) {
-      assert.ok(line === "//# allFunctionsCalledOnLoad", `${url} begins: ${line.slice(0, 60)}`);
+      assert.ok(line === COMPILE_ALL_HINT, `${url} begins: ${line.slice(0, 60)}`);
     }
   },
   { noGoto: true },
