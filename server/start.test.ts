@@ -131,8 +131,9 @@ describe("npm start", { timeout: 60_000 }, () => {
   function launch(
     env: Record<string, string>,
     fileLimit?: number,
+    nodeArgs: string[] = [],
   ): Promise<{ url: string; output: () => string }> {
-    const command = [process.execPath, "--import", "tsx", "server/start.ts"];
+    const command = [process.execPath, ...nodeArgs, "--import", "tsx", "server/start.ts"];
     const [file, ...args] =
       fileLimit === undefined
         ? command
@@ -178,6 +179,7 @@ describe("npm start", { timeout: 60_000 }, () => {
       const first = await launch(env);
       expect(first.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
       expect(first.output()).toContain("password: first-start-secret");
+      expect(first.output()).not.toContain("end of life");
       const body = new URLSearchParams({
         apiType: "login",
         email: "demo@zentak.app",
@@ -277,6 +279,29 @@ describe("npm start", { timeout: 60_000 }, () => {
       expect(output()).toMatch(/503 connection refused: \d+ open, the most allowed/);
     } finally {
       for (const socket of sockets) socket.destroy();
+      dir.remove();
+    }
+  });
+
+  it("starts on a Node past its end of life, saying so in one line first", async () => {
+    const dir = tempDir();
+    // Node 20 itself cannot run this suite: the start sees that version instead.
+    const asNode20 = 'data:text/javascript,Object.defineProperty(process.versions,"node",{value:"20.20.2"})';
+    try {
+      const { url, output } = await launch(settings(dir.path), undefined, [`--import=${asNode20}`]);
+      const lines = output().split("\n");
+      expect(lines[0]).toBe(
+        "Node 20.20.2 is past its end of life: ZenTak supports Node 22, 24 and 26. It still starts here, but upgrade Node.",
+      );
+      expect(lines.filter((line) => line.includes("end of life"))).toHaveLength(1);
+      const body = new URLSearchParams({
+        apiType: "login",
+        email: "demo@zentak.app",
+        password: "demo password 1",
+      });
+      expect((await fetch(`${url}api.php`, { method: "POST", body })).status).toBe(200);
+      expect(await stop()).toBe(0);
+    } finally {
       dir.remove();
     }
   });

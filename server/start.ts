@@ -10,6 +10,7 @@ import { AccountError, type AccountStore } from "./account_store.ts";
 import { buildApp } from "./app.ts";
 import { type Config, ConfigError, loadConfig } from "./config.ts";
 import { HashPool, hashPool, setHashPool } from "./hash_pool.ts";
+import { nodeSupportWarning } from "./node_support.ts";
 import { openAccountStore } from "./open_store.ts";
 import { PostgresLimitStore } from "./postgres_limit_store.ts";
 import { PostgresAccountStore } from "./postgres_store.ts";
@@ -186,6 +187,8 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
 }
 
 async function main(): Promise<void> {
+  const oldNode = nodeSupportWarning();
+  if (oldNode) console.warn(oldNode);
   let config: Config;
   try {
     config = loadConfig();
