@@ -10,9 +10,10 @@ import { buildApp } from "../server/app.ts";
 import { SqliteAccountStore } from "../server/sqlite_store.ts";
 import { FAST_SCRYPT, tempDir } from "../server/testing/test_support.ts";
 import { chromiumArgs, chromiumPath, DIST, PHONE, ROOT } from "./harness_config.ts";
+import { waitForScreen } from "./screens.ts";
 import { dispatchTouchDrag, type Point } from "./touch.ts";
 
-export { chromiumArgs, chromiumPath, DIST, PHONE, ROOT };
+export { chromiumArgs, chromiumPath, DIST, PHONE, ROOT, waitForScreen };
 
 const ARTIFACTS = join(ROOT, "e2e", "artifacts");
 
@@ -228,28 +229,6 @@ export async function openScreen(page: Page, name: string): Promise<void> {
   await waitForHooks(page);
   await page.evaluate((n) => (window as unknown as { __zentakOpen(n: string): void }).__zentakOpen(n), name);
   await waitForScreen(page, name);
-}
-
-/**
- * Waits until `name` is the top screen, has finished coming in and takes taps, and the app has
- * taken it as settled (marked once its focus has moved in): the end of the animation alone
- * comes a moment before the app's own notice of it.
- */
-export async function waitForScreen(page: Page, name: string, timeout = 10_000): Promise<void> {
-  await page.waitForFunction(
-    (n) => {
-      const screens = [...document.querySelectorAll<HTMLElement>('.nav-screen[data-phase="present"]')];
-      const top = screens.at(-1);
-      if (!top || top.dataset.screen !== n) return false;
-      const moving = top.getAnimations().some((a) => a.playState === "running");
-      // Under a dialog or sheet the screen takes no taps of its own.
-      const over = [...document.querySelectorAll('.nav-entry[data-phase="present"]')].at(-1) !== top;
-      const settled = top.dataset.settled !== undefined;
-      return !moving && top.childElementCount > 0 && settled && (over || !top.inert);
-    },
-    name,
-    { timeout },
-  );
 }
 
 /** The names of the screens on the stack, bottom first. */

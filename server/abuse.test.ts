@@ -193,6 +193,16 @@ describe("requests Node refuses before the app sees them", () => {
     ],
     ["garbage", ["\x16\x03\x01\x02\x00\x01\x00\x01\xfc\x03\x03\r\n\r\n"], 400, MESSAGES.badRequest],
     ["HTTP/1.1 without Host", ["GET / HTTP/1.1\r\nConnection: close\r\n\r\n"], 400, MESSAGES.badRequest],
+    // Which of two Hosts is the service's own is anyone's guess, and the cross-site check hangs on it.
+    ["two Host headers", ["GET / HTTP/1.1\r\nHost: x\r\nHost: y\r\n\r\n"], 400, MESSAGES.badRequest],
+    [
+      "two equal Host headers on a login",
+      [
+        `POST /api.php HTTP/1.1\r\nHost: x\r\nhost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${loginBody(right).length}\r\n\r\n${loginBody(right)}`,
+      ],
+      400,
+      MESSAGES.badRequest,
+    ],
     [
       "an Expect it does not know",
       ["GET / HTTP/1.1\r\nHost: x\r\nExpect: nonsense\r\n\r\n"],

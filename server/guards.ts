@@ -260,6 +260,15 @@ export function frameworkErrorHandler(sink: LogSink | null) {
   };
 }
 
+function hostCount(request: IncomingMessage): number {
+  let count = 0;
+  // Names at even places, values at odd ones.
+  for (let i = 0; i < request.rawHeaders.length; i += 2) {
+    if (request.rawHeaders[i].toLowerCase() === "host") count++;
+  }
+  return count;
+}
+
 /** Security headers on every answer, one log line per request, and errors in our shape. */
 export function addAnswerGuards(app: FastifyInstance, sink: LogSink | null): void {
   app.addHook("onSend", async (_request, reply, payload) => {
@@ -274,9 +283,10 @@ export function addAnswerGuards(app: FastifyInstance, sink: LogSink | null): voi
   }
 
   // Node lets an HTTP/1.1 request without Host through to here (requireHostHeader off) so that
-  // it is refused in our shape.
+  // it is refused in our shape. With two, Node keeps the first, which a proxy in front may not
+  // have read as the host: refused too.
   app.addHook("onRequest", async (request, reply) => {
-    if (request.raw.httpVersion === "1.1" && !request.headers.host) {
+    if ((request.raw.httpVersion === "1.1" && !request.headers.host) || hostCount(request.raw) > 1) {
       reply.header("Connection", "close");
       return send(reply, 400, MESSAGES.badRequest);
     }

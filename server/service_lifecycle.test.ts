@@ -1,3 +1,4 @@
+import { connect } from "node:net";
 import { join } from "node:path";
 import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
@@ -6,6 +7,7 @@ import { MESSAGES } from "./answers.ts";
 import { PostgresAccountStore } from "./postgres_store.ts";
 import { SqliteAccountStore } from "./sqlite_store.ts";
 import { Instance, postgresDatabase } from "./testing/pg_test_support.ts";
+import { commandOf, isRunning, processTree } from "./testing/processes.ts";
 import { FAST_SCRYPT, type Service, startService, tempDir } from "./testing/test_support.ts";
 
 /** A store, and a way to make its database stop answering. */
@@ -144,4 +146,88 @@ describe("npm start with ZENTAK_DATABASE_URL", { timeout: 60_000 }, () => {
       }
     },
   );
+});
+
+/** Which of `pids` still run once they have all ended, or once `ms` have passed. */
+async function stillRunning(pids: number[], ms = 15_000): Promise<string[]> {
+  const until = Date.now() + ms;
+  while (pids.some(isRunning) && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+  return pids.filter(isRunning).map((pid) => `${pid} ${commandOf(pid)}`);
+}
+
+describe("npm start, stopped as service managers stop it", { timeout: 60_000 }, () => {
+  const DEMO = { email: "demo@zentak.app", password: "stop-me-secret" };
+  let tree: number[] = [];
+  let dir: ReturnType<typeof tempDir> | undefined;
+  afterEach(() => {
+    for (const pid of tree) {
+      if (isRunning(pid)) process.kill(pid, "SIGKILL");
+    }
+    tree = [];
+    dir?.remove();
+    dir = undefined;
+  });
+
+  /** `npm start` in a process group of its own, once it listens, with everything it started. */
+  async function npmStart(): Promise<{ instance: Instance; url: string }> {
+    dir = tempDir();
+    const instance = new Instance(
+      {
+        ZENTAK_DB: join(dir.path, "z.db"),
+        ZENTAK_DEMO_EMAIL: DEMO.email,
+        ZENTAK_DEMO_PASSWORD: DEMO.password,
+        // One hash at a time: a second login is still being answered when the first is.
+        ZENTAK_HASH_THREADS: "1",
+      },
+      { via: "npm", group: true },
+    );
+    const url = await instance.url();
+    tree = processTree(instance.proc.pid!);
+    expect(tree.map(commandOf).some((command) => command.includes("server/start.ts"))).toBe(true);
+    return { instance, url };
+  }
+
+  const login = (url: string) =>
+    fetch(`${url}api.php`, { method: "POST", body: new URLSearchParams({ apiType: "login", ...DEMO }) });
+
+  it.each([
+    ["npm alone (a container's or process manager's stop)", false],
+    ["npm's whole process group (systemd's default, Ctrl-C in a terminal)", true],
+  ])(
+    "SIGTERM to %s lets the service finish its answers and exit 0, leaving nothing running",
+    async (_label, toGroup) => {
+      const { instance, url } = await npmStart();
+      const logins = [login(url), login(url)];
+      await Promise.race(logins);
+      const npm = instance.proc.pid!;
+      process.kill(toGroup ? -npm : npm, "SIGTERM");
+      expect(await Promise.all(logins.map(async (p) => (await p).status))).toEqual([200, 200]);
+      expect(await instance.exited).toBe(0);
+      expect(await stillRunning(tree)).toEqual([]);
+      // One signal sent, however many copies of it arrived: no forced exit.
+      expect(instance.output.match(/SIGTERM: shutting down/g)).toHaveLength(1);
+      await expect(fetch(`${url}health`)).rejects.toThrow();
+    },
+  );
+
+  it("SIGTERM cuts a request still sending its body at once and exits 0", async () => {
+    const { instance, url } = await npmStart();
+    const half = connect(Number(new URL(url).port), "127.0.0.1");
+    half.on("error", () => {});
+    const cut = new Promise((done) => half.once("close", done));
+    await new Promise((done) =>
+      half.write(
+        "POST /api.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n" +
+          "Content-Length: 100\r\n\r\napiType=login&em",
+        done,
+      ),
+    );
+    // Answered after the half request was sent, so by then the service has read its headers.
+    expect((await fetch(`${url}health`)).status).toBe(200);
+    instance.proc.kill("SIGTERM");
+    await cut;
+    // Not the forced exit (1) that a close waiting for the rest of the body would end in.
+    expect(await instance.exited).toBe(0);
+    expect(await stillRunning(tree)).toEqual([]);
+  });
 });

@@ -126,7 +126,8 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
   let app: FastifyInstance | undefined;
   let closing = false;
   const sockets = new Set<Socket>();
-  const answering = new Map<Socket, number>();
+  // Per socket, the requests being answered on it.
+  const answering = new Map<Socket, Set<IncomingMessage>>();
   try {
     await ensureDemoAccount(store, config);
     app = await buildApp({
@@ -143,19 +144,20 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
       if (closing) reply.header("Connection", "close");
       return payload;
     });
-    // Sockets the app is answering nothing on: when closing they are cut at once, whatever
-    // their next request is doing (a half-sent one would hold the close until its time-out).
+    // Sockets the app is answering nothing on, or whose request is still arriving: when closing
+    // they are cut at once (a half-sent request would hold the close until its time-out).
     app.server.on("connection", (socket: Socket) => {
       sockets.add(socket);
       socket.once("close", () => sockets.delete(socket));
     });
     app.server.on("request", (request: IncomingMessage, response: ServerResponse) => {
       const socket = request.socket;
-      answering.set(socket, (answering.get(socket) ?? 0) + 1);
+      const requests = answering.get(socket) ?? new Set<IncomingMessage>();
+      answering.set(socket, requests);
+      requests.add(request);
       response.once("close", () => {
-        const left = (answering.get(socket) ?? 1) - 1;
-        if (left > 0) answering.set(socket, left);
-        else answering.delete(socket);
+        requests.delete(request);
+        if (requests.size === 0) answering.delete(socket);
       });
     });
     // A long accept queue, so a burst of new connections is answered (503 when busy) instead of
@@ -177,7 +179,11 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
     async close() {
       closing = true;
       const closed = running.close();
-      for (const socket of sockets) if (!answering.has(socket)) socket.destroy();
+      for (const socket of sockets) {
+        const requests = answering.get(socket);
+        // A request whose body has not all arrived has not reached its handler: nothing is lost.
+        if (!requests || [...requests].some((request) => !request.complete)) socket.destroy();
+      }
       await closed;
       await limitStore?.close();
       await store.close();
@@ -185,6 +191,9 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
     },
   };
 }
+
+/** A second signal sooner than this after the first is taken for a copy of it. */
+const REPEATED_SIGNAL_MS = 2000;
 
 async function main(): Promise<void> {
   const oldNode = nodeSupportWarning();
@@ -201,13 +210,16 @@ async function main(): Promise<void> {
   }
   const running = await start(config);
 
-  let stopping = false;
+  let stoppingSince: number | undefined;
   const stop = (signal: string) => {
-    if (stopping) {
-      // A second signal: do not wait for slow connections.
-      process.exit(1);
+    if (stoppingSince !== undefined) {
+      // Copies of the one signal come within moments: npm passes on what it gets, and systemd or
+      // a terminal's Ctrl-C signal npm and the service alike. A later one: do not wait for slow
+      // connections.
+      if (performance.now() - stoppingSince > REPEATED_SIGNAL_MS) process.exit(1);
+      return;
     }
-    stopping = true;
+    stoppingSince = performance.now();
     console.log(`${signal}: shutting down`);
     const force = setTimeout(() => process.exit(1), 10_000);
     force.unref();

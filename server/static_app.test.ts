@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { get as httpGet, type IncomingHttpHeaders } from "node:http";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
@@ -137,6 +137,62 @@ describe("serving the built app", () => {
   it("does not answer other methods with the app", async () => {
     const res = await fetch(`${s.url}/wallet`, { method: "POST", headers: { accept: "text/html" } });
     expect(res.status).toBe(404);
+  });
+});
+
+describe("what the build folder must not give out", () => {
+  const dist = tempDir("zentak-dist-");
+  // Outside the build: only reachable through a link.
+  const outside = tempDir("zentak-outside-");
+  const SECRET = "the secret outside the build";
+  let s: Service;
+
+  beforeAll(async () => {
+    mkdirSync(join(dist.path, ".git"));
+    mkdirSync(join(outside.path, "folder"));
+    writeFileSync(join(outside.path, "secret.txt"), SECRET);
+    writeFileSync(join(outside.path, "folder", "secret.txt"), SECRET);
+    const files: Record<string, string> = {
+      "index.html": INDEX,
+      ".env": `TOKEN=${SECRET}`,
+      ".git/config": `[remote] ${SECRET}`,
+      "app.js": "console.log('app');",
+      "own.js": "console.log('own');",
+    };
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dist.path, name), text);
+    symlinkSync(join(outside.path, "secret.txt"), join(dist.path, "passwd"));
+    symlinkSync(join(outside.path, "folder"), join(dist.path, "linked"));
+    // A compressed copy is sent in the plain file's place.
+    symlinkSync(join(outside.path, "secret.txt"), join(dist.path, "app.js.br"));
+    s = await startService({ distDir: dist.path });
+  });
+
+  afterAll(async () => {
+    await s.close();
+    dist.remove();
+    outside.remove();
+  });
+
+  it.each([
+    ["/.env", {}],
+    ["/%2eenv", {}],
+    ["/.git/config", {}],
+    // A page navigation gets no app page in its place either.
+    ["/.git/config", { accept: "text/html", "sec-fetch-mode": "navigate" }],
+    ["/%2egit/config", { accept: "text/html" }],
+    ["/passwd", {}],
+    ["/pass%77d", {}],
+    ["/linked/secret.txt", {}],
+    ["/app.js", { "accept-encoding": "br" }],
+  ])("GET %s %j is a JSON 404", async (path, headers) => {
+    const res = await rawGet(`${s.url}${path}`, headers);
+    expect(res.status).toBe(404);
+    expect(JSON.parse(res.body)).toEqual({ code: 404, data: null, msg: "Not found" });
+  });
+
+  it("still serves the files that are the build's own", async () => {
+    expect((await rawGet(`${s.url}/`, {})).body).toBe(INDEX);
+    expect((await rawGet(`${s.url}/own.js`, {})).body).toBe("console.log('own');");
   });
 });
 

@@ -1,7 +1,7 @@
 // The built web app: its files (pre-compressed copies, cache lifetimes by name) and the page
 // for any other address a browser navigates to. Everything else unknown is a JSON 404.
-import { existsSync } from "node:fs";
-import { basename, relative, resolve, sep } from "node:path";
+import { existsSync, lstatSync } from "node:fs";
+import { basename, join, relative, resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { MESSAGES, pathOf, send } from "./answers.ts";
@@ -21,9 +21,39 @@ export function cacheControlFor(relativePath: string): string {
   return SHORT_CACHE;
 }
 
+// Dot files (an .env, a .git folder) never belong to the build; they get in by a careless copy.
+const hasDotSegment = (path: string) => path.split("/").some((part) => part.startsWith("."));
+
+function decoded(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+const isLink = (path: string) => lstatSync(path, { throwIfNoEntry: false })?.isSymbolicLink() ?? false;
+
+/**
+ * True when `path` (decoded, from the build's root) goes through a symbolic link, or what is
+ * sent in its place does: a compressed copy, or a folder's index page. A link can point
+ * anywhere on the machine.
+ */
+function throughLink(root: string, path: string): boolean {
+  let at = root;
+  for (const part of path.split("/").filter(Boolean)) {
+    at = join(at, part);
+    if (isLink(at)) return true;
+  }
+  const file = lstatSync(at, { throwIfNoEntry: false })?.isDirectory() ? join(at, "index.html") : at;
+  return [file, `${file}.br`, `${file}.gz`].some(isLink);
+}
+
 function wantsPage(request: FastifyRequest): boolean {
   if (request.method !== "GET" && request.method !== "HEAD") return false;
-  const last = pathOf(request.url).split("/").pop() ?? "";
+  const path = pathOf(request.url);
+  if (hasDotSegment(decoded(path))) return false;
+  const last = path.split("/").pop() ?? "";
   // A missing /assets/x.js must stay a 404, not turn into HTML.
   if (last.includes(".")) return false;
   const mode = request.headers["sec-fetch-mode"];
@@ -44,6 +74,7 @@ export async function addStaticFiles(app: FastifyInstance, distDir: string | nul
     root: distDir,
     wildcard: true,
     cacheControl: false,
+    allowedPath: (path) => !hasDotSegment(path) && !throughLink(distDir, path),
     // The build writes .br and .gz beside each text file.
     preCompressed: true,
     setHeaders: (res, filePath) => {

@@ -16,6 +16,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import pg from "pg";
+import { childrenOf } from "./processes.ts";
 
 const run = promisify(execFile);
 
@@ -37,7 +38,7 @@ export function findPostgresBin(): string | null {
   return null;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once("error", reject);
@@ -107,19 +108,7 @@ function serverProcesses(data: string): number[] {
   const pidFile = join(data, "postmaster.pid");
   if (!existsSync(pidFile)) return [];
   const postmaster = Number(readFileSync(pidFile, "utf8").split("\n")[0]);
-  const children = readdirSync("/proc")
-    .filter((entry) => /^\d+$/.test(entry))
-    .filter((pid) => {
-      try {
-        // The parent pid is the 4th field, after the command name in parentheses.
-        const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-        return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]) === postmaster;
-      } catch {
-        return false;
-      }
-    })
-    .map(Number);
-  return [postmaster, ...children];
+  return [postmaster, ...childrenOf(postmaster)];
 }
 
 export async function startCluster(options: ClusterOptions = {}): Promise<Cluster> {

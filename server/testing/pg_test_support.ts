@@ -19,15 +19,24 @@ export function postgresAdminUrl(): string {
 
 const ROOT = resolve(import.meta.dirname, "../..");
 
+/** How an instance is started: server/start.ts itself, or `npm start` as an operator types it. */
+const COMMANDS = {
+  node: [process.execPath, "--import", "tsx", "server/start.ts"],
+  npm: ["npm", "start"],
+};
+
 /** Runs server/start.ts and collects its output. */
 export class Instance {
   readonly proc: ChildProcess;
   output = "";
   readonly exited: Promise<number | null>;
 
-  constructor(env: Record<string, string>) {
-    this.proc = spawn(process.execPath, ["--import", "tsx", "server/start.ts"], {
+  /** `group`: in a process group of its own, as a service manager or a terminal starts it. */
+  constructor(env: Record<string, string>, options: { via?: keyof typeof COMMANDS; group?: boolean } = {}) {
+    const [file, ...args] = COMMANDS[options.via ?? "node"];
+    this.proc = spawn(file, args, {
       cwd: ROOT,
+      detached: options.group ?? false,
       env: {
         ...process.env,
         HOST: "127.0.0.1",
