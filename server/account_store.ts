@@ -36,9 +36,12 @@ export class AccountError extends Error {
   }
 }
 
-/** Lookup key for an e-mail: surrounding spaces dropped, lower case. */
+/**
+ * Lookup key for an e-mail: composed Unicode (é typed as e + U+0301 is é, as for passwords),
+ * surrounding spaces dropped, lower case.
+ */
 export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().toLowerCase().normalize("NFC");
 }
 
 // No spaces and no control characters: a NUL, say, is refused as bad input before any
