@@ -34,7 +34,13 @@ function readLoginForm(body: unknown): LoginForm {
   if (key.length > MAX_EMAIL_LENGTH || !isPlausibleEmail(key)) {
     return { ok: false, msg: MESSAGES.badField("email") };
   }
-  if (typeof password !== "string" || password === "" || password.length > MAX_PASSWORD_LENGTH) {
+  if (
+    typeof password !== "string" ||
+    password === "" ||
+    password.length > MAX_PASSWORD_LENGTH ||
+    // scrypt pads a short password with zero bytes: "secret\0" would hash as "secret".
+    password.includes("\0")
+  ) {
     return { ok: false, msg: MESSAGES.badField("password") };
   }
   return { ok: true, email, password };
@@ -54,6 +60,8 @@ export interface LoginRouteOptions {
   /** Requests of any outcome per address per window. */
   requestsPerWindow: number;
   requestWindowMs: number;
+  /** Addresses the request counts are kept for at once: as many as the failure counters. */
+  trackedAddresses: number;
 }
 
 export async function addLoginRoute(app: FastifyInstance, opts: LoginRouteOptions): Promise<void> {
@@ -92,7 +100,15 @@ export async function addLoginRoute(app: FastifyInstance, opts: LoginRouteOption
     "/api.php",
     {
       bodyLimit: LOGIN_BODY_LIMIT,
-      config: { rateLimit: { max: opts.requestsPerWindow, timeWindow: opts.requestWindowMs } },
+      config: {
+        rateLimit: {
+          max: opts.requestsPerWindow,
+          timeWindow: opts.requestWindowMs,
+          // The route's own table; by default it forgets the least recent of 5,000 addresses, so
+          // one request from each of 5,000 others would hand an address a fresh count.
+          cache: opts.trackedAddresses,
+        },
+      },
     },
     async (request, reply) => {
       const form = readLoginForm(request.body);
