@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import {
   type AccountStore,
   isPlausibleEmail,
+  LOGIN_FORM_BYTES,
   MAX_EMAIL_LENGTH,
   MAX_PASSWORD_LENGTH,
   normaliseEmail,
@@ -16,7 +17,7 @@ import type { LoginGate } from "./login_gate.ts";
 import type { Attempt, LoginLimiter, Refusal } from "./login_limiter.ts";
 
 /** Largest accepted body on /api.php: three short fields fit many times over. */
-export const LOGIN_BODY_LIMIT = 4096;
+export const LOGIN_BODY_LIMIT = LOGIN_FORM_BYTES;
 
 type LoginForm = { ok: true; email: string; password: string } | { ok: false; msg: string };
 

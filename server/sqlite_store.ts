@@ -305,7 +305,9 @@ function composeStoredEmails(db: Database.Database): string[] {
       if (rename.run(composed, id).changes === 0) left.push(email);
     }
   }).immediate();
-  return left.map((email) => `kept ${JSON.stringify(email)} as stored: its composed spelling is another account`);
+  return left.map(
+    (email) => `kept ${JSON.stringify(email)} as stored: its composed spelling is another account`,
+  );
 }
 
 const octal = (mode: number) => `0${(mode & 0o777).toString(8)}`;
