@@ -13,6 +13,7 @@ import {
 import { HashPool, setHashPool } from "./hash_pool.ts";
 import { DEFAULT_SCRYPT, hashPassword, needsRehash, parseHash, verifyPassword } from "./password_hash.ts";
 import { PostgresAccountStore } from "./postgres_store.ts";
+import { hashBytes } from "./scrypt_cost.ts";
 import { SqliteAccountStore } from "./sqlite_store.ts";
 import { postgresDatabase } from "./testing/pg_test_support.ts";
 import { FAST_SCRYPT, tempDir } from "./testing/test_support.ts";
@@ -525,6 +526,64 @@ describe("what each login hashes", () => {
         expect(seen.length).toBe(cost(stored) < cost(current) ? 1 : 2);
         for (const x of seen)
           expect(x.elapsed, JSON.stringify(x)).toBeGreaterThanOrEqual(Math.min(...x.slowest));
+      } finally {
+        await s.close();
+      }
+    },
+  );
+});
+
+describe("checks queued for one hashing thread", () => {
+  let previous: HashPool | null = null;
+  let pool: HashPool;
+  let dir: ReturnType<typeof tempDir>;
+  const starts: Array<{ at: number; bytes: number }> = [];
+
+  beforeEach(() => {
+    starts.length = 0;
+    dir = tempDir();
+    pool = new HashPool({
+      size: 1,
+      onHash: (_job, _running, bytes) => starts.push({ at: performance.now(), bytes }),
+    });
+    previous = setHashPool(pool);
+  });
+
+  afterEach(async () => {
+    if (previous) setHashPool(previous);
+    await pool.close();
+    dir.remove();
+  });
+
+  it.each([
+    ["an unknown e-mail", "nobody@example.com"],
+    ["a record at a cheaper, older cost", "cheap@example.com"],
+    ["a record at the current cost", "new@example.com"],
+  ])(
+    "hold the thread and the costliest record's memory as long as a check at the slowest cost (%s)",
+    async (_label, email) => {
+      const current = { N: 2 ** 12, r: 8, p: 1 };
+      const slowest = { N: 2 ** 14, r: 8, p: 1 };
+      const path = join(dir.path, "costs.db");
+      for (const [who, stored] of [
+        ["slow@example.com", slowest],
+        ["cheap@example.com", { N: 2 ** 10, r: 8, p: 1 }],
+      ] as const) {
+        const old = SqliteAccountStore.open(path, { scrypt: stored });
+        await old.add(who, "old password 1");
+        await old.close();
+      }
+      const s = SqliteAccountStore.open(path, { scrypt: current });
+      try {
+        await s.add("new@example.com", "new password 1");
+        await s.warmUp();
+        const shortest = Math.min(...pool.recentMs(slowest));
+        starts.length = 0;
+        // Two at once: the second waits for the thread the first holds.
+        await Promise.all([s.verify(email, "wrong password"), s.verify(email, "wrong password")]);
+        expect(starts).toHaveLength(2);
+        expect(starts[1].at - starts[0].at).toBeGreaterThanOrEqual(shortest);
+        for (const start of starts) expect(start.bytes).toBe(hashBytes(slowest));
       } finally {
         await s.close();
       }

@@ -1,16 +1,16 @@
 import { randomBytes, randomInt } from "node:crypto";
-import { setTimeout as sleep } from "node:timers/promises";
 import { hashPool } from "./hash_pool.ts";
 import {
   checkScryptParams,
   DEFAULT_SCRYPT,
   hashPassword,
   needsRehash,
+  type PoolHold,
   parseHash,
   type ScryptParams,
   verifyPassword,
 } from "./password_hash.ts";
-import { costKey } from "./scrypt_cost.ts";
+import { costKey, hashBytes } from "./scrypt_cost.ts";
 
 export const MAX_EMAIL_LENGTH = 254;
 export const MIN_PASSWORD_LENGTH = 8;
@@ -330,24 +330,22 @@ export abstract class BaseAccountStore implements AccountStore {
   }
 
   /**
-   * Checks a login. Unknown e-mails still cost one hash against a dummy record. A check at a
-   * cost other than the slowest one held then waits as long as a hash at the slowest cost took
-   * (one of its recent times, at random), so the answer time tells neither which e-mails have
-   * accounts nor how old their hashes are.
+   * Checks a login. Unknown e-mails still cost one hash against a dummy record. Every check
+   * holds a hashing thread as long as a hash at the slowest cost held takes (a check at another
+   * cost until one of that cost's recent times has passed, at random), and as much of the memory
+   * budget as the costliest record: the answer time tells neither which e-mails have accounts
+   * nor how old their hashes are, even when checks queue for the threads.
    */
   async verify(email: string, password: string): Promise<Account | null> {
-    const started = performance.now();
     const key = normaliseEmail(email);
     const row = key.length <= MAX_EMAIL_LENGTH ? await this.findRow(key) : undefined;
     if (!row) {
-      await verifyPassword(password, await this.getDummyHash());
-      await this.evenOut(started, this.scrypt);
+      await verifyPassword(password, await this.getDummyHash(), undefined, this.poolHold(this.scrypt));
       return null;
     }
     const cost = parseHash(row.password_hash)?.params ?? this.scrypt;
     this.costs.set(costKey(cost), cost);
-    const ok = await verifyPassword(password, row.password_hash, this.scrypt);
-    await this.evenOut(started, cost);
+    const ok = await verifyPassword(password, row.password_hash, this.scrypt, this.poolHold(cost));
     if (!ok) return null;
     if (needsRehash(row.password_hash, this.scrypt)) {
       try {
@@ -372,19 +370,21 @@ export abstract class BaseAccountStore implements AccountStore {
   }
 
   /**
-   * A check at the slowest cost takes its own time. Any other waits until one of that cost's
-   * recent times has passed: drawn at random, so its answer times spread as the slowest ones do
-   * rather than sitting on one figure.
+   * What a check of a record at `own` cost holds in the pool. At the slowest cost: its own time.
+   * At any other: one of the slowest cost's recent times, drawn at random, so its answer times
+   * spread as the slowest ones do rather than sitting on one figure. Always the memory of the
+   * costliest record held, so as many checks run at once whatever they check.
    */
-  private async evenOut(started: number, own: ScryptParams): Promise<void> {
-    const slowest = this.slowestCost();
-    if (costKey(own) === costKey(slowest)) return;
-    const recent = hashPool().recentMs(slowest);
-    if (recent.length === 0) return;
-    const until = started + recent[randomInt(recent.length)];
-    // Timers count whole milliseconds and may fire a little early: check again, a few times at most.
-    for (let i = 0; i < 5 && performance.now() < until; i++)
-      await sleep(Math.ceil(until - performance.now()));
+  private poolHold(own: ScryptParams): PoolHold {
+    let reserveBytes = 0;
+    for (const cost of this.costs.values()) reserveBytes = Math.max(reserveBytes, hashBytes(cost));
+    const holdMs = () => {
+      const slowest = this.slowestCost();
+      if (costKey(own) === costKey(slowest)) return 0;
+      const recent = hashPool().recentMs(slowest);
+      return recent.length > 0 ? recent[randomInt(recent.length)] : 0;
+    };
+    return { reserveBytes, holdMs };
   }
 
   /**

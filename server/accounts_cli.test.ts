@@ -180,7 +180,8 @@ describe.each([
     try {
       const listed = cli(["list"]);
       expect(listed.code).toBe(0);
-      expect(listed.out).not.toMatch(/[\u001b\u202e]/);
+      expect(listed.out).not.toContain("\u001b");
+      expect(listed.out).not.toContain("\u202e");
       const lines = listed.out.trimEnd().split("\n");
       expect(lines).toHaveLength(3);
       expect(lines[2]).toContain("Old\\n\\x1b[2JFake row\\u202e");
