@@ -136,6 +136,8 @@ describe("another process holding the SQLite write lock", { timeout: 60_000 }, (
 
       const answer = await login;
       expect(answer.status).toBe(503);
+      // Opening the file beside the lock (the CLI, a restart) reads; it does not wait for it.
+      await SqliteAccountStore.open(store.path, { scrypt: FAST_SCRYPT }).close();
       expect(Number(answer.headers["retry-after"])).toBeGreaterThan(0);
       expect((await rawRequest(service.url, { path: "/health" })).status).toBe(503);
     } finally {

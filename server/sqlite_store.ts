@@ -295,14 +295,16 @@ function openError(path: string, err: unknown): Error {
  * unless an account already holds that spelling. Answers what it left alone.
  */
 function composeStoredEmails(db: Database.Database): string[] {
+  const rows = db.prepare("SELECT id, email FROM accounts").all() as Array<{ id: number; email: string }>;
+  const decomposed = rows.filter(({ email }) => normaliseEmail(email) !== email);
+  // Read first: a write lock is taken only when there is something to rewrite, so a start
+  // beside an operator's open sqlite3 shell does not wait on it.
+  if (decomposed.length === 0) return [];
   const left: string[] = [];
+  const rename = db.prepare("UPDATE OR IGNORE accounts SET email = ? WHERE id = ?");
   db.transaction(() => {
-    const rows = db.prepare("SELECT id, email FROM accounts").all() as Array<{ id: number; email: string }>;
-    const rename = db.prepare("UPDATE OR IGNORE accounts SET email = ? WHERE id = ?");
-    for (const { id, email } of rows) {
-      const composed = normaliseEmail(email);
-      if (composed === email) continue;
-      if (rename.run(composed, id).changes === 0) left.push(email);
+    for (const { id, email } of decomposed) {
+      if (rename.run(normaliseEmail(email), id).changes === 0) left.push(email);
     }
   }).immediate();
   return left.map(
