@@ -16,7 +16,14 @@ import {
 import { dirname, join, resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SqliteAccountStore } from "./sqlite_store.ts";
-import { FAST_SCRYPT, rawRequest, type Service, startService, tempDir } from "./testing/test_support.ts";
+import {
+  FAST_SCRYPT,
+  rawRequest,
+  type Service,
+  serviceEnv,
+  startService,
+  tempDir,
+} from "./testing/test_support.ts";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const OWNER = { email: "ann@example.com", password: "ann password" };
@@ -208,15 +215,7 @@ describe("start-up with a database that cannot be used", { timeout: 60_000 }, ()
       encoding: "utf8",
       uid,
       timeout: 30_000,
-      env: {
-        ...process.env,
-        HOST: "127.0.0.1",
-        PORT: "0",
-        ZENTAK_SKIP_BUILD: "1",
-        ZENTAK_DATABASE_URL: "",
-        ZENTAK_DEMO_PASSWORD: "demo password 1",
-        ...env,
-      },
+      env: serviceEnv({ ZENTAK_DEMO_PASSWORD: "demo password 1", ...env }),
     });
   }
 
