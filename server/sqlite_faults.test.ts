@@ -1,6 +1,6 @@
 // The SQLite file in the field: another process holding its write lock, a full disk, and files
 // that cannot be opened. Every case uses a real file, a real second process or a real mount.
-import { execFileSync, spawn, spawnSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import {
   chmodSync,
   chownSync,
@@ -16,6 +16,7 @@ import {
 import { dirname, join, resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SqliteAccountStore } from "./sqlite_store.ts";
+import { holdWriteLock } from "./testing/sqlite_lock.ts";
 import {
   FAST_SCRYPT,
   rawRequest,
@@ -28,31 +29,6 @@ import {
 const ROOT = resolve(import.meta.dirname, "..");
 const OWNER = { email: "ann@example.com", password: "ann password" };
 const LOGIN = { apiType: "login", ...OWNER };
-
-/** A sqlite3 shell on `path` inside BEGIN IMMEDIATE, as an operator would leave one open. */
-async function holdWriteLock(path: string): Promise<{ release(): Promise<void> }> {
-  const shell = spawn("sqlite3", [path], { stdio: ["pipe", "pipe", "pipe"] });
-  let output = "";
-  await new Promise<void>((resolvePromise, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes("held")) resolvePromise();
-    };
-    shell.stdout.on("data", onData);
-    shell.stderr.on("data", onData);
-    shell.on("error", reject);
-    shell.on("exit", (code) => reject(new Error(`sqlite3 exited (${code}): ${output}`)));
-    shell.stdin.write("BEGIN IMMEDIATE;\nSELECT 'held';\n");
-  });
-  return {
-    release: () =>
-      new Promise<void>((resolvePromise) => {
-        shell.removeAllListeners("exit");
-        shell.on("exit", () => resolvePromise());
-        shell.stdin.end("ROLLBACK;\n.quit\n");
-      }),
-  };
-}
 
 /** A fresh tmpfs of `size` mounted on a new temporary folder; CI runs as root. */
 function smallDisk(size: string): { path: string; remove(): void } {

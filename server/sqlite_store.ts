@@ -22,7 +22,7 @@ const COLUMNS = "email, display_name, password_hash, created_at";
  * The tries are spaced by timers, never by SQLite's own busy wait, which would stop the whole
  * event loop for that long.
  */
-export const LOCK_WAIT_MS = 1500;
+export const LOCK_WAIT_MS = 1000;
 
 export interface SqliteOptions extends AccountStoreOptions {
   /** How long a query waits for another process's lock (default LOCK_WAIT_MS). */
@@ -45,6 +45,8 @@ export class SqliteAccountStore extends BaseAccountStore {
   private readonly lockWaitMs: number;
   /** A write failed for want of disk space; cleared by the next write that succeeds. */
   private diskFull = false;
+  /** A wait for another process's lock ran out; cleared once the lock is taken again. */
+  private lockedOut = false;
   /** A changed hash may still sit in the WAL: the checkpoint that empties it found the file busy. */
   private walDirty = false;
   private readonly stmt: {
@@ -142,13 +144,17 @@ export class SqliteAccountStore extends BaseAccountStore {
   /**
    * Runs `work`, trying again while another process holds the lock, up to `lockWaitMs`. A lock
    * held longer, or a full disk, is StoreUnavailableError: logins answer 503, /health too.
+   * Once a wait has run out, later queries try once without waiting until a write (or a ping's
+   * write lock) goes through: a lock held for minutes answers each login at once.
+   * `takes` says what success shows: "read" nothing, "lock" the lock is free, "write" the disk too.
    */
-  private async query<T>(work: () => T, writes = false): Promise<T> {
-    const deadline = performance.now() + this.lockWaitMs;
+  private async query<T>(work: () => T, takes: "read" | "lock" | "write" = "read"): Promise<T> {
+    const deadline = performance.now() + (this.lockedOut ? 0 : this.lockWaitMs);
     for (let delay = 5; ; delay = Math.min(2 * delay, 100)) {
       try {
         const result = work();
-        if (writes) this.diskFull = false;
+        if (takes !== "read") this.lockedOut = false;
+        if (takes === "write") this.diskFull = false;
         return result;
       } catch (err) {
         const code = codeOf(err);
@@ -158,6 +164,7 @@ export class SqliteAccountStore extends BaseAccountStore {
         }
         if (!isBusy(code)) throw err;
         if (performance.now() + delay > deadline) {
+          this.lockedOut = true;
           throw new StoreUnavailableError(
             `ZENTAK_DB: ${this.path} is locked by another process (${(err as Error).message})`,
             { cause: err },
@@ -180,9 +187,9 @@ export class SqliteAccountStore extends BaseAccountStore {
     await this.query(() => {
       this.db.exec("BEGIN IMMEDIATE");
       this.db.exec("ROLLBACK");
-    });
+    }, "lock");
     // Rewrites the header with the value it holds: the smallest real write.
-    if (this.diskFull) await this.query(() => this.db.pragma(`user_version = ${SCHEMA_VERSION}`), true);
+    if (this.diskFull) await this.query(() => this.db.pragma(`user_version = ${SCHEMA_VERSION}`), "write");
     if (this.walDirty) this.flushWal();
   }
 
@@ -195,7 +202,7 @@ export class SqliteAccountStore extends BaseAccountStore {
       this.stmt.forgetOld.run(email, now);
       this.stmt.remember.run(address, until, email);
     });
-    await this.query(() => remember.immediate(), true);
+    await this.query(() => remember.immediate(), "write");
   }
 
   protected async findRow(email: string): Promise<AccountRow | undefined> {
@@ -206,7 +213,7 @@ export class SqliteAccountStore extends BaseAccountStore {
     try {
       await this.query(
         () => this.stmt.insert.run(row.email, row.display_name, row.password_hash, row.created_at),
-        true,
+        "write",
       );
       return true;
     } catch (err) {
@@ -216,7 +223,7 @@ export class SqliteAccountStore extends BaseAccountStore {
   }
 
   protected async deleteRow(email: string): Promise<boolean> {
-    const removed = (await this.query(() => this.stmt.remove.run(email), true)).changes > 0;
+    const removed = (await this.query(() => this.stmt.remove.run(email), "write")).changes > 0;
     if (removed) this.flushWal();
     return removed;
   }
@@ -226,7 +233,7 @@ export class SqliteAccountStore extends BaseAccountStore {
       expected === undefined
         ? this.stmt.setHash.run(hash, email)
         : this.stmt.setHashIfUnchanged.run(hash, email, expected);
-    const changed = (await this.query(update, true)).changes > 0;
+    const changed = (await this.query(update, "write")).changes > 0;
     // A changed password or an upgraded hash: the old hash must not stay behind in the WAL.
     if (changed) this.flushWal();
     return changed;
