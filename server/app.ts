@@ -44,7 +44,10 @@ export interface LoginLimits {
   /** Requests of any outcome to /api.php per address per window. */
   requestsPerWindow: number;
   requestWindowMs: number;
-  /** Most keys the in-memory failure counters hold at once (locks are never dropped). */
+  /**
+   * Most keys the in-memory failure counters hold at once (locks are never dropped); the
+   * per-address request counts hold as many addresses.
+   */
   maxTrackedKeys: number;
   /** Logins waiting for a hashing thread beyond those hashing; past it they get 503. */
   hashQueue: number;
@@ -216,6 +219,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
       corsOrigins,
       requestsPerWindow: limits.requestsPerWindow,
       requestWindowMs: limits.requestWindowMs,
+      trackedAddresses: limits.maxTrackedKeys,
     });
     addHealthRoute(app, store);
     await addStaticFiles(app, distDir);
