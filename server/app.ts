@@ -53,10 +53,13 @@ export interface LoginLimits {
   /** Open connections from one address range: an IPv4 /24 or an IPv6 /48 (likewise). */
   connectionsPerRange: number;
   /**
-   * Open connections in all, which bounds their memory. Past it a newcomer from a smaller range
-   * takes the place of the largest range's longest-idle connection; otherwise it gets 503.
+   * Open connections in all, which bounds their memory. Past it a newcomer takes the place of the
+   * oldest connection silent for `silentConnectionMs`, or, from a smaller range, of the largest
+   * range's longest-idle connection; otherwise it gets 503.
    */
   connectionsTotal: number;
+  /** How long a connection that has sent nothing at all is given before a full house cuts it first. */
+  silentConnectionMs: number;
   /** Time to receive a request's headers, the whole request, and the idle time between requests. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -84,6 +87,7 @@ export const DEFAULT_LIMITS: Readonly<LoginLimits> = Object.freeze({
   connectionsPerAddress: 32,
   connectionsPerRange: 256,
   connectionsTotal: 2048,
+  silentConnectionMs: 2000,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 15_000,
   idleTimeoutMs: 5_000,
@@ -201,7 +205,12 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
     }
     limitConnections(
       app,
-      { perAddress: limits.connectionsPerAddress, perRange: limits.connectionsPerRange, total },
+      {
+        perAddress: limits.connectionsPerAddress,
+        perRange: limits.connectionsPerRange,
+        total,
+        silentMs: limits.silentConnectionMs,
+      },
       trustProxy,
       sink,
     );
