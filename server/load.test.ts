@@ -177,3 +177,63 @@ describe("a flood of wrong logins that breaks no limit", { timeout: 120_000 }, (
     expect(floodStatuses.has(429), seen).toBe(false);
   });
 });
+
+describe("a flood of wrong logins from a few ranges", { timeout: 120_000 }, () => {
+  let s: Service;
+  let previous: HashPool | null;
+  let pool: HashPool;
+
+  beforeAll(async () => {
+    pool = new HashPool({ size: 1 });
+    previous = setHashPool(pool);
+    // Limits raised so that a flood dense enough to refill every freed place at once breaks none.
+    // Costlier than the other floods: fewer places free a second, fewer chances to slip in.
+    s = await startService({
+      scrypt: { N: 2 ** 15, r: 8, p: 1 },
+      accounts: [],
+      limits: { requestsPerWindow: 1_000_000, addressMaxFailures: 1_000_000 },
+    });
+    await s.store.add(ANN.email, ANN.password);
+  });
+
+  afterAll(async () => {
+    await s.close();
+    if (previous) setHashPool(previous);
+    await pool.close();
+  });
+
+  it("lets the owner, from a new address in another range, in within 3 tries told by Retry-After", async () => {
+    const floodStatuses = new Map<number, number>();
+    let flooding = true;
+    // 64 addresses of two /24s, each sending its next wrong login 20 ms after an answer.
+    const clients = Array.from({ length: 64 }, async (_, a) => {
+      for (let i = 0; flooding && i < 2000; i++) {
+        const res = await s.postFrom(`127.0.${18 + (a % 2)}.${(a >> 1) + 1}`, {
+          apiType: "login",
+          email: `flood-${a}-${i}@example.com`,
+          password: "wrong password",
+        });
+        floodStatuses.set(res.status, (floodStatuses.get(res.status) ?? 0) + 1);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    });
+    for (let i = 0; i < 1500 && !floodStatuses.has(503); i++) await new Promise((r) => setTimeout(r, 20));
+
+    const tries: Array<{ status: number; retryAfter: number }> = [];
+    try {
+      while (tries.length < 3 && tries.at(-1)?.status !== 200) {
+        const previousTry = tries.at(-1);
+        if (previousTry) await new Promise((r) => setTimeout(r, previousTry.retryAfter * 1000));
+        const res = await s.postFrom("127.0.17.1", { apiType: "login", ...ANN });
+        tries.push({ status: res.status, retryAfter: Number(res.headers["retry-after"] ?? 0) });
+      }
+    } finally {
+      flooding = false;
+      await Promise.all(clients);
+    }
+    const seen = JSON.stringify({ tries, flood: [...floodStatuses] });
+    expect(tries.at(-1)?.status, seen).toBe(200);
+    expect(floodStatuses.get(503), seen).toBeGreaterThan(20);
+    expect(floodStatuses.has(429), seen).toBe(false);
+  });
+});
