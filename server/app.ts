@@ -20,6 +20,7 @@ import { type LimitStore, MemoryLimitStore } from "./limit_store.ts";
 import { LoginGate } from "./login_gate.ts";
 import { LoginLimiter } from "./login_limiter.ts";
 import { addLoginRoute, LOGIN_BODY_LIMIT } from "./login_route.ts";
+import { oneAtATime } from "./one_at_a_time.ts";
 import type { ScryptParams } from "./password_hash.ts";
 import { SqliteAccountStore } from "./sqlite_store.ts";
 import { addStaticFiles } from "./static_files.ts";
@@ -185,7 +186,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
           // Checked by the app, which answers in our shape; Node's own answer is bare.
           requireHostHeader: false,
         },
-        handler,
+        oneAtATime(handler),
       );
       answerBareCases(server, sink);
       // A socket with no traffic at all either way.
