@@ -10,6 +10,7 @@ import { HashPool } from "../server/hash_pool.ts";
 import { DEFAULT_SCRYPT, hashPassword } from "../server/password_hash.ts";
 import { tempDir } from "../server/testing/test_support.ts";
 import { ACCOUNT, BODIES, form, type Service, startService } from "./login_child.ts";
+import { measureHolders } from "./login_holders.ts";
 import { measureOldRecords } from "./login_old_records.ts";
 import { measureStores } from "./login_stores.ts";
 import type { Row } from "./report.ts";
@@ -419,6 +420,7 @@ export async function measureLogin(): Promise<{ rows: Row[]; details: unknown }>
 
   const stores = await measureStores();
   const oldRecords = await measureOldRecords();
+  const holders = await measureHolders();
 
   const G = "login service";
   const loadRows = (
@@ -551,6 +553,7 @@ export async function measureLogin(): Promise<{ rows: Row[]; details: unknown }>
     },
     ...stores.rows,
     ...oldRecords.rows,
+    ...holders.rows,
   ];
   return {
     rows,

@@ -11,6 +11,8 @@ export interface Service {
   /** The service's hashing threads. */
   pool(): Promise<number>;
   rss(): Promise<number>;
+  /** Descriptors the service holds open. */
+  fds(): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -42,6 +44,11 @@ export function startService(
     rss: () => {
       const answer = next<number>("rss");
       child.send("rss");
+      return answer;
+    },
+    fds: () => {
+      const answer = next<number>("fds");
+      child.send("fds");
       return answer;
     },
     pool: () => {
