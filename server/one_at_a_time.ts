@@ -14,19 +14,24 @@ type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 interface Line {
   busy: boolean;
   waiting: Array<[IncomingMessage, ServerResponse]>;
+  /** Whether the connection may be read now. */
+  reading: boolean;
 }
 
-// Node's own flag for "do not read this connection": its pipelining guard, the bodies' reads and
-// its resume events all honour it.
+// Node's own flag for "do not read this connection", which its body reads and resume events
+// honour. Node clears it itself whenever an answer's bytes drain, so a resume is undone here
+// while the line says not to read.
 type PausableSocket = Socket & { _paused?: boolean; parser?: { resume(): void } | null };
 
-function stopReading(socket: PausableSocket): void {
+function stopReading(socket: PausableSocket, line: Line): void {
+  line.reading = false;
   socket._paused = true;
   socket.pause();
 }
 
-function startReading(socket: PausableSocket): void {
-  if (!socket._paused) return;
+function startReading(socket: PausableSocket, line: Line): void {
+  if (line.reading) return;
+  line.reading = true;
   socket._paused = false;
   // Node pauses the parser too when it sees the flag after a read.
   socket.parser?.resume();
@@ -47,7 +52,7 @@ export function oneAtATime(handler: Handler): Handler {
       if (request.socket.destroyed) line.waiting.length = 0;
       const waiting = line.waiting.shift();
       // Reading again once nothing waits, or for the body of the request now answered.
-      if (!waiting?.[0].complete) startReading(request.socket);
+      if (!waiting?.[0].complete) startReading(request.socket, line);
       if (waiting) run(line, ...waiting);
     };
     response.once("finish", next);
@@ -59,12 +64,16 @@ export function oneAtATime(handler: Handler): Handler {
     const socket = request.socket;
     let line = lines.get(socket);
     if (!line) {
-      line = { busy: false, waiting: [] };
-      lines.set(socket, line);
+      const own: Line = { busy: false, waiting: [], reading: true };
+      socket.on("resume", () => {
+        if (!own.reading) stopReading(socket, own);
+      });
+      lines.set(socket, own);
+      line = own;
     }
     if (!line.busy) return run(line, request, response);
     line.waiting.push([request, response]);
-    stopReading(socket);
+    stopReading(socket, line);
     // No browser pipelines; a client queueing this many only wants to hold memory.
     if (line.waiting.length > MAX_WAITING_REQUESTS) socket.destroy();
   };

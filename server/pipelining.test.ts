@@ -1,6 +1,7 @@
 // Clients that pipeline requests and read the answers slowly: one answer, and one open file, at
 // a time per connection, whatever they queue.
 import { mkdirSync, readdirSync, readlinkSync, writeFileSync } from "node:fs";
+import type { IncomingMessage } from "node:http";
 import { connect, type Socket } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -35,7 +36,14 @@ interface Reader {
  * `count` pipelined GETs of `path` in one write, the last asking to close; with `slow`, reads a
  * first chunk, then nothing until resumed.
  */
-function pipeline(s: Service, localAddress: string, path: string, count: number, slow = true): Reader {
+function pipeline(
+  s: Service,
+  localAddress: string,
+  path: string,
+  count: number,
+  slow = true,
+  closeLast = true,
+): Reader {
   const socket = connect({ host: "127.0.0.1", port: Number(new URL(s.url).port), localAddress });
   const chunks: Buffer[] = [];
   let first: () => void = () => {};
@@ -54,7 +62,7 @@ function pipeline(s: Service, localAddress: string, path: string, count: number,
   socket.once("connect", () => {
     const one = (close: boolean) =>
       `GET /${path} HTTP/1.1\r\nHost: x\r\n${close ? "Connection: close\r\n" : ""}\r\n`;
-    socket.write(Array.from({ length: count }, (_, i) => one(i === count - 1)).join(""));
+    socket.write(Array.from({ length: count }, (_, i) => one(closeLast && i === count - 1)).join(""));
   });
   return { socket, started, all };
 }
@@ -104,6 +112,29 @@ describe("pipelined requests read slowly", { timeout: 60_000 }, () => {
       for (const r of readers) expect(statuses(await r.all, BIG_SIZE)).toEqual(Array(8).fill(200));
     } finally {
       for (const r of readers) r.socket.destroy();
+    }
+  });
+
+  it("leave the connection unread while a request waits behind the one being answered", async () => {
+    // Requests seen per client port: what the service has read of each connection.
+    const seen = new Map<number, number>();
+    const count = (request: IncomingMessage) => {
+      const port = request.socket.remotePort ?? 0;
+      seen.set(port, (seen.get(port) ?? 0) + 1);
+    };
+    s.app.server.on("request", count);
+    const reader = pipeline(s, "127.0.44.1", BIG, 2, true, false);
+    try {
+      await reader.started;
+      const port = reader.socket.localPort ?? 0;
+      expect(seen.get(port)).toBe(2);
+      reader.socket.write(`GET /${BIG} HTTP/1.1\r\nHost: x\r\n\r\n`.repeat(8));
+      // Another client's answer: the service has had its turns to read what was sent.
+      expect((await rawRequest(s.url, { path: "/", localAddress: "127.0.45.1" })).status).toBe(200);
+      expect(seen.get(port)).toBe(2);
+    } finally {
+      s.app.server.off("request", count);
+      reader.socket.destroy();
     }
   });
 
