@@ -10,7 +10,7 @@ import { pathToFileURL } from "node:url";
 import { DEFAULT_LIMITS } from "../server/app.ts";
 import { DEFAULT_SCRYPT } from "../server/password_hash.ts";
 import { tempDir } from "../server/testing/test_support.ts";
-import { BODIES, form, type Service, startService } from "./login_child.ts";
+import { BODIES, FLOOD_GAP_MS, type Service, startService, wrongLoginFlood } from "./login_child.ts";
 import { type Row, tableLines } from "./report.ts";
 
 const G = "login service: clients that hold it";
@@ -92,6 +92,26 @@ function countText(statuses: Record<string, number>): string {
     .join(", ");
 }
 
+/** The share of newcomers answered 200, with whether the owner got in; the goal is `least` % and the owner in. */
+function newcomerRow(
+  figure: string,
+  tries: { statuses: Record<string, number>; ok: number; n: number },
+  owner: { tries: number; statuses: number[] },
+  least: number,
+  setUp: string,
+): Row {
+  const share = (100 * tries.ok) / tries.n;
+  return {
+    group: G,
+    figure,
+    value: share,
+    unit: "%",
+    goal: `${least === 100 ? "" : "≥ "}${least} %, the owner signs in`,
+    met: share >= least && owner.tries > 0,
+    note: `${setUp}; ${tries.n} newcomers from other /24s: ${countText(tries.statuses)}; owner from a new address: ${owner.tries ? `in on try ${owner.tries}` : `not in (${owner.statuses.join(", ")})`}`,
+  };
+}
+
 /** Keeps `perAddress` connections open from each address, each opened by `open`, reopened 1 s after it is cut. */
 function holders(svc: Service, addresses: string[], perAddress: number, open: (socket: Socket) => void) {
   let running = true;
@@ -149,17 +169,14 @@ async function trickledBodies(): Promise<Row[]> {
   held.stop();
   for (const t of timers) clearInterval(t);
   await svc.stop();
-  const share = (100 * tries.ok) / tries.n;
   return [
-    {
-      group: G,
-      figure: "newcomers answered while bodies trickle in every place",
-      value: share,
-      unit: "%",
-      goal: "≥ 95 %, the owner signs in",
-      met: share >= 95 && owner.tries > 0,
-      note: `64 addresses in 8 /24s, 2,048 POSTs sending a body byte a second, reconnecting 1 s after a cut; ${tries.n} newcomers from other /24s: ${countText(tries.statuses)}; owner from a new address: ${owner.tries ? `in on try ${owner.tries}` : `not in (${owner.statuses.join(", ")})`}`,
-    },
+    newcomerRow(
+      "newcomers answered while bodies trickle in every place",
+      tries,
+      owner,
+      95,
+      "64 addresses in 8 /24s, 2,048 POSTs sending a body byte a second, reconnecting 1 s after a cut",
+    ),
   ];
 }
 
@@ -262,28 +279,15 @@ async function slowReaders(): Promise<Row[]> {
 /** 200 addresses, one wrong login each every 1.1 s, in `ranges` /24s; the owner from new addresses elsewhere. */
 async function hashFlood(ranges: number): Promise<Row> {
   const svc = await startService("raised");
-  let flooding = true;
-  const statuses: Record<string, number> = {};
-  const clients = Array.from({ length: 200 }, async (_, a) => {
-    const address = `127.${70 + Math.floor((a % ranges) / 250)}.${(a % ranges) % 250}.${Math.floor(a / ranges) + 1}`;
-    await sleep((a * 1100) / 200);
-    for (let i = 0; flooding && i < 200; i++) {
-      const t0 = performance.now();
-      const body = form({
-        apiType: "login",
-        email: `flood-${a}-${i}@example.com`,
-        password: "wrong password",
-      });
-      const { status } = await ask(svc, address, { method: "POST", path: "/api.php", body });
-      statuses[status] = (statuses[status] ?? 0) + 1;
-      await sleep(Math.max(0, t0 + 1100 - performance.now()));
-    }
-  });
-  await sleep(3300);
+  const flood = wrongLoginFlood(
+    svc.url,
+    200,
+    (a) => `127.${70 + Math.floor((a % ranges) / 250)}.${(a % ranges) % 250}.${Math.floor(a / ranges) + 1}`,
+  );
+  await sleep(3 * FLOOD_GAP_MS);
   const tries: number[] = [];
   for (let i = 0; i < 10; i++) tries.push((await ownerSignsIn(svc, `127.75.${i}.1`)).tries);
-  flooding = false;
-  await Promise.all(clients);
+  const statuses = await flood.stop();
   await svc.stop();
   const worst = tries.includes(0) ? Number.POSITIVE_INFINITY : Math.max(...tries);
   const few = ranges <= 8;
@@ -322,17 +326,14 @@ async function silentSockets(): Promise<Row[]> {
   const owner = await ownerSignsIn(svc, "127.96.0.1");
   for (const s of sockets) s.destroy();
   await svc.stop();
-  const share = (100 * tries.ok) / tries.n;
   return [
-    {
-      group: G,
-      figure: "newcomers answered beside silent sockets from 2,100 /24s",
-      value: share,
-      unit: "%",
-      goal: "100 %, the owner signs in",
-      met: share === 100 && owner.tries > 0,
-      note: `one silent socket from each of 2,100 /24s; ${tries.n} newcomers: ${countText(tries.statuses)}; owner: ${owner.tries ? `in on try ${owner.tries}` : "not in"}`,
-    },
+    newcomerRow(
+      "newcomers answered beside silent sockets from 2,100 /24s",
+      tries,
+      owner,
+      100,
+      "one silent socket from each of 2,100 /24s",
+    ),
   ];
 }
 
