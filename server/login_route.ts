@@ -12,7 +12,7 @@ import {
   normaliseEmail,
 } from "./account_store.ts";
 import { MESSAGES, pathOf, send } from "./answers.ts";
-import { clientKey, isCrossSite } from "./guards.ts";
+import { clientKey, isCrossSite, rangeKey } from "./guards.ts";
 import type { LoginGate } from "./login_gate.ts";
 import type { Attempt, LoginLimiter, Refusal } from "./login_limiter.ts";
 
@@ -119,13 +119,14 @@ export async function addLoginRoute(app: FastifyInstance, opts: LoginRouteOption
       const admission = await limiter.admit(account, clientKey(request.ip));
       if (!admission.ok) return refuse(reply, admission);
 
-      // Checked before any hash starts: a full queue is answered at once.
-      const entry = gate.tryEnter(admission.known ? account : undefined);
-      if (!entry) {
+      // Checked before any hash starts: a full queue is answered at once, and a login bumped
+      // from it by another range's is answered the same way.
+      const entry = gate.tryEnter(admission.known ? account : undefined, rangeKey(request.ip));
+      const leave = entry && (await entry);
+      if (!leave) {
         reply.header("Retry-After", String(gate.retryAfterSeconds()));
         return send(reply, 503, MESSAGES.busy);
       }
-      const leave = await entry;
       let attempt: Attempt | undefined;
       let found: Awaited<ReturnType<AccountStore["verify"]>>;
       try {
