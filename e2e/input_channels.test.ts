@@ -2,7 +2,7 @@
 // composed word by word by a predictive keyboard, dictated as one growing composition, pasted.
 import assert from "node:assert/strict";
 import type { CDPSession, Page } from "playwright-core";
-import { gotoWelcome, openScreen, scenario } from "./harness.ts";
+import { gotoWelcome, openScreen, type PhonePage, scenario } from "./harness.ts";
 
 type Channel = "typed" | "composed" | "dictated" | "pasted";
 const CHANNELS: Channel[] = ["typed", "composed", "dictated", "pasted"];
@@ -93,37 +93,50 @@ async function state(page: Page, selector: string) {
   });
 }
 
-for (const [screen, selector, samples] of FIELDS) {
-  scenario(
-    `${screen} ${selector}: typed, composed, dictated and pasted text is filtered once, the caret after it`,
-    async ({ page, context }) => {
-      await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-      await gotoWelcome(page);
-      await openScreen(page, screen);
-      const input = `[data-screen="${screen}"][data-phase="present"] ${selector}`;
-      const cdp = await context.newCDPSession(page);
-      const got: unknown[] = [];
-      const want: unknown[] = [];
-      for (const [entered, held] of samples) {
-        for (const channel of CHANNELS) {
-          const expected = typeof held === "string" ? held : held[channel];
-          if (expected === undefined) continue;
-          const what = `${channel} ${JSON.stringify(entered)}`;
-          await page.locator(input).tap();
-          await page.$eval(input, (el) => (el as HTMLInputElement).select());
-          await page.keyboard.press("Backspace");
-          assert.equal((await state(page, input)).value, "", `${what}: cleared first`);
-          await enter(page, cdp, channel, entered);
-          got.push({ what, ...(await state(page, input)) });
-          const cells = selector === CODE_INPUT ? [...expected.padEnd(4, " ")].map((c) => c.trim()) : [];
-          want.push({ what, value: expected, caret: [expected.length, expected.length], cells });
-        }
+type Field = (typeof FIELDS)[number];
+
+/** Runs every sample of each field through every channel, each into the emptied input. */
+async function table({ page, context }: PhonePage, fields: Field[]): Promise<void> {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await gotoWelcome(page);
+  const cdp = await context.newCDPSession(page);
+  for (const [screen, selector, samples] of fields) {
+    await openScreen(page, screen);
+    const input = `[data-screen="${screen}"][data-phase="present"] ${selector}`;
+    const got: unknown[] = [];
+    const want: unknown[] = [];
+    for (const [entered, held] of samples) {
+      for (const channel of CHANNELS) {
+        const expected = typeof held === "string" ? held : held[channel];
+        if (expected === undefined) continue;
+        const what = `${screen} ${channel} ${JSON.stringify(entered)}`;
+        await page.locator(input).tap();
+        await page.$eval(input, (el) => (el as HTMLInputElement).select());
+        await page.keyboard.press("Backspace");
+        assert.equal((await state(page, input)).value, "", `${what}: cleared first`);
+        await enter(page, cdp, channel, entered);
+        got.push({ what, ...(await state(page, input)) });
+        const cells = selector === CODE_INPUT ? [...expected.padEnd(4, " ")].map((c) => c.trim()) : [];
+        want.push({ what, value: expected, caret: [expected.length, expected.length], cells });
       }
-      assert.deepEqual(got, want);
-      await cdp.detach();
-    },
+    }
+    assert.deepEqual(got, want);
+  }
+  await cdp.detach();
+}
+
+for (const field of FIELDS) {
+  scenario(
+    `${field[0]} ${field[1]}: typed, composed, dictated and pasted text is filtered once, the caret after it`,
+    (p) => table(p, [field]),
   );
 }
+
+scenario(
+  "the same at 320 by 640, on a name, a phone number, a letters-only password and a code",
+  (p) => table(p, [FIELDS[0], FIELDS[4], FIELDS[6], FIELDS[7]]),
+  { context: { viewport: { width: 320, height: 640 } }, timeout: 120_000 },
+);
 
 scenario(
   "a composition in the middle of a name lands there, filtered, the caret after it",

@@ -38,7 +38,7 @@ const hasBreak = (s: string) => /[\r\n]/.test(s);
  * blanks (where a filter would drop them): when what stands where the composition went is `data`
  * but for blanks, the edit is `data` itself in place of the selection it started from.
  */
-function withBreaks(old: EditValue, shown: EditValue, data: string): EditValue {
+export function withBreaks(old: EditValue, shown: EditValue, data: string): EditValue {
   if (!hasBreak(data)) return shown;
   const head = old.text.slice(0, old.selectionStart);
   const tail = old.text.slice(old.selectionEnd);
