@@ -1,7 +1,6 @@
 // The login service under load on loopback: each kind of answer, the hashing cost behind
 // the accepted and refused ones, and the service's memory under load.
 import { writeFileSync } from "node:fs";
-import { request } from "node:http";
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
 import autocannon, { type Result } from "autocannon";
@@ -9,7 +8,18 @@ import { DEFAULT_LIMITS } from "../server/app.ts";
 import { HashPool } from "../server/hash_pool.ts";
 import { DEFAULT_SCRYPT, hashPassword } from "../server/password_hash.ts";
 import { tempDir } from "../server/testing/test_support.ts";
-import { ACCOUNT, BODIES, form, type Service, startService } from "./login_child.ts";
+import {
+  ACCOUNT,
+  BODIES,
+  FLOOD_GAP_MS,
+  form,
+  post,
+  type Service,
+  startService,
+  wrongLoginFlood,
+} from "./login_child.ts";
+import { measureHolders } from "./login_holders.ts";
+import { measureLockedDatabase } from "./login_locked_db.ts";
 import { measureOldRecords } from "./login_old_records.ts";
 import { measureStores } from "./login_stores.ts";
 import type { Row } from "./report.ts";
@@ -106,40 +116,6 @@ interface BurstResult {
   /** From the end of the burst to a correct login from a fresh address, retrying on 503. */
   ownerMs: number;
   ownerStatus: number;
-}
-
-function post(
-  url: string,
-  body: string,
-  localAddress: string,
-): Promise<{ status: number; retryAfter: number }> {
-  const target = new URL(url);
-  return new Promise((resolve) => {
-    const req = request(
-      {
-        host: target.hostname,
-        port: target.port,
-        path: target.pathname,
-        method: "POST",
-        localAddress,
-        agent: false,
-        headers: {
-          "content-type": "application/x-www-form-urlencoded",
-          "content-length": Buffer.byteLength(body),
-          connection: "close",
-        },
-      },
-      (res) => {
-        res.resume();
-        const retryAfter = Number(res.headers["retry-after"] ?? 0);
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, retryAfter }));
-        res.on("error", () => resolve({ status: 0, retryAfter: 0 }));
-      },
-    );
-    req.setTimeout(60_000, () => req.destroy());
-    req.on("error", () => resolve({ status: 0, retryAfter: 0 }));
-    req.end(body);
-  });
 }
 
 // Fetches "/" over and over on one kept-alive connection, as a browser with the app open would,
@@ -256,7 +232,6 @@ interface FloodResult {
 }
 
 const FLOOD_ADDRESSES = 200;
-const FLOOD_GAP_MS = 1100;
 const OWNER_TRIES = 20;
 
 /**
@@ -273,24 +248,11 @@ async function ownerDuringFlood(svc: Service): Promise<FloodResult> {
   const idle: number[] = [];
   for (let i = 0; i < 5; i++) idle.push((await timed()).ms);
 
-  const statuses: Record<string, number> = {};
-  let flooding = true;
-  const clients = Array.from({ length: FLOOD_ADDRESSES }, async (_, a) => {
-    const address = `127.33.${Math.floor(a / 250)}.${(a % 250) + 1}`;
-    // Spread over the first gap, so the flood arrives evenly.
-    await new Promise((r) => setTimeout(r, (a * FLOOD_GAP_MS) / FLOOD_ADDRESSES));
-    for (let i = 0; flooding && i < 200; i++) {
-      const t0 = performance.now();
-      const body = form({
-        apiType: "login",
-        email: `flood-${a}-${i}@example.com`,
-        password: "wrong password",
-      });
-      const { status } = await post(svc.url, body, address);
-      statuses[status] = (statuses[status] ?? 0) + 1;
-      await new Promise((r) => setTimeout(r, Math.max(0, t0 + FLOOD_GAP_MS - performance.now())));
-    }
-  });
+  const flood = wrongLoginFlood(
+    svc.url,
+    FLOOD_ADDRESSES,
+    (a) => `127.33.${Math.floor(a / 250)}.${(a % 250) + 1}`,
+  );
   // Let the flood fill the threads and the queue first.
   await new Promise((r) => setTimeout(r, 3 * FLOOD_GAP_MS));
   const owner: FloodResult["owner"] = [];
@@ -298,8 +260,7 @@ async function ownerDuringFlood(svc: Service): Promise<FloodResult> {
     owner.push(await timed());
     await new Promise((r) => setTimeout(r, 1000));
   }
-  flooding = false;
-  await Promise.all(clients);
+  const statuses = await flood.stop();
   return { owner, idle, statuses, addresses: FLOOD_ADDRESSES };
 }
 
@@ -419,6 +380,8 @@ export async function measureLogin(): Promise<{ rows: Row[]; details: unknown }>
 
   const stores = await measureStores();
   const oldRecords = await measureOldRecords();
+  const lockedDb = await measureLockedDatabase();
+  const holders = await measureHolders();
 
   const G = "login service";
   const loadRows = (
@@ -551,6 +514,8 @@ export async function measureLogin(): Promise<{ rows: Row[]; details: unknown }>
     },
     ...stores.rows,
     ...oldRecords.rows,
+    ...lockedDb.rows,
+    ...holders.rows,
   ];
   return {
     rows,
@@ -572,6 +537,7 @@ export async function measureLogin(): Promise<{ rows: Row[]; details: unknown }>
       },
       stores: stores.details,
       oldRecords: oldRecords.details,
+      lockedDb: lockedDb.details,
     },
   };
 }

@@ -12,6 +12,9 @@ import type { Row } from "./report.ts";
 
 const ROUNDS = 30;
 const PARALLEL = 12;
+/** Wrong passwords sent at once for one kind of record, and how many such bursts per kind. */
+const BURST = 20;
+const BURST_ROUNDS = 6;
 const KINDS: Array<{ name: string; email: string; cost?: ScryptParams }> = [
   { name: "unknown e-mail", email: "nobody@example.com" },
   { name: "record at the current cost", email: "current@example.com", cost: DEFAULT_SCRYPT },
@@ -29,8 +32,12 @@ function median(xs: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Wrong passwords against each kind of record, interleaved in a new order each round, at the shipped cost. */
-async function wrongPasswordTimes(): Promise<Record<string, number[]>> {
+/**
+ * Wrong passwords against each kind of record, interleaved in a new order each round, at the
+ * shipped cost: one at a time, or `burst` at once (each answer timed from the burst's start,
+ * so the time spent queueing for a thread counts).
+ */
+async function wrongPasswordTimes(burst = 1, rounds = ROUNDS): Promise<Record<string, number[]>> {
   const dir = tempDir("zentak-bench-old-");
   const path = join(dir.path, "zentak.db");
   try {
@@ -44,12 +51,17 @@ async function wrongPasswordTimes(): Promise<Record<string, number[]>> {
     const times: Record<string, number[]> = Object.fromEntries(KINDS.map((k) => [k.name, []]));
     try {
       await store.warmUp();
-      for (let round = 0; round < ROUNDS; round++) {
+      for (let round = 0; round < rounds; round++) {
         const order = [...KINDS].sort(() => randomBytes(1)[0] - 128);
         for (const kind of order) {
           const t0 = performance.now();
-          await store.verify(kind.email, `wrong ${round}`);
-          times[kind.name].push(performance.now() - t0);
+          await Promise.all(
+            Array.from({ length: burst }, (_, i) =>
+              store.verify(kind.email, `wrong ${round} ${i}`).then(() => {
+                times[kind.name].push(performance.now() - t0);
+              }),
+            ),
+          );
         }
       }
     } finally {
@@ -124,6 +136,21 @@ export async function measureOldRecords(): Promise<{ rows: Row[]; details: unkno
       note: `baseline: an unknown e-mail; medians of ${ROUNDS}, interleaved, in the account store at the shipped cost`,
     };
   });
+  const burstTimes = await wrongPasswordTimes(BURST, BURST_ROUNDS);
+  const unknownInBursts = median(burstTimes[KINDS[0].name]);
+  for (const kind of KINDS.slice(1)) {
+    const value = median(burstTimes[kind.name]);
+    rows.push({
+      group: G,
+      figure: `wrong password, ${BURST} at once, ${kind.name}`,
+      value,
+      unit: "ms",
+      baseline: unknownInBursts,
+      goal: "within 3 % of an unknown e-mail",
+      met: Math.abs(value / unknownInBursts - 1) <= 0.03,
+      note: `baseline: ${BURST} at once for an unknown e-mail; medians of ${BURST_ROUNDS} bursts × ${BURST} answers, each timed from its burst's start, kinds interleaved, ${hashPool().size} hashing threads`,
+    });
+  }
   // The same parallel wrong logins on a record at the current cost are the bound: a costlier
   // record must hold no more memory than a current one.
   const current = await parallelWrongLogins(DEFAULT_SCRYPT);
@@ -140,5 +167,5 @@ export async function measureOldRecords(): Promise<{ rows: Row[]; details: unkno
     note: `baseline: the same on a record at the current cost; at rest ${(costlier.rest / 1e6).toFixed(0)} MB, hashing at most ${costlier.threads} threads × ${(hashBytes(DEFAULT_SCRYPT) / 2 ** 20).toFixed(0)} MiB = ${(hashing / 1e6).toFixed(0)} MB`,
   });
   await hashPool().close();
-  return { rows, details: { times, memory: { current, costlier } } };
+  return { rows, details: { times, burstTimes, memory: { current, costlier } } };
 }

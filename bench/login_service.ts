@@ -1,5 +1,6 @@
 // The login service in a process of its own, so its memory is its own. Started by
 // bench/login.ts; answers "rss" and "stop" messages.
+import { readdirSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -91,6 +92,7 @@ const { port } = service.app.server.address() as AddressInfo;
 process.on("message", async (m: string) => {
   if (m === "rss") process.send?.({ rss: process.memoryUsage().rss });
   if (m === "pool") process.send?.({ pool: hashPool().size });
+  if (m === "fds") process.send?.({ fds: readdirSync("/proc/self/fd").length });
   if (m === "stop") {
     await service.close();
     process.exit(0);

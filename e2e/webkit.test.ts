@@ -190,7 +190,8 @@ road("statistics chips switch the period, and a card is added with its PIN", asy
   await p.type('[data-screen="AddCardScreen"] input[placeholder="Enter name"]', "Ann Lee");
   await p.tap("Scan your card");
   await p.screen("CreatePinScreen");
-  await p.type('input[aria-label="Card PIN"]', "48217");
+  // A hardware keyboard: letters and blanks stay out of the cells, a fifth digit too.
+  await p.type('input[aria-label="Card PIN"]', "4a8B 2x17");
   const cells = () =>
     p.hook<string[]>(
       `[...document.querySelectorAll('[data-screen="CreatePinScreen"] .code-cell')].map((c) => c.textContent)`,

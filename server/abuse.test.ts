@@ -255,62 +255,91 @@ describe("slow and idle connections", () => {
     expect(closedAfterMs).toBeLessThan(3000);
   });
 
-  /** A connection from `localAddress` that sends the start of a request and never finishes it. */
-  async function trickler(s: Service, localAddress: string) {
+  /**
+   * A connection from `localAddress` that sends `opening` (the start of a request) and never
+   * finishes; resolved once the service has answered `ready`, when given.
+   */
+  async function trickler(
+    s: Service,
+    localAddress: string,
+    opening = "GET / HTTP/1.1\r\nHost: x\r\nX-A: ",
+    ready?: { text: string; next?: string },
+  ) {
     const socket = connect({ host: "127.0.0.1", port: portOf(s), localAddress });
     let text = "";
+    let onText = () => {};
     socket.setEncoding("latin1");
     socket.on("data", (chunk: string) => {
       text += chunk;
+      onText();
     });
     socket.on("error", () => {});
     const closed = new Promise<string>((resolve) => socket.once("close", () => resolve(text)));
     await new Promise((r) => socket.once("connect", r));
-    socket.write("GET / HTTP/1.1\r\nHost: x\r\nX-A: ");
+    if (opening) socket.write(opening);
+    if (ready) {
+      await new Promise<void>((resolve) => {
+        onText = () => text.includes(ready.text) && resolve();
+        onText();
+      });
+      if (ready.next) socket.write(ready.next);
+    }
     return { socket, closed };
   }
 
-  it("are capped per address range, so other ranges' pages and logins answer while one trickles", async () => {
-    const s = await start({ limits: { connectionsPerRange: 6, connectionsTotal: 8 } });
-    const held: Array<Awaited<ReturnType<typeof trickler>>> = [];
-    try {
-      // 4 addresses of one /24, 3 connections each: within the per-address cap, twice the range's.
-      for (let a = 1; a <= 4; a++) for (let i = 0; i < 3; i++) held.push(await trickler(s, `127.0.9.${a}`));
-      const page = await exchange(s, ["GET /health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n"], {
-        localAddress: "127.0.10.1",
-      });
-      expect(parse(page.text).status).toBe(200);
-      const login = await s.postFrom("127.0.10.2", right);
-      expect(login.status).toBe(200);
-      // The range's first 6 stay; the rest were turned away in our shape.
-      for (const refused of held.slice(6)) expectOurShape(await refused.closed, 429, MESSAGES.tooMany);
-      expect(held.map((h) => h.socket.destroyed)).toEqual([...Array(6).fill(false), ...Array(6).fill(true)]);
-    } finally {
-      for (const h of held) h.socket.destroy();
-    }
-  });
+  // Headers done, the body sent a byte at a time: the service has the request but not all of it.
+  const TRICKLED_BODY =
+    "POST /api.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n" +
+    "Content-Length: 200\r\nExpect: 100-continue\r\n\r\n";
+  const CONTINUE = "HTTP/1.1 100 Continue\r\n\r\n";
 
-  it("past the total, let a newcomer from a smaller range in by cutting the largest range's longest idle", async () => {
+  it("past the total, cut a body still trickling in like trickling headers, so another range signs in", async () => {
     const s = await start({ limits: { connectionsTotal: 6 } });
     const held: Array<Awaited<ReturnType<typeof trickler>>> = [];
     try {
-      for (let i = 0; i < 4; i++) held.push(await trickler(s, "127.0.11.1"));
-      for (let i = 0; i < 2; i++) held.push(await trickler(s, "127.0.12.1"));
-      // A newcomer from the largest range itself gets 503, and nothing is cut for it.
-      const extra = await exchange(s, ["GET / HTTP/1.1\r\nHost: x\r\n\r\n"], { localAddress: "127.0.11.2" });
-      expectOurShape(extra.text, 503, MESSAGES.busy);
-      expect(parse(extra.text).headers["retry-after"]).toBe("1");
-      const page = await exchange(s, ["GET /health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n"], {
-        localAddress: "127.0.13.1",
-      });
-      expect(parse(page.text).status).toBe(200);
-      // The oldest of the largest range went, with nothing sent to it; the rest stay.
-      expect(await held[0].closed).toBe("");
+      // The 100 Continue says the headers were read: each is a request still being sent.
+      const bodyStarted = { text: CONTINUE, next: "apiType=lo" };
+      for (let i = 0; i < 4; i++) held.push(await trickler(s, "127.0.14.1", TRICKLED_BODY, bodyStarted));
+      for (let i = 0; i < 2; i++) held.push(await trickler(s, "127.0.15.1", TRICKLED_BODY, bodyStarted));
+      expect((await s.postFrom("127.0.16.1", right)).status).toBe(200);
+      // The largest range's oldest went without an answer; the rest are still sending.
+      expect(await held[0].closed).toBe(CONTINUE);
       expect(held.slice(1).map((h) => h.socket.destroyed)).toEqual(Array(5).fill(false));
     } finally {
       for (const h of held) h.socket.destroy();
     }
   });
+
+  // A request answered and the connection kept: it has sent something, so it is not silent.
+  const KEPT_ALIVE = { opening: "GET /health HTTP/1.1\r\nHost: x\r\n\r\n", ready: { text: '"msg":"OK"' } };
+  it.each([
+    ["silent past the grace: the oldest goes, whatever its range", 0, undefined, 200],
+    ["silent but within the grace: kept", 60_000, undefined, 503],
+    ["that sent a request and is idle: not silent, kept", 0, KEPT_ALIVE, 503],
+  ])(
+    "past the total, one connection from each of many ranges, %s",
+    async (_label, silentConnectionMs, sent, status) => {
+      const s = await start({ limits: { connectionsTotal: 4, silentConnectionMs } });
+      const held: Array<Awaited<ReturnType<typeof trickler>>> = [];
+      try {
+        // Every range holds one, so the range rule finds none to swap.
+        for (let r = 0; r < 4; r++)
+          held.push(await trickler(s, `127.0.${20 + r}.1`, sent?.opening ?? "", sent?.ready));
+        const page = await exchange(s, ["GET /health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n"], {
+          localAddress: "127.0.30.1",
+        });
+        expect(parse(page.text).status).toBe(status);
+        if (status === 200) {
+          expect(await held[0].closed).toBe("");
+          expect(held.slice(1).map((h) => h.socket.destroyed)).toEqual(Array(3).fill(false));
+        } else {
+          expect(held.map((h) => h.socket.destroyed)).toEqual(Array(4).fill(false));
+        }
+      } finally {
+        for (const h of held) h.socket.destroy();
+      }
+    },
+  );
 
   it("are capped per client address, in the JSON shape, without touching other addresses", async () => {
     const s = await start({ limits: { connectionsPerAddress: 4 } });

@@ -13,13 +13,19 @@ import {
 import { HashPool, setHashPool } from "./hash_pool.ts";
 import { DEFAULT_SCRYPT, hashPassword, needsRehash, parseHash, verifyPassword } from "./password_hash.ts";
 import { PostgresAccountStore } from "./postgres_store.ts";
+import { hashBytes } from "./scrypt_cost.ts";
 import { SqliteAccountStore } from "./sqlite_store.ts";
 import { postgresDatabase } from "./testing/pg_test_support.ts";
 import { FAST_SCRYPT, tempDir } from "./testing/test_support.ts";
 
+const RAW_INSERT = `INSERT INTO accounts (email, display_name, password_hash, created_at)
+  VALUES ($1, 'Old', $2, '2025-01-01T00:00:00.000Z')`;
+
 /** One place to keep accounts, opened as often as a test likes. */
 interface Backend {
   setting: string;
+  /** Writes an account row as it stands, past every check: as an older version might have. */
+  insertRaw(email: string, hash: string): Promise<void>;
   open(options?: AccountStoreOptions): Promise<AccountStore>;
   schemaVersion(): Promise<number>;
   setSchemaVersion(version: number): Promise<void>;
@@ -40,6 +46,9 @@ async function sqliteBackend(): Promise<Backend & { path: string }> {
   return {
     setting: "ZENTAK_DB",
     path,
+    insertRaw: async (email, hash) => {
+      raw((db) => db.prepare(RAW_INSERT.replace(/\$\d/g, "?")).run(email, hash));
+    },
     open: async (options) => SqliteAccountStore.open(path, options),
     schemaVersion: async () => raw((db) => db.pragma("user_version", { simple: true }) as number),
     setSchemaVersion: async (v) => {
@@ -62,6 +71,9 @@ async function postgresBackend(): Promise<Backend> {
   };
   return {
     setting: "ZENTAK_DATABASE_URL",
+    insertRaw: async (email, hash) => {
+      await query(RAW_INSERT, [email, hash]);
+    },
     open: (options) => PostgresAccountStore.open(db.url, options),
     schemaVersion: async () => (await query("SELECT max(version) AS v FROM schema_version")).rows[0].v,
     setSchemaVersion: async (v) => {
@@ -243,6 +255,29 @@ describe.each([
     expect(await store.verify("cafe@example.com", "cafe\u0301 au lait")).not.toBeNull();
     await store.changePassword("cafe@example.com", "cre\u0300me br\u00fbl\u00e9e");
     expect(await store.verify("cafe@example.com", "cr\u00e8me bru\u0302le\u0301e")).not.toBeNull();
+  });
+
+  it("finds an account by its e-mail in composed or decomposed Unicode, one stored decomposed too", async () => {
+    await store.add("jos\u00e9@example.com", "jose password");
+    expect(await store.verify("jose\u0301@example.com", "jose password")).toMatchObject({
+      email: "jos\u00e9@example.com",
+    });
+    await expect(codeOf(store.add("jose\u0301@example.com", "other password"))).resolves.toBe("duplicate");
+    // Stored decomposed by an older version; and a pair whose composed spelling is taken stays.
+    await backend.insertRaw("rene\u0301@example.com", await hashPassword("rene password", FAST_SCRYPT));
+    await backend.insertRaw("jose\u0301@example.com", await hashPassword("old jose password", FAST_SCRYPT));
+    await store.close();
+    const again = await open();
+    expect(await again.verify("ren\u00e9@example.com", "rene password")).toMatchObject({
+      email: "ren\u00e9@example.com",
+    });
+    expect(await again.verify("rene\u0301@example.com", "rene password")).not.toBeNull();
+    expect(await again.verify("jos\u00e9@example.com", "jose password")).not.toBeNull();
+    expect((await again.list()).map((a) => a.email)).toEqual([
+      "jose\u0301@example.com",
+      "jos\u00e9@example.com",
+      "ren\u00e9@example.com",
+    ]);
   });
 
   it("remembers the addresses an account logged in from until their time, across reopening, and forgets them with it", async () => {
@@ -491,6 +526,64 @@ describe("what each login hashes", () => {
         expect(seen.length).toBe(cost(stored) < cost(current) ? 1 : 2);
         for (const x of seen)
           expect(x.elapsed, JSON.stringify(x)).toBeGreaterThanOrEqual(Math.min(...x.slowest));
+      } finally {
+        await s.close();
+      }
+    },
+  );
+});
+
+describe("checks queued for one hashing thread", () => {
+  let previous: HashPool | null = null;
+  let pool: HashPool;
+  let dir: ReturnType<typeof tempDir>;
+  const starts: Array<{ at: number; bytes: number }> = [];
+
+  beforeEach(() => {
+    starts.length = 0;
+    dir = tempDir();
+    pool = new HashPool({
+      size: 1,
+      onHash: (_job, _running, bytes) => starts.push({ at: performance.now(), bytes }),
+    });
+    previous = setHashPool(pool);
+  });
+
+  afterEach(async () => {
+    if (previous) setHashPool(previous);
+    await pool.close();
+    dir.remove();
+  });
+
+  it.each([
+    ["an unknown e-mail", "nobody@example.com"],
+    ["a record at a cheaper, older cost", "cheap@example.com"],
+    ["a record at the current cost", "new@example.com"],
+  ])(
+    "hold the thread and the costliest record's memory as long as a check at the slowest cost (%s)",
+    async (_label, email) => {
+      const current = { N: 2 ** 12, r: 8, p: 1 };
+      const slowest = { N: 2 ** 14, r: 8, p: 1 };
+      const path = join(dir.path, "costs.db");
+      for (const [who, stored] of [
+        ["slow@example.com", slowest],
+        ["cheap@example.com", { N: 2 ** 10, r: 8, p: 1 }],
+      ] as const) {
+        const old = SqliteAccountStore.open(path, { scrypt: stored });
+        await old.add(who, "old password 1");
+        await old.close();
+      }
+      const s = SqliteAccountStore.open(path, { scrypt: current });
+      try {
+        await s.add("new@example.com", "new password 1");
+        await s.warmUp();
+        const shortest = Math.min(...pool.recentMs(slowest));
+        starts.length = 0;
+        // Two at once: the second waits for the thread the first holds.
+        await Promise.all([s.verify(email, "wrong password"), s.verify(email, "wrong password")]);
+        expect(starts).toHaveLength(2);
+        expect(starts[1].at - starts[0].at).toBeGreaterThanOrEqual(shortest);
+        for (const start of starts) expect(start.bytes).toBe(hashBytes(slowest));
       } finally {
         await s.close();
       }

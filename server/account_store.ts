@@ -1,21 +1,23 @@
 import { randomBytes, randomInt } from "node:crypto";
-import { setTimeout as sleep } from "node:timers/promises";
 import { hashPool } from "./hash_pool.ts";
 import {
   checkScryptParams,
   DEFAULT_SCRYPT,
   hashPassword,
   needsRehash,
+  type PoolHold,
   parseHash,
   type ScryptParams,
   verifyPassword,
 } from "./password_hash.ts";
-import { costKey } from "./scrypt_cost.ts";
+import { costKey, hashBytes } from "./scrypt_cost.ts";
 
 export const MAX_EMAIL_LENGTH = 254;
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 1024;
 export const MAX_NAME_LENGTH = 100;
+/** Largest login form the service reads (the body limit of POST /api.php). */
+export const LOGIN_FORM_BYTES = 4096;
 
 /** Public fields of an account: safe to show or send to the app. */
 export interface Account {
@@ -36,9 +38,12 @@ export class AccountError extends Error {
   }
 }
 
-/** Lookup key for an e-mail: surrounding spaces dropped, lower case. */
+/**
+ * Lookup key for an e-mail: composed Unicode (é typed as e + U+0301 is é, as for passwords),
+ * surrounding spaces dropped, lower case.
+ */
 export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().toLowerCase().normalize("NFC");
 }
 
 // No spaces and no control characters: a NUL, say, is refused as bad input before any
@@ -58,7 +63,47 @@ export function passwordProblem(password: string): string | null {
   if (password.length > MAX_PASSWORD_LENGTH) {
     return `the password must have at most ${MAX_PASSWORD_LENGTH} characters`;
   }
+  // scrypt pads a short password with zero bytes, so "secret\0" would sign in as "secret".
+  if (password.includes("\0")) return "the password must not contain a NUL character";
   return null;
+}
+
+/**
+ * Returns a reason the login form could not carry this e-mail and password, or null. The app
+ * sends them URL-encoded, where a character outside ASCII takes 3 bytes per UTF-8 byte (€: 9).
+ */
+export function loginFormProblem(email: string, password: string): string | null {
+  const bytes = new URLSearchParams({ apiType: "login", email, password }).toString().length;
+  if (bytes <= LOGIN_FORM_BYTES) return null;
+  return `the password is too long to sign in with: the login form carries at most ${LOGIN_FORM_BYTES} bytes, and with this e-mail it would take ${bytes} once encoded`;
+}
+
+// Line breaks, tabs, escape codes (ESC, CSI) and other controls, and the marks that reorder
+// text: a name holding them would rewrite the terminal that lists it, or the screen that shows it.
+const UNPRINTABLE = /[\p{Cc}\u2028\u2029\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+const UNPRINTABLE_ALL = new RegExp(UNPRINTABLE.source, "gu");
+
+/** Returns a reason the display name is unacceptable, or null. */
+export function nameProblem(name: string): string | null {
+  if (name.length === 0 || name.length > MAX_NAME_LENGTH) {
+    return `the name must have 1 to ${MAX_NAME_LENGTH} characters`;
+  }
+  if (UNPRINTABLE.test(name)) {
+    return "the name must not contain line breaks, tabs, escape codes or other control characters";
+  }
+  return null;
+}
+
+/** `text` with every control character written as an escape (\n, \x1b, \u202e), safe to print. */
+export function printable(text: string): string {
+  return text.replace(UNPRINTABLE_ALL, (ch) => {
+    const named: Record<string, string> = { "\n": "\\n", "\r": "\\r", "\t": "\\t" };
+    const code = ch.codePointAt(0) ?? 0;
+    return (
+      named[ch] ??
+      (code < 0x100 ? `\\x${code.toString(16).padStart(2, "0")}` : `\\u${code.toString(16).padStart(4, "0")}`)
+    );
+  });
 }
 
 /**
@@ -253,10 +298,9 @@ export abstract class BaseAccountStore implements AccountStore {
     if (!isPlausibleEmail(key))
       throw new AccountError("invalid_email", `"${email}" is not a valid e-mail address`);
     const displayName = (name ?? key.slice(0, key.indexOf("@"))).trim();
-    if (displayName.length === 0 || displayName.length > MAX_NAME_LENGTH) {
-      throw new AccountError("invalid_name", `the name must have 1 to ${MAX_NAME_LENGTH} characters`);
-    }
-    const problem = passwordProblem(password);
+    const badName = nameProblem(displayName);
+    if (badName) throw new AccountError("invalid_name", badName);
+    const problem = passwordProblem(password) ?? loginFormProblem(key, password);
     if (problem) throw new AccountError("invalid_password", problem);
     if (await this.findRow(key)) throw duplicate(key);
     const hash = await hashPassword(password, this.scrypt);
@@ -278,7 +322,7 @@ export abstract class BaseAccountStore implements AccountStore {
 
   async changePassword(email: string, password: string): Promise<void> {
     const key = normaliseEmail(email);
-    const problem = passwordProblem(password);
+    const problem = passwordProblem(password) ?? loginFormProblem(key, password);
     if (problem) throw new AccountError("invalid_password", problem);
     if (!(await this.findRow(key))) throw unknown(key);
     const hash = await hashPassword(password, this.scrypt);
@@ -286,24 +330,22 @@ export abstract class BaseAccountStore implements AccountStore {
   }
 
   /**
-   * Checks a login. Unknown e-mails still cost one hash against a dummy record. A check at a
-   * cost other than the slowest one held then waits as long as a hash at the slowest cost took
-   * (one of its recent times, at random), so the answer time tells neither which e-mails have
-   * accounts nor how old their hashes are.
+   * Checks a login. Unknown e-mails still cost one hash against a dummy record. Every check
+   * holds a hashing thread as long as a hash at the slowest cost held takes (a check at another
+   * cost until one of that cost's recent times has passed, at random), and as much of the memory
+   * budget as the costliest record: the answer time tells neither which e-mails have accounts
+   * nor how old their hashes are, even when checks queue for the threads.
    */
   async verify(email: string, password: string): Promise<Account | null> {
-    const started = performance.now();
     const key = normaliseEmail(email);
     const row = key.length <= MAX_EMAIL_LENGTH ? await this.findRow(key) : undefined;
     if (!row) {
-      await verifyPassword(password, await this.getDummyHash());
-      await this.evenOut(started, this.scrypt);
+      await verifyPassword(password, await this.getDummyHash(), undefined, this.poolHold(this.scrypt));
       return null;
     }
     const cost = parseHash(row.password_hash)?.params ?? this.scrypt;
     this.costs.set(costKey(cost), cost);
-    const ok = await verifyPassword(password, row.password_hash, this.scrypt);
-    await this.evenOut(started, cost);
+    const ok = await verifyPassword(password, row.password_hash, this.scrypt, this.poolHold(cost));
     if (!ok) return null;
     if (needsRehash(row.password_hash, this.scrypt)) {
       try {
@@ -328,19 +370,21 @@ export abstract class BaseAccountStore implements AccountStore {
   }
 
   /**
-   * A check at the slowest cost takes its own time. Any other waits until one of that cost's
-   * recent times has passed: drawn at random, so its answer times spread as the slowest ones do
-   * rather than sitting on one figure.
+   * What a check of a record at `own` cost holds in the pool. At the slowest cost: its own time.
+   * At any other: one of the slowest cost's recent times, drawn at random, so its answer times
+   * spread as the slowest ones do rather than sitting on one figure. Always the memory of the
+   * costliest record held, so as many checks run at once whatever they check.
    */
-  private async evenOut(started: number, own: ScryptParams): Promise<void> {
-    const slowest = this.slowestCost();
-    if (costKey(own) === costKey(slowest)) return;
-    const recent = hashPool().recentMs(slowest);
-    if (recent.length === 0) return;
-    const until = started + recent[randomInt(recent.length)];
-    // Timers count whole milliseconds and may fire a little early: check again, a few times at most.
-    for (let i = 0; i < 5 && performance.now() < until; i++)
-      await sleep(Math.ceil(until - performance.now()));
+  private poolHold(own: ScryptParams): PoolHold {
+    let reserveBytes = 0;
+    for (const cost of this.costs.values()) reserveBytes = Math.max(reserveBytes, hashBytes(cost));
+    const holdMs = () => {
+      const slowest = this.slowestCost();
+      if (costKey(own) === costKey(slowest)) return 0;
+      const recent = hashPool().recentMs(slowest);
+      return recent.length > 0 ? recent[randomInt(recent.length)] : 0;
+    };
+    return { reserveBytes, holdMs };
   }
 
   /**

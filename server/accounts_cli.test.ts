@@ -1,6 +1,8 @@
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
+import Database from "better-sqlite3";
+import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AccountStore } from "./account_store.ts";
 import { PostgresAccountStore } from "./postgres_store.ts";
@@ -9,10 +11,14 @@ import { postgresDatabase } from "./testing/pg_test_support.ts";
 import { FAST_SCRYPT, tempDir } from "./testing/test_support.ts";
 
 const ROOT = resolve(import.meta.dirname, "..");
+const RAW_INSERT = `INSERT INTO accounts (email, display_name, password_hash, created_at)
+  VALUES ($1, $2, 'scrypt$1024$8$1$c2FsdHNhbHQ=$a2V5a2V5a2V5a2V5a2V5a2V5', '2025-01-01T00:00:00.000Z')`;
 
 interface Target {
   env: Record<string, string>;
   open(): Promise<AccountStore>;
+  /** Writes an account row as it stands, past every check: as an older version or a hand might. */
+  insertRaw(email: string, name: string): Promise<void>;
   remove(): Promise<void>;
 }
 
@@ -22,6 +28,14 @@ async function sqliteTarget(): Promise<Target> {
   return {
     env: { ZENTAK_DB: dbPath },
     open: async () => SqliteAccountStore.open(dbPath, { scrypt: FAST_SCRYPT }),
+    insertRaw: async (email, name) => {
+      const db = new Database(dbPath);
+      try {
+        db.prepare(RAW_INSERT.replace(/\$\d/g, "?")).run(email, name);
+      } finally {
+        db.close();
+      }
+    },
     remove: async () => dir.remove(),
   };
 }
@@ -33,6 +47,15 @@ async function postgresTarget(): Promise<Target> {
   return {
     env: { ZENTAK_DATABASE_URL: db.url, ZENTAK_DB: unused },
     open: () => PostgresAccountStore.open(db.url, { scrypt: FAST_SCRYPT }),
+    insertRaw: async (email, name) => {
+      const client = new pg.Client({ connectionString: db.url });
+      await client.connect();
+      try {
+        await client.query(RAW_INSERT, [email, name]);
+      } finally {
+        await client.end();
+      }
+    },
     remove: async () => {
       // The address wins over the file setting: no SQLite file was made.
       expect(existsSync(unused)).toBe(false);
@@ -117,6 +140,31 @@ describe.each([
     ["remove of an unknown account", ["remove", "ghost@example.com"], "", 1, /no account/],
     ["an unknown command", ["rename", "max@example.com"], "", 2, /unknown command/],
     ["add without an e-mail", ["add"], "", 2, /needs an e-mail/],
+    // scrypt pads short passwords with zeros: "some password\0" would sign in as "some password".
+    ["a password with a NUL", ["add", "new@example.com"], "some\u0000password\n", 1, /NUL/],
+    ["a new password with a NUL", ["passwd", "max@example.com"], "second password\u0000\n", 1, /NUL/],
+    // 450 characters, but 4,050 bytes once URL-encoded: no login form could carry it.
+    [
+      "a password the login form cannot carry",
+      ["add", "new@example.com"],
+      `${"€".repeat(450)}\n`,
+      1,
+      /login form/,
+    ],
+    [
+      "a name with a line break",
+      ["add", "new@example.com", "--name", "Ann\nE-MAIL  root"],
+      "some password\n",
+      1,
+      /control characters/,
+    ],
+    [
+      "a name with terminal escape codes",
+      ["add", "new@example.com", "--name", "\u001b[2J\u001b[31mAnn"],
+      "some password\n",
+      1,
+      /control characters/,
+    ],
   ])("refuses %s", async (_label, args, input, code, message) => {
     const snapshot = (s: AccountStore) => Promise.all([s.list(), s.hashRecord("max@example.com")]);
     const before = await withStore(snapshot);
@@ -125,6 +173,32 @@ describe.each([
     expect(res.err).toMatch(message);
     // Nothing changed: no account added, no password replaced.
     expect(await withStore(snapshot)).toEqual(before);
+  });
+
+  it("lists rows holding line breaks and escape codes escaped, one line each", async () => {
+    await target.insertRaw("old@example.com", "Old\n\u001b[2JFake row\u202e");
+    try {
+      const listed = cli(["list"]);
+      expect(listed.code).toBe(0);
+      expect(listed.out).not.toContain("\u001b");
+      expect(listed.out).not.toContain("\u202e");
+      const lines = listed.out.trimEnd().split("\n");
+      expect(lines).toHaveLength(3);
+      expect(lines[2]).toContain("Old\\n\\x1b[2JFake row\\u202e");
+    } finally {
+      expect(cli(["remove", "old@example.com"]).code).toBe(0);
+    }
+  });
+
+  it("takes an e-mail in composed or decomposed Unicode as one, stored composed", async () => {
+    const added = cli(["add", "Jose\u0301@Example.com"], "jose password\n");
+    expect(added, added.err).toMatchObject({ code: 0 });
+    expect(added.out).toContain("jos\u00e9@example.com");
+    expect(cli(["add", "jos\u00e9@example.com"], "other password\n").err).toMatch(/already exists/);
+    const changed = cli(["passwd", "jos\u00e9@example.com"], "new jose password\n");
+    expect(changed, changed.err).toMatchObject({ code: 0 });
+    expect(await withStore((s) => s.verify("jose\u0301@example.com", "new jose password"))).not.toBeNull();
+    expect(cli(["remove", "jose\u0301@example.com"]).code).toBe(0);
   });
 
   it("changes a password, then removes the account", async () => {

@@ -1,6 +1,15 @@
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { type Account, AccountError, type AccountStore, passwordProblem } from "./account_store.ts";
+import {
+  type Account,
+  AccountError,
+  type AccountStore,
+  loginFormProblem,
+  nameProblem,
+  normaliseEmail,
+  passwordProblem,
+  printable,
+} from "./account_store.ts";
 import { ConfigError, resolveDatabaseUrl, resolveDbPath } from "./config.ts";
 import { openAccountStore } from "./open_store.ts";
 
@@ -121,7 +130,7 @@ function readHidden(prompt: string): Promise<string> {
   });
 }
 
-async function readNewPassword(): Promise<string> {
+async function readNewPassword(email: string): Promise<string> {
   let password: string;
   if (process.stdin.isTTY) {
     password = await readHidden("New password: ");
@@ -130,14 +139,18 @@ async function readNewPassword(): Promise<string> {
   } else {
     password = await readFirstLine(process.stdin);
   }
-  const problem = passwordProblem(password);
+  const problem = passwordProblem(password) ?? loginFormProblem(normaliseEmail(email), password);
   if (problem) throw new CliError(problem);
   return password;
 }
 
 function formatList(accounts: readonly Account[]): string {
   if (accounts.length === 0) return "No accounts.";
-  const rows = [["E-MAIL", "NAME", "CREATED"], ...accounts.map((a) => [a.email, a.name, a.createdAt])];
+  // Rows written by older versions or by hand may hold line breaks or escape codes: shown escaped.
+  const rows = [
+    ["E-MAIL", "NAME", "CREATED"],
+    ...accounts.map((a) => [printable(a.email), printable(a.name), printable(a.createdAt)]),
+  ];
   const widths = [0, 1].map((col) => Math.max(...rows.map((row) => row[col].length)));
   return rows.map((row) => `${row[0].padEnd(widths[0])}  ${row[1].padEnd(widths[1])}  ${row[2]}`).join("\n");
 }
@@ -149,20 +162,24 @@ async function run(command: Command, store: AccountStore): Promise<string> {
     case "add": {
       const email = command.email!;
       // Check before asking for a password nobody will use.
+      if (command.displayName !== undefined) {
+        const problem = nameProblem(command.displayName.trim());
+        if (problem) throw new CliError(problem);
+      }
       if (await store.get(email))
         throw new AccountError("duplicate", `an account with the e-mail ${email} already exists`);
-      const account = await store.add(email, await readNewPassword(), command.displayName);
+      const account = await store.add(email, await readNewPassword(email), command.displayName);
       return `Added ${account.email} (${account.name}).`;
     }
     case "remove":
       if (!(await store.remove(command.email!)))
         throw new CliError(`there is no account with the e-mail ${command.email}`);
-      return `Removed ${command.email!.trim().toLowerCase()}.`;
+      return `Removed ${normaliseEmail(command.email!)}.`;
     case "passwd": {
       const email = command.email!;
       if (!(await store.get(email))) throw new CliError(`there is no account with the e-mail ${email}`);
-      await store.changePassword(email, await readNewPassword());
-      return `Password changed for ${email.trim().toLowerCase()}.`;
+      await store.changePassword(email, await readNewPassword(email));
+      return `Password changed for ${normaliseEmail(email)}.`;
     }
     default:
       return USAGE;

@@ -20,6 +20,7 @@ import { type LimitStore, MemoryLimitStore } from "./limit_store.ts";
 import { LoginGate } from "./login_gate.ts";
 import { LoginLimiter } from "./login_limiter.ts";
 import { addLoginRoute, LOGIN_BODY_LIMIT } from "./login_route.ts";
+import { oneAtATime } from "./one_at_a_time.ts";
 import type { ScryptParams } from "./password_hash.ts";
 import { SqliteAccountStore } from "./sqlite_store.ts";
 import { addStaticFiles } from "./static_files.ts";
@@ -44,7 +45,10 @@ export interface LoginLimits {
   /** Requests of any outcome to /api.php per address per window. */
   requestsPerWindow: number;
   requestWindowMs: number;
-  /** Most keys the in-memory failure counters hold at once (locks are never dropped). */
+  /**
+   * Most keys the in-memory failure counters hold at once (locks are never dropped); the
+   * per-address request counts hold as many addresses.
+   */
   maxTrackedKeys: number;
   /** Logins waiting for a hashing thread beyond those hashing; past it they get 503. */
   hashQueue: number;
@@ -53,10 +57,13 @@ export interface LoginLimits {
   /** Open connections from one address range: an IPv4 /24 or an IPv6 /48 (likewise). */
   connectionsPerRange: number;
   /**
-   * Open connections in all, which bounds their memory. Past it a newcomer from a smaller range
-   * takes the place of the largest range's longest-idle connection; otherwise it gets 503.
+   * Open connections in all, which bounds their memory. Past it a newcomer takes the place of the
+   * oldest connection silent for `silentConnectionMs`, or, from a smaller range, of the largest
+   * range's longest-idle connection; otherwise it gets 503.
    */
   connectionsTotal: number;
+  /** How long a connection that has sent nothing at all is given before a full house cuts it first. */
+  silentConnectionMs: number;
   /** Time to receive a request's headers, the whole request, and the idle time between requests. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -84,6 +91,7 @@ export const DEFAULT_LIMITS: Readonly<LoginLimits> = Object.freeze({
   connectionsPerAddress: 32,
   connectionsPerRange: 256,
   connectionsTotal: 2048,
+  silentConnectionMs: 2000,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 15_000,
   idleTimeoutMs: 5_000,
@@ -181,7 +189,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
           // Checked by the app, which answers in our shape; Node's own answer is bare.
           requireHostHeader: false,
         },
-        handler,
+        oneAtATime(handler),
       );
       answerBareCases(server, sink);
       // A socket with no traffic at all either way.
@@ -201,7 +209,12 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
     }
     limitConnections(
       app,
-      { perAddress: limits.connectionsPerAddress, perRange: limits.connectionsPerRange, total },
+      {
+        perAddress: limits.connectionsPerAddress,
+        perRange: limits.connectionsPerRange,
+        total,
+        silentMs: limits.silentConnectionMs,
+      },
       trustProxy,
       sink,
     );
@@ -216,6 +229,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
       corsOrigins,
       requestsPerWindow: limits.requestsPerWindow,
       requestWindowMs: limits.requestWindowMs,
+      trackedAddresses: limits.maxTrackedKeys,
     });
     addHealthRoute(app, store);
     await addStaticFiles(app, distDir);

@@ -79,6 +79,8 @@ describe("loadConfig", () => {
     ["ZENTAK_CORS_ORIGINS", "https://app.example/path"],
     ["ZENTAK_DEMO_EMAIL", "demo"],
     ["ZENTAK_DEMO_PASSWORD", "short"],
+    // 4,050 bytes once URL-encoded: the login form could not carry it.
+    ["ZENTAK_DEMO_PASSWORD", "€".repeat(450)],
     ["ZENTAK_TRUST_PROXY", "maybe"],
     ["ZENTAK_TRUST_PROXY", "10.0.0.1/33"],
     ["ZENTAK_TRUST_PROXY", "10.0.0.1,proxy.local"],

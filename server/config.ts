@@ -1,6 +1,6 @@
 import { isIP } from "node:net";
 import { resolve } from "node:path";
-import { isPlausibleEmail, normaliseEmail, passwordProblem } from "./account_store.ts";
+import { isPlausibleEmail, loginFormProblem, normaliseEmail, passwordProblem } from "./account_store.ts";
 
 export interface Config {
   host: string;
@@ -136,7 +136,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const rawDemoPassword = env.ZENTAK_DEMO_PASSWORD;
   const demoPassword = rawDemoPassword === undefined || rawDemoPassword === "" ? undefined : rawDemoPassword;
   if (demoPassword !== undefined) {
-    const problem = passwordProblem(demoPassword);
+    const problem = passwordProblem(demoPassword) ?? loginFormProblem(demoEmail, demoPassword);
     if (problem) problems.push(`ZENTAK_DEMO_PASSWORD: ${problem}`);
   }
 

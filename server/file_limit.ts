@@ -27,8 +27,11 @@ function openDescriptors(): number {
   }
 }
 
-/** The most connections that fit under the file limit beside what is open now and the spare ones. */
+/**
+ * The most connections that fit under the file limit beside what is open now and the spare ones:
+ * each takes its socket and, while a file is sent on it, that file.
+ */
 export function connectionsWithinFileLimit(limit = openFileLimit(), open = openDescriptors()): number {
   if (limit === undefined) return Number.POSITIVE_INFINITY;
-  return Math.max(1, limit - open - SPARE_DESCRIPTORS);
+  return Math.max(1, Math.floor((limit - open - SPARE_DESCRIPTORS) / 2));
 }

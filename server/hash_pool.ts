@@ -3,6 +3,7 @@
 // stall everything. These workers run scryptSync one job at a time each: at most `size`
 // hashes run at once, whatever else happens in the process.
 import { availableParallelism } from "node:os";
+import { setTimeout as sleep } from "node:timers/promises";
 import { Worker } from "node:worker_threads";
 import { costKey, DEFAULT_SCRYPT, hashBytes, type ScryptParams } from "./scrypt_cost.ts";
 
@@ -13,6 +14,19 @@ export interface HashJob {
   N: number;
   r: number;
   p: number;
+  /**
+   * Keeps the thread taken until this long after the hash started (asked once the hash is done,
+   * its own time counted), and `reserveBytes` of the budget with it: a login check at a cheaper
+   * cost then holds the pool as one at the costliest does, so under load it queues, and delays
+   * others, alike.
+   */
+  holdMs?: () => number;
+  reserveBytes?: number;
+}
+
+/** Budget bytes a job holds while it runs: its own, or what it reserves when that is more. */
+function jobBytes(job: HashJob): number {
+  return Math.max(hashBytes(job), job.reserveBytes ?? 0);
 }
 
 export interface HashPoolOptions {
@@ -104,7 +118,7 @@ export class HashPool {
   /** Bytes the running hashes hold. */
   get bytesInUse(): number {
     let bytes = 0;
-    for (const s of this.slots) if (s.busy) bytes += hashBytes(s.busy.job);
+    for (const s of this.slots) if (s.busy) bytes += jobBytes(s.busy.job);
     return bytes;
   }
 
@@ -165,7 +179,7 @@ export class HashPool {
     while (this.queue.length > 0) {
       // In order: a costly hash waiting for room is not overtaken, so it cannot starve.
       const inUse = this.bytesInUse;
-      if (inUse > 0 && inUse + hashBytes(this.queue[0].job) > this.memoryBudget) return;
+      if (inUse > 0 && inUse + jobBytes(this.queue[0].job) > this.memoryBudget) return;
       const slot = this.slots.find((s) => !s.busy) ?? this.spawn();
       if (!slot) return;
       const waiting = this.queue.shift() as Waiting;
@@ -173,7 +187,7 @@ export class HashPool {
       slot.since = performance.now();
       // While a hash runs, its thread keeps the process alive; idle threads do not.
       slot.worker.ref();
-      const { password, salt, ...costs } = waiting.job;
+      const { password, salt, holdMs: _hold, reserveBytes: _reserve, ...costs } = waiting.job;
       this.onHash?.(costs, this.running, this.bytesInUse);
       slot.worker.postMessage({ ...costs, password, salt: new Uint8Array(salt) });
     }
@@ -193,12 +207,19 @@ export class HashPool {
     });
     const slot: Slot = { worker, busy: null, since: 0, started };
     worker.unref();
-    worker.on("message", (m: { key?: Uint8Array; error?: string }) => {
+    worker.on("message", async (m: { key?: Uint8Array; error?: string }) => {
       const done = slot.busy;
+      if (done && m.key) {
+        this.record(done.job, performance.now() - slot.since);
+        // Timers count whole milliseconds and may fire a little early: check again, a few times at most.
+        const until = slot.since + (done.job.holdMs?.() ?? 0);
+        for (let i = 0; i < 5 && performance.now() < until && !this.closed; i++)
+          await sleep(Math.ceil(until - performance.now()));
+      }
+      if (slot.busy !== done) return;
       slot.busy = null;
       worker.unref();
       if (done) {
-        if (m.key) this.record(done.job, performance.now() - slot.since);
         if (m.key) done.resolve(Buffer.from(m.key.buffer, m.key.byteOffset, m.key.byteLength));
         else done.reject(new Error(m.error ?? "hashing failed"));
       }

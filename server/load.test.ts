@@ -120,60 +120,135 @@ describe("a burst of wrong-password logins", { timeout: 60_000 }, () => {
   });
 });
 
-describe("a flood of wrong logins that breaks no limit", { timeout: 120_000 }, () => {
+/**
+ * A service on one hashing thread, so a modest flood keeps it and every queue place busy, with
+ * the owner's account; `current()` is the service once started.
+ */
+function oneThreadService(options: Parameters<typeof startService>[0]): () => Service {
   let s: Service;
   let previous: HashPool | null;
   let pool: HashPool;
-
   beforeAll(async () => {
-    // One thread, so a modest flood keeps it and every queue place busy.
     pool = new HashPool({ size: 1 });
     previous = setHashPool(pool);
-    s = await startService({ scrypt: COST, accounts: [] });
+    s = await startService({ accounts: [], ...options });
     await s.store.add(ANN.email, ANN.password);
   });
-
   afterAll(async () => {
     await s.close();
     if (previous) setHashPool(previous);
     await pool.close();
   });
+  return () => s;
+}
+
+/**
+ * `count` clients sending wrong logins (a new e-mail every time) from `address(a)`, each starting
+ * after `startMs(a)` and waiting `pauseMs(sentAt)` after each answer; `stop` ends them.
+ */
+function wrongLogins(
+  s: Service,
+  count: number,
+  address: (a: number) => string,
+  startMs: (a: number) => number,
+  pauseMs: (sentAt: number) => number,
+): { statuses: Map<number, number>; stop(): Promise<void> } {
+  const statuses = new Map<number, number>();
+  let flooding = true;
+  const clients = Array.from({ length: count }, async (_, a) => {
+    await new Promise((r) => setTimeout(r, startMs(a)));
+    for (let i = 0; flooding && i < 2000; i++) {
+      const sentAt = performance.now();
+      const res = await s.postFrom(address(a), {
+        apiType: "login",
+        email: `flood-${a}-${i}@example.com`,
+        password: "wrong password",
+      });
+      statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+      await new Promise((r) => setTimeout(r, pauseMs(sentAt)));
+    }
+  });
+  return {
+    statuses,
+    stop: async () => {
+      flooding = false;
+      await Promise.all(clients);
+    },
+  };
+}
+
+/** Until the flood has filled the thread and the queue: it is being turned away. */
+async function turnedAway(statuses: Map<number, number>): Promise<void> {
+  for (let i = 0; i < 1500 && !statuses.has(503); i++) await new Promise((r) => setTimeout(r, 20));
+}
+
+describe("a flood of wrong logins that breaks no limit", { timeout: 120_000 }, () => {
+  const service = oneThreadService({ scrypt: COST });
 
   it("lets the owner, from an address that signed in before, in on every first try", async () => {
+    const s = service();
     const owner = "127.0.6.1";
     expect((await s.postFrom(owner, { apiType: "login", ...ANN })).status).toBe(200);
 
-    const floodStatuses = new Map<number, number>();
-    let flooding = true;
     // 100 addresses, one wrong login each (a new e-mail every time) about every 1.1 s: within the
     // 60 a minute, and far from any failure limit, but far more than one thread hashes.
-    const clients = Array.from({ length: 100 }, async (_, a) => {
-      await new Promise((r) => setTimeout(r, a * 11));
-      for (let i = 0; flooding && i < 100; i++) {
-        const t0 = performance.now();
-        const res = await s.postFrom(`127.0.8.${a + 1}`, {
-          apiType: "login",
-          email: `flood-${a}-${i}@example.com`,
-          password: "wrong password",
-        });
-        floodStatuses.set(res.status, (floodStatuses.get(res.status) ?? 0) + 1);
-        await new Promise((r) => setTimeout(r, Math.max(0, t0 + 1100 - performance.now())));
-      }
-    });
-    // The flood has filled the thread and the queue once it is being turned away.
-    for (let i = 0; i < 1500 && !floodStatuses.has(503); i++) await new Promise((r) => setTimeout(r, 20));
+    const flood = wrongLogins(
+      s,
+      100,
+      (a) => `127.0.8.${a + 1}`,
+      (a) => a * 11,
+      (sentAt) => Math.max(0, sentAt + 1100 - performance.now()),
+    );
+    await turnedAway(flood.statuses);
 
     const tries: number[] = [];
     try {
       for (let i = 0; i < 20; i++) tries.push((await s.postFrom(owner, { apiType: "login", ...ANN })).status);
     } finally {
-      flooding = false;
-      await Promise.all(clients);
+      await flood.stop();
     }
-    const seen = JSON.stringify({ tries, flood: [...floodStatuses] });
+    const seen = JSON.stringify({ tries, flood: [...flood.statuses] });
     expect(tries, seen).toEqual(Array(20).fill(200));
     // The flood was turned away all along, and no limit stopped it.
-    expect(floodStatuses.get(503), seen).toBeGreaterThan(20);
-    expect(floodStatuses.has(429), seen).toBe(false);
+    expect(flood.statuses.get(503), seen).toBeGreaterThan(20);
+    expect(flood.statuses.has(429), seen).toBe(false);
+  });
+});
+
+describe("a flood of wrong logins from a few ranges", { timeout: 120_000 }, () => {
+  // Limits raised so that a flood dense enough to refill every freed place at once breaks none.
+  // Costlier than the other floods: fewer places free a second, fewer chances to slip in.
+  const service = oneThreadService({
+    scrypt: { N: 2 ** 15, r: 8, p: 1 },
+    limits: { requestsPerWindow: 1_000_000, addressMaxFailures: 1_000_000 },
+  });
+
+  it("lets the owner, from a new address in another range, in within 3 tries told by Retry-After", async () => {
+    const s = service();
+    // 64 addresses of two /24s, each sending its next wrong login 20 ms after an answer.
+    const flood = wrongLogins(
+      s,
+      64,
+      (a) => `127.0.${18 + (a % 2)}.${(a >> 1) + 1}`,
+      () => 0,
+      () => 20,
+    );
+    await turnedAway(flood.statuses);
+
+    const tries: Array<{ status: number; retryAfter: number }> = [];
+    try {
+      while (tries.length < 3 && tries.at(-1)?.status !== 200) {
+        const previousTry = tries.at(-1);
+        if (previousTry) await new Promise((r) => setTimeout(r, previousTry.retryAfter * 1000));
+        const res = await s.postFrom("127.0.17.1", { apiType: "login", ...ANN });
+        tries.push({ status: res.status, retryAfter: Number(res.headers["retry-after"] ?? 0) });
+      }
+    } finally {
+      await flood.stop();
+    }
+    const seen = JSON.stringify({ tries, flood: [...flood.statuses] });
+    expect(tries.at(-1)?.status, seen).toBe(200);
+    expect(flood.statuses.get(503), seen).toBeGreaterThan(20);
+    expect(flood.statuses.has(429), seen).toBe(false);
   });
 });

@@ -86,6 +86,13 @@ describe("POST /api.php", () => {
       `apiType=login&email=ann%40example.com&password=${"p".repeat(1025)}`,
       { "content-type": form },
     ],
+    // Shorter than scrypt's key block, a password is padded with zeros inside the hash: a NUL
+    // after the right password would pass for it.
+    [
+      "the right password with a NUL after it",
+      "apiType=login&email=ann%40example.com&password=correct%20horse%209%00",
+      { "content-type": form },
+    ],
     ["JSON body", JSON.stringify(login(ANN.email, ANN.password)), { "content-type": "application/json" }],
     ["broken JSON", "{", { "content-type": "application/json" }],
     ["text/plain", "apiType=login&email=ann%40example.com&password=x", { "content-type": "text/plain" }],
@@ -119,6 +126,21 @@ describe("POST /api.php", () => {
     const missing = await fetch(`${s.url}/nope.php`, { method: "POST" });
     expect(missing.status).toBe(404);
     expect(await json(missing)).toEqual({ code: 404, data: null, msg: MESSAGES.notFound });
+  });
+});
+
+describe("e-mails in composed and decomposed Unicode", () => {
+  const JOSE = { email: "jos\u00e9@example.com", password: "jose password", name: "José" };
+
+  it("are one account: the same answer, and the same failure counts", async () => {
+    const s = await start({ accounts: [JOSE] });
+    const decomposed = "jose\u0301@example.com";
+    expect((await s.post(login(decomposed, JOSE.password))).status).toBe(200);
+    // 5 failures in either spelling lock the pair for both.
+    for (const email of [decomposed, JOSE.email, decomposed, JOSE.email, decomposed]) {
+      expect((await s.post(login(email, "wrong password"))).status).toBe(401);
+    }
+    expect((await s.post(login(JOSE.email, JOSE.password))).status).toBe(429);
   });
 });
 
@@ -283,6 +305,24 @@ describe("failed login limits", () => {
     expect(limited.status).toBe(429);
     expect(Number(limited.headers.get("retry-after"))).toBeGreaterThan(0);
     expect(await json(limited)).toEqual({ code: 429, data: null, msg: MESSAGES.tooMany });
+  });
+});
+
+describe("requests per address", () => {
+  it("still counts an address after as many others as the failure counters hold have sent one each", async () => {
+    const s = await start();
+    const from = (remoteAddress: string) =>
+      s.app.inject({
+        method: "POST",
+        url: "/api.php",
+        remoteAddress,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: "not a login",
+      });
+    for (let i = 0; i < 60; i++) expect((await from("198.51.100.7")).statusCode).toBe(400);
+    // More addresses than the request counter used to keep (5,000), each sending one request.
+    for (let i = 0; i < 5_200; i++) await from(`10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`);
+    expect((await from("198.51.100.7")).statusCode).toBe(429);
   });
 });
 

@@ -53,3 +53,52 @@ describe("the hash queue", () => {
     expect(order).toEqual([0, 3, 4, 1, 2]);
   });
 });
+
+describe("the common line between address ranges", () => {
+  it("lets a smaller range bump the largest's latest waiting login, and serves ranges in turn", async () => {
+    const gate = new LoginGate(1, 3);
+    const served: string[] = [];
+    const enter = (name: string, range: string) => {
+      const entry = gate.tryEnter(undefined, range);
+      return entry?.then((leave) => {
+        if (leave) served.push(name);
+        return leave;
+      });
+    };
+    // a0 hashes, a1..a3 fill the line.
+    const a = [0, 1, 2, 3].map((i) => enter(`a${i}`, "a"));
+    const b = enter("b", "b");
+    expect(await a[3]).toBeNull();
+    const c = enter("c", "c");
+    expect(await a[2]).toBeNull();
+    // a holds two places, b one: a swap would leave b the larger, so b's second is turned away.
+    expect(gate.tryEnter(undefined, "b")).toBeNull();
+    // A range never bumps its own.
+    expect(gate.tryEnter(undefined, "a")).toBeNull();
+    expect([gate.running, gate.queued]).toEqual([1, 3]);
+    for (const next of [a[0], a[1], b, c]) (await next)?.();
+    expect(served).toEqual(["a0", "a1", "b", "c"]);
+    expect([gate.running, gate.queued]).toEqual([0, 0]);
+  });
+
+  it("takes turns: a range with many waiting does not go before a later one twice", async () => {
+    const gate = new LoginGate(1, 6);
+    const served: string[] = [];
+    const entries = ["a", "a", "a", "a", "b", "b", "c"].map((range, i) =>
+      gate.tryEnter(undefined, range)?.then((leave) => {
+        served.push(`${range}${i}`);
+        return leave;
+      }),
+    );
+    for (const entry of entries) expect(entry).toBeDefined();
+    const waiting = [...entries];
+    while (served.length < entries.length) {
+      await Promise.resolve();
+      const at = served.length - 1;
+      const index = Number(served[at].slice(1));
+      (await waiting[index])?.();
+      await Promise.resolve();
+    }
+    expect(served).toEqual(["a0", "a1", "b4", "c6", "a2", "b5", "a3"]);
+  });
+});

@@ -1,3 +1,6 @@
+/** Where a waiting login is told its place: the function that gives it back, or null when it was bumped. */
+type Go = (leave: (() => void) | null) => void;
+
 /**
  * Admission to the hashing threads for logins: `slots` hash at once, up to `maxQueue` wait,
  * and everything past that is turned away before any work starts. A login holds its place
@@ -7,11 +10,20 @@
  * served first, one place per account, up to `maxQueue` of them: a flood of guesses fills the
  * common line, never the owner's. One account cannot take the whole line, even from many
  * addresses it knows.
+ *
+ * The common line is shared between address ranges as the connection caps share connections:
+ * ranges take turns when a thread frees, and when the line is full a login from a range holding
+ * fewer places (hashing or waiting) than the largest takes the place of that range's latest
+ * waiting login, which is turned away. So a flood from a few networks cannot keep the others out.
  */
 export class LoginGate {
   private active = 0;
-  private readonly waiting: Array<(leave: () => void) => void> = [];
-  private readonly preferred: Array<{ account: string; go: (leave: () => void) => void }> = [];
+  /** Places held (hashing or waiting) per range. */
+  private readonly held = new Map<string, number>();
+  /** The common line per range, ranges in the order they take their turns. */
+  private readonly lines = new Map<string, Go[]>();
+  private waitingCount = 0;
+  private readonly preferred: Array<{ account: string; range: string; go: Go }> = [];
   // A running average of how long a login holds its place, for Retry-After.
   private averageMs = 500;
 
@@ -29,27 +41,36 @@ export class LoginGate {
   }
 
   get queued(): number {
-    return this.waiting.length + this.preferred.length;
+    return this.waitingCount + this.preferred.length;
   }
 
   /**
    * A place (resolves to the function that gives it back), or null when slots and queue are
-   * full. `knownTo`: the account whose known address the login comes from.
+   * full. A waiting login bumped by another range's resolves to null. `knownTo`: the account
+   * whose known address the login comes from; `range`: its client's address range.
    */
-  tryEnter(knownTo?: string): Promise<() => void> | null {
+  tryEnter(knownTo?: string, range = ""): Promise<(() => void) | null> | null {
     if (this.active < this.slots) {
       this.active++;
-      return Promise.resolve(this.leaver());
+      this.hold(range, 1);
+      return Promise.resolve(this.leaver(range));
     }
     if (
       knownTo !== undefined &&
       this.preferred.length < this.maxQueue &&
       !this.preferred.some((p) => p.account === knownTo)
     ) {
-      return new Promise((go) => this.preferred.push({ account: knownTo, go }));
+      this.hold(range, 1);
+      return new Promise((go) => this.preferred.push({ account: knownTo, range, go }));
     }
-    if (this.waiting.length >= this.maxQueue) return null;
-    return new Promise((resolve) => this.waiting.push(resolve));
+    if (this.waitingCount >= this.maxQueue && !this.bumpFor(range)) return null;
+    this.hold(range, 1);
+    this.waitingCount++;
+    return new Promise((go) => {
+      const line = this.lines.get(range);
+      if (line) line.push(go);
+      else this.lines.set(range, [go]);
+    });
   }
 
   /** Whole seconds until a place is likely free. */
@@ -58,17 +79,59 @@ export class LoginGate {
     return Math.min(30, Math.max(1, Math.ceil(((ahead / this.slots) * this.averageMs) / 1000)));
   }
 
-  private leaver(): () => void {
+  private hold(range: string, delta: number): void {
+    const now = (this.held.get(range) ?? 0) + delta;
+    if (now > 0) this.held.set(range, now);
+    else this.held.delete(range);
+  }
+
+  /**
+   * Turns away the latest waiting login of the range holding the most places, if it holds at
+   * least two more than `range`, so the swap never leaves the newcomer's range the larger.
+   */
+  private bumpFor(range: string): boolean {
+    let largest: string | undefined;
+    for (const name of this.lines.keys()) {
+      if (largest === undefined || (this.held.get(name) ?? 0) > (this.held.get(largest) ?? 0)) largest = name;
+    }
+    if (largest === undefined) return false;
+    if ((this.held.get(largest) ?? 0) < (this.held.get(range) ?? 0) + 2) return false;
+    this.take(largest, "latest")?.(null);
+    return true;
+  }
+
+  /** Takes a waiting login of `range` out of the common line. */
+  private take(range: string, which: "first" | "latest"): Go | undefined {
+    const line = this.lines.get(range);
+    if (!line) return undefined;
+    const go = which === "first" ? line.shift() : line.pop();
+    // A range served goes to the back of the turns; one bumped keeps its turn.
+    if (which === "first" || line.length === 0) this.lines.delete(range);
+    if (which === "first" && line.length > 0) this.lines.set(range, line);
+    this.waitingCount--;
+    this.hold(range, -1);
+    return go;
+  }
+
+  private leaver(range: string): () => void {
     const since = performance.now();
     let left = false;
     return () => {
       if (left) return;
       left = true;
       this.averageMs = 0.8 * this.averageMs + 0.2 * (performance.now() - since);
-      const next = this.preferred.shift()?.go ?? this.waiting.shift();
-      // The place passes straight to the next in line.
-      if (next) next(this.leaver());
-      else this.active--;
+      this.hold(range, -1);
+      // The place passes straight to the next in line: the owners' line first, then the range whose turn it is.
+      const known = this.preferred.shift();
+      if (known) return known.go(this.leaver(known.range));
+      const next = this.lines.keys().next();
+      if (next.done) {
+        this.active--;
+        return;
+      }
+      const go = this.take(next.value, "first") as Go;
+      this.hold(next.value, 1);
+      go(this.leaver(next.value));
     };
   }
 }

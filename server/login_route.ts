@@ -6,17 +6,18 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import {
   type AccountStore,
   isPlausibleEmail,
+  LOGIN_FORM_BYTES,
   MAX_EMAIL_LENGTH,
   MAX_PASSWORD_LENGTH,
   normaliseEmail,
 } from "./account_store.ts";
 import { MESSAGES, pathOf, send } from "./answers.ts";
-import { clientKey, isCrossSite } from "./guards.ts";
+import { clientKey, isCrossSite, rangeKey } from "./guards.ts";
 import type { LoginGate } from "./login_gate.ts";
 import type { Attempt, LoginLimiter, Refusal } from "./login_limiter.ts";
 
 /** Largest accepted body on /api.php: three short fields fit many times over. */
-export const LOGIN_BODY_LIMIT = 4096;
+export const LOGIN_BODY_LIMIT = LOGIN_FORM_BYTES;
 
 type LoginForm = { ok: true; email: string; password: string } | { ok: false; msg: string };
 
@@ -34,7 +35,13 @@ function readLoginForm(body: unknown): LoginForm {
   if (key.length > MAX_EMAIL_LENGTH || !isPlausibleEmail(key)) {
     return { ok: false, msg: MESSAGES.badField("email") };
   }
-  if (typeof password !== "string" || password === "" || password.length > MAX_PASSWORD_LENGTH) {
+  if (
+    typeof password !== "string" ||
+    password === "" ||
+    password.length > MAX_PASSWORD_LENGTH ||
+    // scrypt pads a short password with zero bytes: "secret\0" would hash as "secret".
+    password.includes("\0")
+  ) {
     return { ok: false, msg: MESSAGES.badField("password") };
   }
   return { ok: true, email, password };
@@ -54,6 +61,8 @@ export interface LoginRouteOptions {
   /** Requests of any outcome per address per window. */
   requestsPerWindow: number;
   requestWindowMs: number;
+  /** Addresses the request counts are kept for at once: as many as the failure counters. */
+  trackedAddresses: number;
 }
 
 export async function addLoginRoute(app: FastifyInstance, opts: LoginRouteOptions): Promise<void> {
@@ -92,7 +101,15 @@ export async function addLoginRoute(app: FastifyInstance, opts: LoginRouteOption
     "/api.php",
     {
       bodyLimit: LOGIN_BODY_LIMIT,
-      config: { rateLimit: { max: opts.requestsPerWindow, timeWindow: opts.requestWindowMs } },
+      config: {
+        rateLimit: {
+          max: opts.requestsPerWindow,
+          timeWindow: opts.requestWindowMs,
+          // The route's own table; by default it forgets the least recent of 5,000 addresses, so
+          // one request from each of 5,000 others would hand an address a fresh count.
+          cache: opts.trackedAddresses,
+        },
+      },
     },
     async (request, reply) => {
       const form = readLoginForm(request.body);
@@ -102,13 +119,14 @@ export async function addLoginRoute(app: FastifyInstance, opts: LoginRouteOption
       const admission = await limiter.admit(account, clientKey(request.ip));
       if (!admission.ok) return refuse(reply, admission);
 
-      // Checked before any hash starts: a full queue is answered at once.
-      const entry = gate.tryEnter(admission.known ? account : undefined);
-      if (!entry) {
+      // Checked before any hash starts: a full queue is answered at once, and a login bumped
+      // from it by another range's is answered the same way.
+      const entry = gate.tryEnter(admission.known ? account : undefined, rangeKey(request.ip));
+      const leave = entry && (await entry);
+      if (!leave) {
         reply.header("Retry-After", String(gate.retryAfterSeconds()));
         return send(reply, 503, MESSAGES.busy);
       }
-      const leave = await entry;
       let attempt: Attempt | undefined;
       let found: Awaited<ReturnType<AccountStore["verify"]>>;
       try {

@@ -25,9 +25,21 @@ export function checkScryptParams(params: ScryptParams): ScryptParams {
   return { N, r, p };
 }
 
-function derive(password: string, salt: Buffer, keyLength: number, params: ScryptParams): Promise<Buffer> {
+/** How long a check holds a hashing thread, and how much of the memory budget (see HashJob). */
+export interface PoolHold {
+  holdMs?: () => number;
+  reserveBytes?: number;
+}
+
+function derive(
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+  params: ScryptParams,
+  hold: PoolHold = {},
+): Promise<Buffer> {
   // The same text typed as composed or decomposed characters (é or e + ́) is one password.
-  return hashPool().hash({ password: password.normalize("NFC"), salt, keyLength, ...params });
+  return hashPool().hash({ password: password.normalize("NFC"), salt, keyLength, ...params, ...hold });
 }
 
 /** Hashes a password into `scrypt$N$r$p$salt$hash` (salt and hash base64). */
@@ -67,19 +79,20 @@ export function parseHash(record: string): ParsedHash | null {
 /**
  * Constant-time check of a password against a stored record; false for unreadable records,
  * which still cost one hash at `current`, as an unknown e-mail does. Records of another cost
- * take their own time: the account store evens out the answer times.
+ * take their own time unless `hold` keeps the thread longer: the account store evens them out.
  */
 export async function verifyPassword(
   password: string,
   record: string,
   current?: ScryptParams,
+  hold?: PoolHold,
 ): Promise<boolean> {
   const parsed = parseHash(record);
   if (!parsed) {
-    if (current) await derive(password, randomBytes(SALT_BYTES), KEY_BYTES, checkScryptParams(current));
+    if (current) await derive(password, randomBytes(SALT_BYTES), KEY_BYTES, checkScryptParams(current), hold);
     return false;
   }
-  const candidate = await derive(password, parsed.salt, parsed.key.length, parsed.params);
+  const candidate = await derive(password, parsed.salt, parsed.key.length, parsed.params, hold);
   return timingSafeEqual(candidate, parsed.key);
 }
 

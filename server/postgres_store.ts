@@ -5,6 +5,7 @@ import {
   BaseAccountStore,
   MIGRATIONS,
   newerSchemaMessage,
+  normaliseEmail,
   SCHEMA_VERSION,
   StoreOpenError,
   StoreUnavailableError,
@@ -101,6 +102,30 @@ async function checkOut(connecting: Promise<pg.PoolClient>): Promise<pg.PoolClie
   return client;
 }
 
+/**
+ * Accounts stored before e-mails were normalised may hold a decomposed spelling (e + U+0301
+ * for é), which a lookup by the composed key would never find: they are rewritten composed,
+ * unless an account already holds that spelling. Done here rather than in SQL, which would
+ * need a UTF8 server for normalize().
+ */
+async function composeStoredEmails(client: pg.Client): Promise<void> {
+  const { rows } = await client.query<{ id: string; email: string }>("SELECT id, email FROM accounts");
+  for (const { id, email } of rows) {
+    const composed = normaliseEmail(email);
+    if (composed === email) continue;
+    await client
+      .query(
+        `UPDATE accounts SET email = $1 WHERE id = $2
+          AND NOT EXISTS (SELECT 1 FROM accounts WHERE email = $1)`,
+        [composed, id],
+      )
+      .catch((err: unknown) => {
+        // Another instance starting at the same time took the spelling first.
+        if ((err as { code?: string }).code !== "23505") throw err;
+      });
+  }
+}
+
 async function migrate(client: pg.Client, where: string): Promise<void> {
   await client.query("BEGIN");
   try {
@@ -175,6 +200,7 @@ export class PostgresAccountStore extends BaseAccountStore {
         );
       }
       await migrate(setup, where);
+      await composeStoredEmails(setup);
     } finally {
       await setup.end().catch(() => {});
     }

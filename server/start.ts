@@ -115,6 +115,7 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
   if (store instanceof SqliteAccountStore) {
     for (const note of store.notes)
       console.log(`ZENTAK_DB: tightened ${note}, so only its owner can read it`);
+    for (const warning of store.warnings) console.error(`ZENTAK_DB: ${warning}`);
   }
   // With PostgreSQL the login counters sit beside the accounts, shared by every instance.
   const limitStore =

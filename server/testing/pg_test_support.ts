@@ -3,6 +3,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { resolve } from "node:path";
 import { inject } from "vitest";
 import { createDatabase, type TestDatabase } from "./pg_cluster.ts";
+import { serviceEnv } from "./test_support.ts";
 
 /** A new empty PostgreSQL database; fails (never skips) when the server is missing. */
 export async function postgresDatabase(): Promise<TestDatabase> {
@@ -37,14 +38,7 @@ export class Instance {
     this.proc = spawn(file, args, {
       cwd: ROOT,
       detached: options.group ?? false,
-      env: {
-        ...process.env,
-        HOST: "127.0.0.1",
-        PORT: "0",
-        ZENTAK_SKIP_BUILD: "1",
-        ZENTAK_DATABASE_URL: "",
-        ...env,
-      },
+      env: serviceEnv(env),
       stdio: ["ignore", "pipe", "pipe"],
     });
     const collect = (chunk: Buffer) => {

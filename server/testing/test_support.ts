@@ -13,6 +13,18 @@ import { SqliteAccountStore } from "../sqlite_store.ts";
 /** Cheap enough for tests; production uses the default (N=2^16). */
 export const FAST_SCRYPT: ScryptParams = { N: 1024, r: 8, p: 1 };
 
+/** The environment of a service process started by a test: loopback, a free port, no build, SQLite. */
+export function serviceEnv(env: Record<string, string | undefined>): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    HOST: "127.0.0.1",
+    PORT: "0",
+    ZENTAK_SKIP_BUILD: "1",
+    ZENTAK_DATABASE_URL: "",
+    ...env,
+  };
+}
+
 export function tempDir(prefix = "zentak-"): { path: string; remove(): void } {
   const path = mkdtempSync(join(tmpdir(), prefix));
   return { path, remove: () => rmSync(path, { recursive: true, force: true }) };

@@ -1,9 +1,11 @@
 import { OTPInput, type SlotProps } from "input-otp";
-import { useEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { palette } from "../config/palette.ts";
 import { fontStack } from "../config/textstyle.ts";
 import { isLightTheme } from "../config/theme_globals.ts";
 import { system } from "../platform/system.ts";
+import { useEditPath } from "./edit_path.ts";
+import { type InputFilter, InputFilters } from "./input_filters.ts";
 
 /** The cell look a screen builds from the theme at a moment of its choosing. */
 export interface PinTheme {
@@ -45,52 +47,58 @@ function Cell({ slot, theme }: { slot: SlotProps; theme: PinTheme }) {
 }
 
 const MAX = 4;
-const dropBreaks = (text: string) => text.replace(/[\r\n]/g, "");
 
-/** Four cells typed as one input; the keyboard closes after the fourth character. */
+/**
+ * Digits only, at most four. A full entry takes no further digit, also over the one cell the
+ * entry selects for the caret (typing there would replace the last digit); a wider selection is
+ * replaced.
+ */
+export const codeFilter: InputFilter = (old, next) => {
+  const digits = InputFilters.digitsOnly(old, next);
+  const full = old.text.length >= MAX && old.selectionEnd - old.selectionStart <= 1;
+  if (full && digits.text.length >= MAX) return old;
+  return InputFilters.lengthLimit(MAX)(old, digits);
+};
+
+/** Four cells typed as one input; the keyboard closes after the fourth digit. */
 export function CodeEntry({ pinTheme, label = "Code" }: { pinTheme: PinTheme; label?: string }) {
   const ref = useRef<HTMLInputElement>(null);
   const [value, setValue] = useState("");
-  // A soft keyboard, input method or dictation may commit a text with line breaks, which the
-  // browser would turn into spaces (blank cells): insert it without them, as a paste is.
-  useEffect(() => {
+  const committed = useRef("");
+  const [draft, setDraft] = useState<string | null>(null);
+  const onChange = useEditPath(ref, {
+    filter: codeFilter,
+    committed: () => committed.current,
+    accept: (next, old) => {
+      committed.current = next.text;
+      setValue(next.text);
+      if (next.text.length === MAX && old.text.length < MAX) {
+        ref.current?.blur();
+        system().dismissKeyboard();
+      }
+    },
+    compose: setDraft,
+  });
+  // The browser would cut a composition at the length limit before the filter sees it (a
+  // dictated "48 21" would commit as "48 2"): the limit is the filter's. The cells still read it.
+  useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const onBeforeInput = (e: InputEvent) => {
-      if (e.inputType !== "insertText" && e.inputType !== "insertReplacementText") return;
-      const inserted = e.data ?? e.dataTransfer?.getData("text/plain") ?? "";
-      if (!/[\r\n]/.test(inserted)) return;
-      e.preventDefault();
-      const start = el.selectionStart ?? el.value.length;
-      const end = el.selectionEnd ?? start;
-      if (el.value.length >= MAX && start === end) return;
-      const next = (el.value.slice(0, start) + dropBreaks(inserted) + el.value.slice(end)).slice(0, MAX);
-      const caret = Math.min(start + dropBreaks(inserted).length, next.length);
-      el.value = next;
-      el.setSelectionRange(caret, caret);
-      setValue(next);
-    };
-    el.addEventListener("beforeinput", onBeforeInput);
-    return () => el.removeEventListener("beforeinput", onBeforeInput);
+    el.removeAttribute("maxlength");
+    Object.defineProperty(el, "maxLength", { configurable: true, get: () => MAX });
   }, []);
   return (
     <OTPInput
       ref={ref}
-      value={value}
-      // A full entry takes no further digit: typing over its last cell would replace it.
-      onChange={(next) => setValue((old) => (old.length === MAX && next.length === MAX ? old : next))}
+      value={draft ?? value}
+      onChange={onChange}
       maxLength={MAX}
-      pasteTransformer={dropBreaks}
       inputMode="numeric"
       autoComplete="off"
       aria-label={label}
       data-keeps-focus=""
       containerClassName="code-entry"
       pushPasswordManagerStrategy="none"
-      onComplete={() => {
-        ref.current?.blur();
-        system().dismissKeyboard();
-      }}
       render={({ slots }) => (
         <div className="code-row">
           {slots.map((slot, i) => (

@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, type InputHTMLAttributes, useEffect, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, type InputHTMLAttributes, useLayoutEffect, useRef, useState } from "react";
 import type { FocusHandle, TextHolder } from "../platform/text_holder.ts";
-import { applyFilters, type EditValue, type InputFilter } from "./input_filters.ts";
+import { useEditPath } from "./edit_path.ts";
+import { applyFilters, type InputFilter } from "./input_filters.ts";
 
 export type KeyboardKind = "text" | "name" | "number" | "phone" | "email" | "visiblePassword";
 export type Capitalization = "none" | "words";
@@ -69,8 +70,8 @@ export const FilteredInput = observer(function FilteredInput({
   label,
 }: FilteredInputProps) {
   const ref = useRef<HTMLInputElement>(null);
-  const selection = useRef({ start: textHolder.text.length, end: textHolder.text.length });
-  const pendingSelection = useRef<EditValue | null>(null);
+  // The keyboard's text while it composes; the holder only ever gets filtered text.
+  const [draft, setDraft] = useState<string | null>(null);
 
   useLayoutEffect(() => {
     if (!focusHandle) return;
@@ -80,58 +81,12 @@ export const FilteredInput = observer(function FilteredInput({
     };
   }, [focusHandle]);
 
-  useLayoutEffect(() => {
-    const el = ref.current;
-    const p = pendingSelection.current;
-    if (!el || !p) return;
-    pendingSelection.current = null;
-    if (el.value !== p.text) el.value = p.text;
-    if (document.activeElement === el) el.setSelectionRange(p.selectionStart, p.selectionEnd);
+  const onChange = useEditPath(ref, {
+    filter: (old, next) => (filters.length ? applyFilters(filters, old, next) : next),
+    committed: () => textHolder.text,
+    accept: (value) => textHolder.setText(value.text),
+    compose: setDraft,
   });
-
-  /**
-   * The browser turns inserted line breaks into spaces before any filter sees them, whether the
-   * text is pasted or committed by a soft keyboard, an input method or dictation: filter the
-   * inserted text itself. True when it did the edit.
-   */
-  const insertFiltered = (el: HTMLInputElement, inserted: string): boolean => {
-    if (!filters.length || !/[\r\n]/.test(inserted)) return false;
-    const start = el.selectionStart ?? el.value.length;
-    const end = el.selectionEnd ?? start;
-    const text = el.value.slice(0, start) + inserted + el.value.slice(end);
-    const caret = start + inserted.length;
-    const accepted = applyFilters(
-      filters,
-      { text: textHolder.text, selectionStart: start, selectionEnd: end },
-      { text, selectionStart: caret, selectionEnd: caret },
-    );
-    // A line break the filters keep cannot stand in a one-line input: leave it to the browser.
-    if (/[\r\n]/.test(accepted.text)) return false;
-    el.value = accepted.text;
-    el.setSelectionRange(accepted.selectionStart, accepted.selectionEnd);
-    selection.current = { start: accepted.selectionStart, end: accepted.selectionEnd };
-    textHolder.setText(accepted.text);
-    return true;
-  };
-  const insertRef = useRef(insertFiltered);
-  insertRef.current = insertFiltered;
-
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const onBeforeInput = (e: InputEvent) => {
-      if (e.inputType !== "insertText" && e.inputType !== "insertReplacementText") return;
-      const inserted = e.data ?? e.dataTransfer?.getData("text/plain") ?? "";
-      if (insertRef.current(el, inserted)) e.preventDefault();
-    };
-    el.addEventListener("beforeinput", onBeforeInput);
-    return () => el.removeEventListener("beforeinput", onBeforeInput);
-  }, []);
-
-  const remember = () => {
-    const el = ref.current;
-    if (el) selection.current = { start: el.selectionStart ?? 0, end: el.selectionEnd ?? 0 };
-  };
 
   return (
     <input
@@ -139,40 +94,13 @@ export const FilteredInput = observer(function FilteredInput({
       className={className}
       style={style}
       type={obscured ? "password" : "text"}
-      value={textHolder.text}
+      value={draft ?? textHolder.text}
       placeholder={hint}
       aria-label={label ?? hint}
       {...keyboardAttributes(keyboard, capitalization)}
       onFocus={() => focusHandle?.setFocused(true)}
       onBlur={() => focusHandle?.setFocused(false)}
-      onSelect={remember}
-      onKeyUp={remember}
-      onPaste={(e) => {
-        if (insertFiltered(e.currentTarget, e.clipboardData?.getData("text/plain") ?? "")) e.preventDefault();
-      }}
-      onChange={(e) => {
-        const el = e.currentTarget;
-        const old: EditValue = {
-          text: textHolder.text,
-          selectionStart: selection.current.start,
-          selectionEnd: selection.current.end,
-        };
-        const next: EditValue = {
-          text: el.value,
-          selectionStart: el.selectionStart ?? el.value.length,
-          selectionEnd: el.selectionEnd ?? el.value.length,
-        };
-        const accepted = filters.length ? applyFilters(filters, old, next) : next;
-        if (accepted.text !== next.text || accepted.selectionStart !== next.selectionStart) {
-          pendingSelection.current = accepted;
-          // Put the DOM back at once so a refused edit never flashes.
-          el.value = accepted.text;
-          if (document.activeElement === el)
-            el.setSelectionRange(accepted.selectionStart, accepted.selectionEnd);
-        }
-        selection.current = { start: accepted.selectionStart, end: accepted.selectionEnd };
-        textHolder.setText(accepted.text);
-      }}
+      onChange={onChange}
     />
   );
 });

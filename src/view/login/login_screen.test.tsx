@@ -75,6 +75,8 @@ describe("login action", () => {
     ["both inputs empty", "Enter Email Id", "", ""],
     ["only a password", "Enter Email Id", "", "secret"],
     ["only an e-mail", "Enter Password", "ann@zentak.test", ""],
+    // The service refuses it: a NUL after the right password would otherwise hash as that password.
+    ["a password with a NUL", "Wrong Password", "ann@zentak.test", "secret\u0000"],
   ])("%s: shows only %j and sends nothing", async (_name, shown, email, password) => {
     const logIn = vi.spyOn(LoginApi, "logIn");
     const { fill, tapLogin } = await showLogin();

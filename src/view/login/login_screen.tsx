@@ -79,6 +79,12 @@ export async function loginAction(controller: LoginController, context: BuildCon
     showShortMessage("Enter Password");
     return;
   }
+  // No password holds a NUL (the service refuses one, as it would hash like the text before it):
+  // the answer is known without asking.
+  if (password.includes("\0")) {
+    showShortMessage("Wrong Password");
+    return;
+  }
   const dialog = ProgressDialog.showProgressDialog(context);
   let answer: LoginModel;
   try {
