@@ -334,6 +334,36 @@ describe("NavigatorHost while a screen comes in", () => {
     },
   );
 
+  it("a host taken away in the middle of a move leaves the page alone afterwards", async () => {
+    const animations = heldAnimations();
+    try {
+      nav.replaceAll(Focusable);
+      const { unmount } = render(<NavigatorHost epoch={0} navigator={nav} />);
+      screen.getByRole("button", { name: "in A" }).focus();
+      act(() => void nav.open(B));
+      unmount();
+      // When the page itself goes too (a test file's end), a timer the host left behind that
+      // reaches for the document throws: none may reach for it once the host is gone.
+      const real = document;
+      let reached = false;
+      Object.defineProperty(globalThis, "document", {
+        configurable: true,
+        get: () => {
+          reached = true;
+          return real;
+        },
+      });
+      try {
+        await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done)));
+      } finally {
+        Object.defineProperty(globalThis, "document", { configurable: true, writable: true, value: real });
+      }
+      expect(reached).toBe(false);
+    } finally {
+      animations.restore();
+    }
+  });
+
   it("open: the screen below stays painted until the new one has come in, then hides", () => {
     const animations = heldAnimations();
     try {

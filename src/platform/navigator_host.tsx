@@ -129,6 +129,8 @@ export function NavigatorHost({ epoch, navigator = appNavigator }: NavigatorHost
     if (!(active instanceof HTMLElement) || !active.closest(".nav-entry")) return;
     requestAnimationFrame(() =>
       setTimeout(() => {
+        // A host taken away meanwhile has nothing left to blur (its page may be gone as well).
+        if (!host.current) return;
         const layer = active.closest<HTMLElement>(".nav-entry");
         if (
           document.activeElement === active &&
