@@ -253,13 +253,10 @@ export class AppNavigator {
       this.state.prepared = { entry, screen: def, opener: top.id };
       this.changes.notify();
     };
-    (def.preload?.() ?? Promise.resolve()).then(
-      () => {
-        if (!cancelled) cancelIdle = whenIdle(build, 1000);
-        done();
-      },
-      done,
-    );
+    (def.preload?.() ?? Promise.resolve()).then(() => {
+      if (!cancelled) cancelIdle = whenIdle(build, 1000);
+      done();
+    }, done);
     return () => {
       cancelled = true;
       cancelIdle?.();

@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { primaryColor } from "../config/theme_globals.ts";
+import { afterFrame, putOff } from "./at_rest.ts";
 import { EntryContext } from "./build_context.ts";
 import { useChanges } from "./changes.ts";
-import { afterFrame, putOff } from "./at_rest.ts";
 import { EdgeSwipe } from "./edge_swipe.tsx";
 import { BELOW_MS, DIALOG_MS, PAGE_EASE, PAGE_MS, reducedMotion, SHEET_MS } from "./motion.ts";
 import { type AppNavigator, appNavigator, type Entry, type LeavingEntry } from "./navigator.tsx";
