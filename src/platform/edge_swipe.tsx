@@ -58,6 +58,8 @@ export function EdgeSwipe({
       if (pop) {
         el.style.transform = `translateX(${width}px)`;
         navigator.back(undefined, { animated: true });
+        // The drag is over with the screen it pulled: the one uncovered comes to rest.
+        onDragging(null);
       } else {
         anim.cancel();
         done();
