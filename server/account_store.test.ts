@@ -348,10 +348,11 @@ describe("PostgreSQL account store start-up", () => {
   });
 
   it("passes the address's TLS options to the client", async () => {
-    // The test server has no TLS: asking for it must reach the client and fail there.
+    // The test server has no TLS: asking for it must reach the client and fail there (the
+    // strict mode by name: the driver warns that its looser names will soon mean less).
     const db = await postgresDatabase();
     try {
-      const err = await PostgresAccountStore.open(`${db.url}?sslmode=require`).then(
+      const err = await PostgresAccountStore.open(`${db.url}?sslmode=verify-full`).then(
         () => null,
         (e: unknown) => e,
       );
