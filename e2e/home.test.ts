@@ -9,6 +9,7 @@ import {
   rgb,
   scenario,
   setTheme,
+  settle,
   stackNames,
   systemBack,
   tapAndSettle,
@@ -198,7 +199,7 @@ for (const [label, after] of [
     await gotoWelcome(page);
     await page.getByRole("button", { name: label, exact: true }).tap();
     await waitForScreen(page, after[0]);
-    await page.waitForTimeout(500);
+    await settle(page);
     assert.deepEqual(await stackNames(page), after);
   });
 }

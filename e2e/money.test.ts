@@ -8,6 +8,7 @@ import {
   rgb,
   scenario,
   setTheme,
+  settle,
   stackNames,
   tapAndSettle,
   touchSwipe,
@@ -198,7 +199,7 @@ scenario("swipes on the bar: only a quick one to the right opens the sheet", asy
   for (const [name, s] of none) {
     if (s === "tap") await page.getByTestId("swipe-bar").tap();
     else await swipeBar(page, s);
-    await page.waitForTimeout(400);
+    await settle(page);
     assert.equal(await page.$(".nav-sheet"), null, `${name} swipe opened the sheet`);
   }
   const after = await snapshot(page);

@@ -300,6 +300,8 @@ describe("time-outs", () => {
 
 describe("LoginApi.logIn", () => {
   const form = { apiType: "login", email: "ann@zentak.test", password: "hunter2 !" };
+  // The development log is checked below; elsewhere it would only fill the test output.
+  beforeEach(() => void vi.spyOn(console, "debug").mockImplementation(() => {}));
 
   it("posts to the origin's api.php, worked out once", async () => {
     handler = (_req, res) => json(res, 200, { code: 200, data: null, msg: "ok" });

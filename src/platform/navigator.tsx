@@ -1,4 +1,5 @@
 import type { ComponentType, ReactNode } from "react";
+import { putOff, whenIdle } from "./at_rest.ts";
 import { Changes } from "./changes.ts";
 import { type ControllerRegistry, registry as defaultRegistry } from "./controller_registry.ts";
 import { showShortMessage } from "./short_message.ts";
@@ -153,16 +154,6 @@ interface Prepared {
   readonly opener: number;
 }
 
-/** Runs `run` once the page is idle; answers a function that calls it off. */
-function whenIdle(run: () => void, timeout: number): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(run, { timeout });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 300);
-  return () => clearTimeout(id);
-}
-
 /** One stack of screens, dialogs and bottom sheets. */
 export class AppNavigator {
   /** Notified after every change of the stack, of what is leaving and of what a move waits for. */
@@ -251,6 +242,8 @@ export class AppNavigator {
     if (!top || !def || this.toPrepare === null) return () => {};
     let cancelIdle: (() => void) | null = null;
     let cancelled = false;
+    // Noted from the code's loading on: the screen is not at rest until this is built.
+    const done = putOff();
     const build = () => {
       if (cancelled || this.top !== top || this.expected.get(top.id) !== def) return;
       if (!this.canMove || this.waitingFor !== null || def.isReady?.() === false) return;
@@ -260,15 +253,14 @@ export class AppNavigator {
       this.state.prepared = { entry, screen: def, opener: top.id };
       this.changes.notify();
     };
-    (def.preload?.() ?? Promise.resolve()).then(
-      () => {
-        if (!cancelled) cancelIdle = whenIdle(build, 1000);
-      },
-      () => {},
-    );
+    (def.preload?.() ?? Promise.resolve()).then(() => {
+      if (!cancelled) cancelIdle = whenIdle(build, 1000);
+      done();
+    }, done);
     return () => {
       cancelled = true;
       cancelIdle?.();
+      done();
     };
   }
 
@@ -378,9 +370,16 @@ export class AppNavigator {
   preloadWhenIdle(...screens: ScreenRef[]): () => void {
     const defs = screens.map(resolve).filter((s) => s.preload);
     if (defs.length === 0) return () => {};
-    return whenIdle(() => {
-      for (const s of defs) void s.preload?.().catch(() => {});
+    let loads = () => {};
+    const cancel = whenIdle(() => {
+      const done = putOff();
+      loads = done;
+      void Promise.allSettled(defs.map((s) => s.preload?.())).then(done);
     }, 2000);
+    return () => {
+      cancel();
+      loads();
+    };
   }
 
   private move(

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { primaryColor } from "../config/theme_globals.ts";
+import { afterFrame, putOff } from "./at_rest.ts";
 import { EntryContext } from "./build_context.ts";
 import { useChanges } from "./changes.ts";
 import { EdgeSwipe } from "./edge_swipe.tsx";
@@ -127,18 +128,12 @@ export function NavigatorHost({ epoch, navigator = appNavigator }: NavigatorHost
     // frame need not wait for.
     const active = document.activeElement;
     if (!(active instanceof HTMLElement) || !active.closest(".nav-entry")) return;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        const layer = active.closest<HTMLElement>(".nav-entry");
-        if (
-          document.activeElement === active &&
-          layer &&
-          layer.dataset.entryId !== String(navigator.top?.id)
-        ) {
-          active.blur();
-        }
-      }),
-    );
+    afterFrame(() => {
+      const layer = active.closest<HTMLElement>(".nav-entry");
+      if (document.activeElement === active && layer && layer.dataset.entryId !== String(navigator.top?.id)) {
+        active.blur();
+      }
+    });
   }, [top, navigator]);
   useEffect(() => {
     if (!top || !topSettled) return;
@@ -154,19 +149,12 @@ export function NavigatorHost({ epoch, navigator = appNavigator }: NavigatorHost
     }
     // Once the move's first frame is drawn: moving the focus restyles the page and runs the
     // focus handlers, and a back tap's own frame should only draw the uncovered screen.
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => {
-        focusPending.current = false;
-        const el = layer();
-        if (el) focusInto(top, el);
-        mark();
-      });
+    return afterFrame(() => {
+      focusPending.current = false;
+      const el = layer();
+      if (el) focusInto(top, el);
+      mark();
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, [top, topSettled]);
 
   useLayoutEffect(() => navigator.attachHost(), [navigator]);
@@ -176,6 +164,9 @@ export function NavigatorHost({ epoch, navigator = appNavigator }: NavigatorHost
   const toPrepare = navigator.toPrepare;
   const atRest =
     topSettled && navigator.leaving.length === 0 && dragging === null && navigator.waitingFor === null;
+  // Until then a move runs: the screen is not at rest.
+  const busy = top !== undefined && !atRest;
+  useEffect(() => (busy ? putOff() : undefined), [busy]);
   useEffect(() => {
     if (!atRest || toPrepare === null) return;
     return navigator.prepareWhenIdle();

@@ -7,6 +7,14 @@ import { usePointerDrag } from "./pointer_tracker.ts";
 const FLING = 700;
 
 /**
+ * Whether a sheet let go `pulled` px below its place at `speedY` px/s (down is positive) closes:
+ * flung down however short the drag, or let go past half its `height`. A flick up is no fling.
+ */
+export function closesOnRelease(pulled: number, speedY: number, height: number): boolean {
+  return speedY > FLING || pulled > height / 2;
+}
+
+/**
  * A bottom sheet's panel. It follows a downward drag, the backdrop fading with it; on release
  * it closes when dragged past half its height or flung down, and settles back otherwise.
  */
@@ -81,7 +89,7 @@ export function SheetPanel({
       onEnd: ({ dy, speedY }) => {
         const pulled = Math.max(0, dy);
         const h = panel.current?.offsetHeight ?? 1;
-        if (navigator.top === entry && (speedY > FLING || pulled > h / 2)) {
+        if (navigator.top === entry && closesOnRelease(pulled, speedY, h)) {
           closing.current = true;
           glide(pulled, h, () => navigator.back(undefined, { animated: true }));
         } else {
