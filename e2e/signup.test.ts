@@ -15,6 +15,7 @@ import {
   touchSwipe,
   waitForScreen,
 } from "./harness.ts";
+import { dispatchTouchDrag } from "./touch.ts";
 
 const PRIMARY = rgb("#4263EB");
 const MUTED = rgb("#A2A0A8");
@@ -260,6 +261,95 @@ scenario("the picker's search, and the list scrolled by touch closes the keyboar
     .evaluate((el) => el.scrollTop);
   assert.ok(scrolled > 100, `the list scrolled (${scrolled})`);
 });
+
+/** Waits until the country list has not moved for a dozen frames: a fling has come to rest. */
+async function listAtRest(page: Page): Promise<number> {
+  return picker(page)
+    .locator(".country-list")
+    .evaluate(async (list) => {
+      let last = -1;
+      let still = 0;
+      while (still < 12) {
+        await new Promise((r) => requestAnimationFrame(r));
+        still = list.scrollTop === last ? still + 1 : 0;
+        last = list.scrollTop;
+      }
+      return last;
+    });
+}
+
+/** A quick stroke up the list, released while moving: the list flies on after the finger. */
+async function flick(page: Page): Promise<void> {
+  const box = await picker(page).locator(".country-list").boundingBox();
+  assert.ok(box, "the list is on screen");
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await dispatchTouchDrag(
+    cdp,
+    page,
+    { x, y: box.y + box.height * 0.85 },
+    { x, y: box.y + box.height * 0.2 },
+    { steps: 6, stepMs: 12 },
+  );
+  await cdp.detach();
+}
+
+const focusedIsSearch = (page: Page) =>
+  search(page).evaluate((el) => el === document.activeElement && document.hasFocus());
+
+// Typing into the search changes the rows under a list that was scrolled: its own scroll back to
+// the top closes nothing; only the person's scroll does.
+const TYPE_AFTER: [string, { width: number; height: number }, (page: Page) => Promise<void>][] = [
+  ["one flick", { width: 390, height: 844 }, flick],
+  [
+    "three flicks",
+    { width: 390, height: 844 },
+    async (page) => {
+      for (let i = 0; i < 3; i++) {
+        await flick(page);
+        await listAtRest(page);
+      }
+    },
+  ],
+  ["one flick, small phone", { width: 320, height: 640 }, flick],
+  ["one flick, sideways", { width: 844, height: 390 }, flick],
+  [
+    "Tab through rows, then back to the search",
+    { width: 390, height: 844 },
+    async (page) => {
+      await search(page).focus();
+      for (let i = 0; i < 14; i++) await page.keyboard.press("Tab");
+      assert.ok(await picker(page).locator(".country-row .tap:focus").count(), "a row has the focus");
+    },
+  ],
+];
+
+scenario(
+  "after the list was scrolled, the search takes every letter typed at a person's pace",
+  async ({ page }) => {
+    await gotoWelcome(page);
+    await openScreen(page, "CountryResidenceScreen");
+    for (const [way, size, scroll] of TYPE_AFTER) {
+      await page.setViewportSize(size);
+      await openPicker(page);
+      await scroll(page);
+      assert.ok((await listAtRest(page)) > 56, `${way}: the list scrolled`);
+      await search(page).tap();
+      await search(page).pressSequentially("indo", { delay: 150 });
+      assert.equal(await search(page).inputValue(), "indo", way);
+      assert.ok(await focusedIsSearch(page), `${way}: the search keeps the focus`);
+      assert.deepEqual(await listed(page), ["Indonesia"], way);
+      // The person's own scroll still closes the keyboard.
+      await search(page).fill("");
+      await listAtRest(page);
+      await flick(page);
+      await page.waitForFunction(() => document.activeElement?.tagName !== "INPUT");
+      await systemBack(page);
+      await pickerClosed(page);
+    }
+  },
+  { timeout: 120_000 },
+);
 
 scenario("each way of closing the picker hands nothing back", async ({ page }) => {
   await gotoWelcome(page);

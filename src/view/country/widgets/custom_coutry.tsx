@@ -95,23 +95,72 @@ export function CountryPickerWidget({
   const _onSearch = (text: string) => {
     state.filteredCountries = searchCountries(state.countries, text);
     redraw();
+    // A new result is read from its first row. The app's own scroll, which closes no keyboard.
+    const list = scrollController.current;
+    if (list && list.scrollTop !== 0) list.scrollTop = 0;
   };
 
   // Runs once, when the list starts.
   useEffect(() => {
     state.alive = true;
     const list = scrollController.current;
-    const onScroll = () => {
-      const focused = document.activeElement;
-      if (focused instanceof HTMLElement && focused.matches("input") && picker.current?.contains(focused)) {
-        focused.blur();
-      }
+    // Only a scroll the person makes closes the keyboard: one that follows their finger, wheel or
+    // scroll bar on the list. A scroll without one (the list going back to its top as the filter
+    // changes, the rows shrinking under a scrolled list, a row brought into view by the focus)
+    // comes while they type, and must not take the search from them.
+    let byPerson = false;
+    let fingerDown = false;
+    let moved = false;
+    const gestureStarts = () => {
+      byPerson = true;
+      moved = false;
     };
-    list?.addEventListener("scroll", onScroll, { passive: true });
+    // A press that scrolled nothing was no scroll; a fling goes on after the finger lifts, and is
+    // over once the list has come to rest or the person turns to the search.
+    const pressEnds = () => {
+      if (!moved) byPerson = false;
+    };
+    const gestureOver = () => {
+      byPerson = false;
+    };
+    const listeners = new AbortController();
+    const opts = { passive: true, signal: listeners.signal };
+    list?.addEventListener(
+      "scroll",
+      () => {
+        moved = true;
+        const focused = document.activeElement;
+        if (byPerson && focused instanceof HTMLInputElement && picker.current?.contains(focused)) {
+          focused.blur();
+        }
+      },
+      opts,
+    );
+    list?.addEventListener("scrollend", () => fingerDown || gestureOver(), opts);
+    list?.addEventListener(
+      "touchstart",
+      () => {
+        fingerDown = true;
+        gestureStarts();
+      },
+      opts,
+    );
+    const lifted = (e: TouchEvent) => {
+      if (e.touches.length > 0) return;
+      fingerDown = false;
+      pressEnds();
+    };
+    list?.addEventListener("touchend", lifted, opts);
+    list?.addEventListener("touchcancel", lifted, opts);
+    list?.addEventListener("wheel", gestureStarts, opts);
+    // A mouse or pen on the scroll bar; a finger is followed by its touches.
+    list?.addEventListener("pointerdown", (e) => e.pointerType === "touch" || gestureStarts(), opts);
+    list?.addEventListener("pointerup", (e) => e.pointerType === "touch" || pressEnds(), opts);
+    picker.current?.querySelector(".country-search input")?.addEventListener("focus", gestureOver, opts);
     if (!preloaded) void loadList();
     return () => {
       state.alive = false;
-      list?.removeEventListener("scroll", onScroll);
+      listeners.abort();
     };
   }, []);
 
