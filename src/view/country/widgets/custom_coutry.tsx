@@ -68,15 +68,33 @@ export function CountryPickerWidget({
   const scrollController = useRef<HTMLUListElement>(null);
   const picker = useRef<HTMLDivElement>(null);
   const closeDialog = useCloseDialog();
+  // Aborted as the dialog leaves the stack (or, outside one, as the list ends): drops the read.
+  const entry = useContext(EntryContext);
+  const reading = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const controller = new AbortController();
+    reading.current = controller;
+    const left = entry && appNavigator.leftSignal(entry);
+    const drop = () => controller.abort();
+    if (left?.aborted) drop();
+    left?.addEventListener("abort", drop, { once: true });
+    return () => {
+      left?.removeEventListener("abort", drop);
+      drop();
+    };
+  }, [entry]);
 
   const loadList = async () => {
     state.isLoading = true;
     state.failed = false;
     redraw();
+    const signal = reading.current?.signal;
     let countries: Country[];
     try {
-      countries = await getCountries();
+      countries = await getCountries(signal);
     } catch (error) {
+      // Closed while reading: nobody waits for the list.
+      if (signal?.aborted) return;
       // A broken or unreachable file: say so once and let the user retry or close.
       console.error("The country list could not be read:", error);
       if (!state.alive) return;
@@ -315,8 +333,8 @@ function decodeFlag(path: string): Promise<void> {
  * Reads the list and decodes the first rows' flags, for at most LIST_WAIT_MS: nothing, when
  * that takes longer or fails (the picker then loads it itself, with its indicator).
  */
-async function readyList(): Promise<Country[] | undefined> {
-  const read = getCountries().then(async (countries) => {
+async function readyList(signal: AbortSignal): Promise<Country[] | undefined> {
+  const read = getCountries(signal).then(async (countries) => {
     await Promise.all(countries.slice(0, FIRST_ROWS).map((c) => decodeFlag(c.flag)));
     return countries;
   });
@@ -326,22 +344,16 @@ async function readyList(): Promise<Country[] | undefined> {
 
 /** Shows the picker over the calling screen; completes with the chosen country, or nothing. */
 export function showCountryPickerDialog(_context: BuildContext): Promise<Country | undefined> {
-  // A second tap while the list is read opens no second picker.
-  opening ??= readyList()
-    .then((preloaded) => openPicker(preloaded))
-    .finally(() => {
-      opening = null;
-    });
-  return opening;
-}
-
-let opening: Promise<Country | undefined> | null = null;
-
-function openPicker(preloaded: Country[] | undefined): Promise<Country | undefined> {
-  return appNavigator.dialog<Country>(() => <CountryPickerDialog preloaded={preloaded} />, {
-    name: "CountryPicker",
-    barrierDismissible: true,
-    // A variable, so the opaque backdrop follows a theme change while the picker is open.
-    barrierColor: "var(--country-backdrop)",
-  });
+  // Opening starts at the tap: a second tap (here or on "Continue") while the list is read
+  // moves nothing, and leaving the screen meanwhile drops the read and opens nothing.
+  return appNavigator.dialogAfter<Country, Country[] | undefined>(
+    readyList,
+    (preloaded) => <CountryPickerDialog preloaded={preloaded} />,
+    {
+      name: "CountryPicker",
+      barrierDismissible: true,
+      // A variable, so the opaque backdrop follows a theme change while the picker is open.
+      barrierColor: "var(--country-backdrop)",
+    },
+  );
 }
