@@ -334,12 +334,19 @@ function decodeFlag(path: string): Promise<void> {
  * that takes longer or fails (the picker then loads it itself, with its indicator).
  */
 async function readyList(signal: AbortSignal): Promise<Country[] | undefined> {
-  const read = getCountries(signal).then(async (countries) => {
+  // Too late, the read is dropped: the open picker reads the file itself.
+  const late = new AbortController();
+  const read = getCountries(AbortSignal.any([signal, late.signal])).then(async (countries) => {
     await Promise.all(countries.slice(0, FIRST_ROWS).map((c) => decodeFlag(c.flag)));
     return countries;
   });
-  const late = new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), LIST_WAIT_MS));
-  return Promise.race([read, late]).catch(() => undefined);
+  const timer = setTimeout(() => late.abort(), LIST_WAIT_MS);
+  const gaveUp = new Promise<undefined>((resolve) =>
+    late.signal.addEventListener("abort", () => resolve(undefined)),
+  );
+  return Promise.race([read, gaveUp])
+    .catch(() => undefined)
+    .finally(() => clearTimeout(timer));
 }
 
 /** Shows the picker over the calling screen; completes with the chosen country, or nothing. */
