@@ -552,3 +552,36 @@ scenario("a theme switch redraws the open top-up and transfer screens and their 
     await waitForScreen(page, "TabScreen");
   }
 });
+
+// Right after a fling Chromium takes the next touch as the one that stops it and makes no click
+// of it: the dimmed screen acts on the lifting finger, as every button does.
+const FLUNG: [string, (page: Page) => Promise<void>, string][] = [
+  ["top-up", (page) => openFromBelow(page, () => tap(page, "Top-up"), "TopUpSCreen"), "topupDialog"],
+  [
+    "transfer",
+    async (page) => {
+      await openFromBelow(page, () => tap(page, "Transfer"), "TransferScreen");
+      await tap(page, "Continue");
+      await page.waitForFunction(() => document.querySelector('[data-step="detail"]'));
+    },
+    "transferDialog",
+  ],
+];
+
+scenario("one tap on the dimmed screen closes a sheet the bar has just flung up", async ({ page }) => {
+  await openTabs(page);
+  for (const [name, open, sheet] of FLUNG) {
+    await open(page);
+    const screen = (await stackNames(page)).at(-1);
+    // Released while moving: a fling for Chromium.
+    await swipeBar(page, { dx: 240, steps: 6, stepMs: 12, holdMs: 0 });
+    await sheetShown(page, sheet);
+    await page.touchscreen.tap(195, 120);
+    await noSheet(page).catch((e) => {
+      throw new Error(`${name}: the sheet stayed after one tap outside: ${e}`);
+    });
+    assert.equal((await stackNames(page)).at(-1), screen, name);
+    await page.evaluate(() => (window as unknown as { __zentakBack(): void }).__zentakBack());
+    await waitForScreen(page, "TabScreen");
+  }
+});
