@@ -570,18 +570,38 @@ const FLUNG: [string, (page: Page) => Promise<void>, string][] = [
 
 scenario("one tap on the dimmed screen closes a sheet the bar has just flung up", async ({ page }) => {
   await openTabs(page);
-  for (const [name, open, sheet] of FLUNG) {
-    await open(page);
-    const screen = (await stackNames(page)).at(-1);
-    // Released while moving: a fling for Chromium.
-    await swipeBar(page, { dx: 240, steps: 6, stepMs: 12, holdMs: 0 });
-    await sheetShown(page, sheet);
-    await page.touchscreen.tap(195, 120);
-    await noSheet(page).catch((e) => {
-      throw new Error(`${name}: the sheet stayed after one tap outside: ${e}`);
-    });
-    assert.equal((await stackNames(page)).at(-1), screen, name);
-    await page.evaluate(() => (window as unknown as { __zentakBack(): void }).__zentakBack());
-    await waitForScreen(page, "TabScreen");
+  const sizes: [{ width: number; height: number }, number][] = [
+    [{ width: 390, height: 844 }, 6],
+    [{ width: 320, height: 640 }, 7],
+    [{ width: 844, height: 390 }, 6],
+    [{ width: 390, height: 844 }, 7],
+  ];
+  for (const [size, theme] of sizes) {
+    await page.setViewportSize(size);
+    await setTheme(page, theme);
+    for (const [name, open, sheet] of FLUNG) {
+      const where = `${name} at ${size.width}x${size.height}, theme ${theme}`;
+      await open(page);
+      const screen = (await stackNames(page)).at(-1);
+      await page.getByTestId("swipe-bar").scrollIntoViewIfNeeded();
+      // Released while moving: a fling for Chromium.
+      await swipeBar(page, {
+        dx: Math.min(240, (await barBox(page)).width - 60),
+        steps: 6,
+        stepMs: 12,
+        holdMs: 0,
+      });
+      await sheetShown(page, sheet);
+      // Halfway down the dimmed part above the card.
+      const card = (await page.locator(`${SHEET} .confirm-card`).boundingBox())!;
+      assert.ok(card.y > 20, `${where}: the screen shows above the card`);
+      await page.touchscreen.tap(size.width / 2, card.y / 2);
+      await noSheet(page).catch((e) => {
+        throw new Error(`${where}: the sheet stayed after one tap outside: ${e}`);
+      });
+      assert.equal((await stackNames(page)).at(-1), screen, where);
+      await page.evaluate(() => (window as unknown as { __zentakBack(): void }).__zentakBack());
+      await waitForScreen(page, "TabScreen");
+    }
   }
 });

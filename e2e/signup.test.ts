@@ -329,7 +329,11 @@ scenario(
   async ({ page }) => {
     await gotoWelcome(page);
     await openScreen(page, "CountryResidenceScreen");
-    for (const [way, size, scroll] of TYPE_AFTER) {
+    for (const [ways, size, scroll, theme] of [6, 7].flatMap((t) =>
+      TYPE_AFTER.map((c) => [...c, t] as const),
+    )) {
+      const way = `${ways}, ${theme === 6 ? "light" : "dark"}`;
+      await setTheme(page, theme);
       await page.setViewportSize(size);
       await openPicker(page);
       await scroll(page);
@@ -348,7 +352,7 @@ scenario(
       await pickerClosed(page);
     }
   },
-  { timeout: 120_000 },
+  { timeout: 240_000 },
 );
 
 /** Holds each read of the country file until `release()`; `ended()` tells how the next one ended. */
