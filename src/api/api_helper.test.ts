@@ -374,3 +374,38 @@ describe("LoginApi.logIn", () => {
     }
   });
 });
+
+// The caller drops a request nobody waits for any more: while its headers or its body come in.
+describe("a request dropped by its caller", () => {
+  it.each(["headers", "body"])("while its %s come in fails as cancelled", async (wait) => {
+    let arrived: () => void = () => {};
+    const atServer = new Promise<void>((done) => {
+      arrived = done;
+    });
+    handler = (_req, res) => {
+      if (wait === "body") {
+        res.writeHead(200, { "Content-Type": "application/json" });
+        res.write('{"code":');
+      }
+      arrived();
+    };
+    let headersIn: () => void = () => {};
+    const headers = new Promise<void>((done) => {
+      headersIn = done;
+    });
+    const client = ApiHelper.getClient({
+      ...quiet,
+      fetch: async (input, init) => {
+        const answer = await fetch(input, init);
+        headersIn();
+        return answer;
+      },
+    });
+    const dropped = new AbortController();
+    const call = failure(client.request("POST", `${origin}/dropped`, { body: {}, signal: dropped.signal }));
+    await atServer;
+    if (wait === "body") await headers;
+    dropped.abort();
+    expect((await call).kind).toBe("cancelled");
+  });
+});

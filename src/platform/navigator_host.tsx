@@ -9,6 +9,7 @@ import { BELOW_MS, DIALOG_MS, PAGE_EASE, PAGE_MS, reducedMotion, SHEET_MS } from
 import { type AppNavigator, appNavigator, type Entry, type LeavingEntry } from "./navigator.tsx";
 import { focusInto, rememberOpener } from "./screen_focus.ts";
 import { SheetPanel } from "./sheet_panel.tsx";
+import { TapArea } from "./tap_rule.tsx";
 import { isRestyledByTheme } from "./theme_layout.ts";
 
 type Phase = "present" | "pop" | "replaced";
@@ -400,11 +401,11 @@ function EntryLayer({
       data-phase={phase}
       inert={inert}
     >
-      <div
+      <TapArea
         ref={ref as React.RefObject<HTMLDivElement | null>}
         className="nav-barrier"
         style={{ background: entry.barrierColor }}
-        onClick={dismiss}
+        onTap={dismiss}
         aria-hidden="true"
       />
       {entry.kind === "sheet" ? (
@@ -412,17 +413,9 @@ function EntryLayer({
           {content}
         </SheetPanel>
       ) : (
-        <div
-          ref={panel}
-          className="nav-dialog-panel"
-          role="dialog"
-          aria-modal="true"
-          onClick={(e) => {
-            if (e.target === e.currentTarget) dismiss();
-          }}
-        >
+        <TapArea ref={panel} className="nav-dialog-panel" role="dialog" aria-modal="true" onTap={dismiss}>
           {content}
-        </div>
+        </TapArea>
       )}
     </div>
   );

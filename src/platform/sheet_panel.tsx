@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef } from "react";
 import { reducedMotion, SHEET_MS } from "./motion.ts";
 import type { AppNavigator, Entry } from "./navigator.tsx";
 import { usePointerDrag } from "./pointer_tracker.ts";
+import { TapArea } from "./tap_rule.tsx";
 
 /** A release faster than this downwards (px/s) closes the sheet however short the drag. */
 const FLING = 700;
@@ -101,15 +102,15 @@ export function SheetPanel({
   );
 
   return (
-    <div
+    <TapArea
       className="nav-sheet-area"
-      onClick={(e) => {
-        if (e.target === e.currentTarget && navigator.top === entry) navigator.back();
+      onTap={() => {
+        if (navigator.top === entry) navigator.back();
       }}
     >
       <div ref={panel} className="nav-sheet-panel" role="dialog" aria-modal="true" {...pointer}>
         {children}
       </div>
-    </div>
+    </TapArea>
   );
 }

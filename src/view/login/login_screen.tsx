@@ -86,17 +86,20 @@ export async function loginAction(controller: LoginController, context: BuildCon
     return;
   }
   const dialog = ProgressDialog.showProgressDialog(context);
+  // Closing the dialog (the back action) cancels the sign-in: the request is dropped, and
+  // whatever answer was on its way moves nothing and says nothing.
+  const cancelled = appNavigator.leftSignal(dialog);
   let answer: LoginModel;
   try {
-    answer = await LoginApi.logIn({ apiType: "login", email, password });
+    answer = await LoginApi.logIn({ apiType: "login", email, password }, cancelled);
   } catch (error) {
-    // The user may already have closed the dialog with the back action.
+    if (cancelled.aborted) return;
     if (appNavigator.top === dialog) appNavigator.back();
     showShortMessage(failureMessage(error));
     console.error("Login request failed:", error);
     return;
   }
-  // Closes the dialog; if the user already closed it, the login screen must stay.
+  if (cancelled.aborted) return;
   if (appNavigator.top === dialog) appNavigator.back();
   if (answer.code === 200) {
     appNavigator.open("FingerPrintScreen");
