@@ -114,7 +114,10 @@ const RULES: Array<[string, (page: Page) => Promise<void>]> = [
       await onTop(page, "CountryResidenceScreen");
       assert.equal((await entries(page)).at(-1), "CountryResidenceScreen");
       await page.waitForFunction(() => document.activeElement?.closest("[data-screen]") != null);
-      assert.match(await page.evaluate(() => document.activeElement?.textContent ?? ""), /Select Country/);
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute("aria-label")),
+        "Select Country",
+      );
     },
   ],
   [
