@@ -27,7 +27,10 @@ async function imagesIn(page: Page): Promise<void> {
 async function tab(page: Page, name: string): Promise<void> {
   await page.getByRole("tab", { name }).tap();
   await page.waitForFunction(
-    (n) => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.includes(n),
+    (n) =>
+      document
+        .querySelector('[data-screen="TabScreen"] [role="tab"][aria-selected="true"]')
+        ?.textContent?.includes(n),
     name,
   );
 }
