@@ -212,7 +212,7 @@ async function openTabs(page: Page) {
 }
 
 async function bar(page: Page) {
-  return page.$$eval('[role="tab"]', (tabs) =>
+  return page.$$eval('[data-screen="TabScreen"] [role="tab"]', (tabs) =>
     tabs.map((t) => ({
       label: t.textContent,
       selected: t.getAttribute("aria-selected"),
@@ -248,7 +248,7 @@ scenario("the tab bar tints the selected tab and switches content", async ({ pag
     [fab.width, fab.height, fab.y + fab.height / 2, fab.x + fab.width / 2],
     [56, 56, barBox.y, 195],
   );
-  const icons = await page.$$eval('[role="tab"] [data-tint]', (els) =>
+  const icons = await page.$$eval('[data-screen="TabScreen"] [role="tab"] [data-tint]', (els) =>
     els.map((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]),
   );
   assert.deepEqual(icons, [

@@ -209,7 +209,9 @@ async function signUpRoad(page: Page): Promise<void> {
   for (const tab of ["Statistics", "Card", "profile", "home"]) {
     await page.locator(on("TabScreen")).getByRole("tab", { name: tab }).tap();
     await page.waitForFunction(
-      (name) => document.querySelector(`[role="tab"][aria-selected="true"]`)?.textContent === name,
+      (name) =>
+        document.querySelector(`[data-screen="TabScreen"] [role="tab"][aria-selected="true"]`)
+          ?.textContent === name,
       tab,
     );
     await drawnWhenDone(page, "TabScreen");

@@ -160,6 +160,46 @@ export function NavigatorHost({ epoch, navigator = appNavigator }: NavigatorHost
 
   useLayoutEffect(() => navigator.attachHost(), [navigator]);
 
+  // Escape is the keyboard's back action for what floats over a screen: it closes the top sheet
+  // or dialog as the system back would. On a screen it does nothing (it must not close the app).
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Escape" || e.defaultPrevented || e.isComposing || e.repeat) return;
+      const entry = navigator.top;
+      if (!entry || entry.kind === "screen") return;
+      e.preventDefault();
+      navigator.systemBack();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [navigator]);
+
+  // A screen that changes in place (a step of its own, not a move) may take away the control
+  // that had the focus; the browser then leaves it on the page. Like a move, the focus goes into
+  // the screen on top instead, so a keyboard user goes on from there.
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    let held: HTMLElement | null = null;
+    const onFocusIn = (e: FocusEvent) => {
+      held = e.target instanceof HTMLElement ? e.target : null;
+    };
+    const lost = new MutationObserver(() => {
+      if (!held || held.isConnected) return;
+      held = null;
+      const entry = navigator.top;
+      if (document.activeElement !== document.body || !entry) return;
+      const layer = el.querySelector<HTMLElement>(`:scope > [data-entry-id="${entry.id}"][data-settled]`);
+      if (layer) focusInto(entry, layer);
+    });
+    el.addEventListener("focusin", onFocusIn);
+    lost.observe(el, { childList: true, subtree: true });
+    return () => {
+      el.removeEventListener("focusin", onFocusIn);
+      lost.disconnect();
+    };
+  }, [navigator]);
+
   // Once the top has come to rest (nothing leaving, nothing dragged or waited for), the screen
   // it expects next is built in idle time, so a tap on it only has to start the move.
   const toPrepare = navigator.toPrepare;

@@ -139,8 +139,24 @@ export function LoginScreen() {
         </p>
       </div>
 
-      {/* A form, so password managers recognise the pair; it never submits itself. */}
-      <form className="login-scroll scroll-y" noValidate onSubmit={(e) => e.preventDefault()}>
+      {/* A form, so password managers recognise the pair; it never submits itself. From the
+          keyboard, Enter in the e-mail field moves on to the password, and in the password
+          field it does what "Login" does. */}
+      <form
+        className="login-scroll scroll-y"
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        onKeyDown={(e) => {
+          const field = e.target;
+          if (e.key !== "Enter" || e.repeat || e.nativeEvent.isComposing) return;
+          if (!(field instanceof HTMLInputElement)) return;
+          e.preventDefault();
+          const fields = [...e.currentTarget.querySelectorAll("input")];
+          const next = fields[fields.indexOf(field) + 1];
+          if (next) next.focus();
+          else void loginAction(controller, context);
+        }}
+      >
         <Observer>
           {() => (
             <CustomTextFormField
