@@ -27,6 +27,9 @@ describe("backend base address rule", () => {
     ["http://10.0.2.2:8080/", /plain http/],
     ["http://localhost.example.com/", /plain http/],
     ["http://128.0.0.1/", /plain http/],
+    // Names that only begin like a loopback address are someone's domain.
+    ["http://127.0.0.1.evil.example/", /plain http/],
+    ["http://127.0.0.1.nip.io:8080/", /plain http/],
     ["https://api.zentak.example", /end in "\/"/],
     ["https://api.zentak.example/v1", /end in "\/"/],
     ["ftp://files.zentak.example/", /scheme ftp/],

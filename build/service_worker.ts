@@ -132,7 +132,11 @@ self.addEventListener("fetch", (event) => {
     event.respondWith(fetch(request).catch(() => caches.match("/index.html", { cacheName: CACHE })));
     return;
   }
-  if (!url.pathname.startsWith("/assets/") && !url.pathname.startsWith("/icons/")) return;
+  // Everything the worker keeps is answered from its cache: the code and pictures, and the
+  // files at the top (the manifest, the icon) a start asks for too.
+  const kept =
+    url.pathname.startsWith("/assets/") || url.pathname.startsWith("/icons/") || PRECACHE.includes(url.pathname);
+  if (!kept) return;
   event.respondWith(
     caches.match(request, { cacheName: CACHE }).then(
       (hit) =>

@@ -341,3 +341,36 @@ scenario("the add-card screens in the dark theme: inputs, cells and picture foll
   await waitForScreen(page, "AddCardScreen");
   assert.deepEqual(await fills(), Array(4).fill(rgb("#323045")));
 });
+
+// The PIN screen's text carries its own line break: two lines, however wide the phone.
+scenario("the PIN text shows on exactly its two lines at every size, in both themes", async ({ page }) => {
+  await gotoWelcome(page);
+  const wrong: string[] = [];
+  for (const theme of [6, 7]) {
+    await setTheme(page, theme);
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 320, height: 640 },
+      { width: 844, height: 390 },
+    ]) {
+      await page.setViewportSize(size);
+      await openScreen(page, "CreatePinScreen");
+      const text = page.locator('[data-screen="CreatePinScreen"] .create-pin-text');
+      const drawn = await text.evaluate((p) => {
+        const range = document.createRange();
+        range.selectNodeContents(p);
+        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        const box = p.getBoundingClientRect();
+        const screen = p.closest(".nav-screen")!.getBoundingClientRect();
+        return { lines: tops.size, inside: box.left >= screen.left && box.right <= screen.right };
+      });
+      const where = `${size.width}x${size.height} ${theme === 6 ? "light" : "dark"}`;
+      if (drawn.lines !== 2) wrong.push(`${where}: ${drawn.lines} lines`);
+      if (!drawn.inside) wrong.push(`${where}: wider than the screen`);
+      assert.equal(await text.textContent(), "Add a pin number to make your card more\nsecure");
+      await page.evaluate(() => (window as unknown as { __zentakBack(): void }).__zentakBack());
+      await waitForScreen(page, "WelcomeFirstScreen");
+    }
+  }
+  assert.deepEqual(wrong, []);
+});

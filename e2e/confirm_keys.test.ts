@@ -1,4 +1,4 @@
-// Top-up and transfer without a swipe: the bar is a button a keyboard reaches and Enter confirms,
+// Top-up and transfer without a swipe: the bar is a button a keyboard reaches and Enter or Space confirms,
 // while a finger still confirms only by the swipe.
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
@@ -52,7 +52,7 @@ const FLOWS: [string, (page: Page) => Promise<void>, string, string][] = [
 
 for (const [flow, reach, name, sheet] of FLOWS) {
   scenario(
-    `${flow} is confirmed from the keyboard with Enter; a tap on the bar still does nothing`,
+    `${flow} is confirmed from the keyboard with Enter or Space; a tap on the bar still does nothing`,
     async ({ page }) => {
       await gotoWelcome(page);
       await openScreen(page, "TabScreen");
@@ -76,10 +76,9 @@ for (const [flow, reach, name, sheet] of FLOWS) {
       await settled();
       assert.deepEqual(await entries(page), before, "a tap on the bar opened something");
       await tabToBar(page);
-      await page.keyboard.press("Space");
       await page.keyboard.press("ArrowRight");
       await settled();
-      assert.deepEqual(await entries(page), before, "a key other than Enter opened something");
+      assert.deepEqual(await entries(page), before, "a key other than Enter or Space opened something");
 
       await page.keyboard.press("Enter");
       await sheetAtRest(page, sheet);
@@ -88,6 +87,15 @@ for (const [flow, reach, name, sheet] of FLOWS) {
       await page.locator(".nav-sheet").getByRole("button", { name: "Close" }).first().tap();
       await page.waitForFunction(() => !document.querySelector(".nav-sheet"));
       assert.equal((await stackNames(page)).at(-1), screen);
+
+      // Space, as on any button, once it comes up.
+      await tabToBar(page);
+      await page.keyboard.down("Space");
+      await settled();
+      assert.deepEqual(await entries(page), before, "Space confirmed before it came up");
+      await page.keyboard.up("Space");
+      await sheetAtRest(page, sheet);
+      assert.deepEqual(await entries(page), [...before, sheet]);
     },
   );
 }

@@ -5,12 +5,13 @@ import assert from "node:assert/strict";
 import type { Locator, Page } from "playwright-core";
 import { type FitProblem, fitProblems } from "./fit_check.ts";
 import {
+  baseUrl,
   gotoWelcome,
   openScreen,
   scenario,
+  setTheme,
   stackNames,
   touchSwipe,
-  waitForHooks,
   waitForScreen,
 } from "./harness.ts";
 
@@ -26,7 +27,10 @@ async function imagesIn(page: Page): Promise<void> {
 async function tab(page: Page, name: string): Promise<void> {
   await page.getByRole("tab", { name }).tap();
   await page.waitForFunction(
-    (n) => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.includes(n),
+    (n) =>
+      document
+        .querySelector('[data-screen="TabScreen"] [role="tab"][aria-selected="true"]')
+        ?.textContent?.includes(n),
     name,
   );
 }
@@ -99,34 +103,108 @@ const STATES: Array<[string, (page: Page, look: Look) => Promise<void>]> = [
 ];
 
 for (const size of [SMALL, SIDEWAYS, PHONE]) {
-  scenario(
-    `${size.width}×${size.height}: every control of every screen can be reached, nothing is cut off or covered`,
-    async ({ page }) => {
-      await gotoWelcome(page);
-      await waitForHooks(page);
-      const names = (await page.evaluate(() =>
-        (window as unknown as { __zentakRoutes(): string[] }).__zentakRoutes(),
-      )) as string[];
-      const found: Record<string, FitProblem[]> = {};
-      const look: Look = async (label) => {
-        await imagesIn(page);
-        const problems = await fitProblems(page);
-        if (problems.length) found[label] = problems;
-      };
-      await look("WelcomeFirstScreen");
-      const elsewhere = new Set(["SplashScreen", "WelcomeFirstScreen", ...STATES.map(([n]) => n)]);
-      for (const name of names) {
-        if (elsewhere.has(name)) continue;
-        await openScreen(page, name);
-        await look(name);
-        await back(page);
-      }
-      for (const [, reach] of STATES) await reach(page, look);
-      assert.deepEqual(found, {});
-    },
-    { context: { viewport: size }, timeout: 240_000 },
-  );
+  for (const { theme, code } of [
+    { theme: "light", code: 6 },
+    { theme: "dark", code: 7 },
+  ])
+    scenario(
+      `${size.width}×${size.height}, ${theme}: every control of every screen can be reached, nothing is cut off or covered`,
+      async ({ page }) => {
+        await gotoWelcome(page);
+        await setTheme(page, code);
+        const names = (await page.evaluate(() =>
+          (window as unknown as { __zentakRoutes(): string[] }).__zentakRoutes(),
+        )) as string[];
+        const found: Record<string, FitProblem[]> = {};
+        const look: Look = async (label) => {
+          await imagesIn(page);
+          const problems = await fitProblems(page);
+          if (problems.length) found[label] = problems;
+        };
+        await look("WelcomeFirstScreen");
+        const elsewhere = new Set(["SplashScreen", "WelcomeFirstScreen", ...STATES.map(([n]) => n)]);
+        for (const name of names) {
+          if (elsewhere.has(name)) continue;
+          await openScreen(page, name);
+          await look(name);
+          await back(page);
+        }
+        for (const [, reach] of STATES) await reach(page, look);
+        assert.deepEqual(found, {});
+      },
+      { context: { viewport: size }, timeout: 240_000 },
+    );
 }
+
+// The check itself, on small pages of its own: a picture drawn over a text, and a panel over a
+// picture to line up, are faults; a text drawn on a picture, a frame and a veil over the card,
+// and a panel a finger scrolls clear of are not. `data-fill` pictures are filled opaque.
+const SCREEN =
+  '<div class="nav-entry" data-phase="present" style="position:fixed;inset:0;overflow:hidden;font:16px sans-serif">';
+const at = (box: string) => `position:absolute;${box}`;
+const FIXTURES: Array<[string, string, Array<Pick<FitProblem, "kind" | "what">>]> = [
+  [
+    "a picture over the end of a text",
+    `<p style="${at("top:20px;left:20px;margin:0")}">Please hold still</p>
+     <img data-fill style="${at("top:10px;left:100px;width:60px;height:40px;pointer-events:none")}">`,
+    [{ kind: "covered", what: '"Please hold still"' }],
+  ],
+  [
+    "a panel over the lower part of a card to line up",
+    `<div data-line-up style="${at("top:100px;left:20px;width:124px;height:164px")}"><img data-fill style="width:100%;height:100%"></div>
+     <div style="${at("left:0;right:0;bottom:0;top:200px;background:#fff")}"></div>`,
+    [{ kind: "hidden", what: "div" }],
+  ],
+  [
+    "a text on a picture; a frame and a veil over the card; the panel below it",
+    `<img data-fill style="${at("top:0;left:0;width:300px;height:60px")}">
+     <p style="${at("top:20px;left:20px;margin:0")}">Fingerprint</p>
+     <img data-line-up data-fill style="${at("top:100px;left:20px;width:200px;height:120px")}">
+     <img data-line-up data-fill style="${at("top:90px;left:10px;width:220px;height:140px")}">
+     <div style="${at("top:80px;left:0;right:0;bottom:0;background:rgba(0,0,0,0.1)")}"></div>
+     <div style="${at("left:0;right:0;bottom:0;top:300px;background:#fff")}"></div>`,
+    [],
+  ],
+  [
+    "a panel a finger scrolls out from over the card",
+    `<div style="${at("inset:0;overflow-y:auto")}">
+       <div style="height:300px"></div>
+       <img data-line-up data-fill style="display:block;width:124px;height:164px">
+       <div style="height:400px"></div>
+     </div>
+     <div style="${at("left:0;right:0;bottom:0;height:150px;background:#fff")}"></div>`,
+    [],
+  ],
+];
+
+scenario(
+  "the fit check finds a picture over a text and a panel over a picture to line up, and only those",
+  async ({ page }) => {
+    for (const [label, html, expected] of FIXTURES) {
+      await page.route(`${baseUrl()}fit-fixture`, (route) =>
+        route.fulfill({
+          contentType: "text/html",
+          body: `<!doctype html><link rel="icon" href="data:,"><body style="margin:0">${SCREEN}${html}</div></body>`,
+        }),
+      );
+      await page.goto(`${baseUrl()}fit-fixture`);
+      await page.evaluate(async () => {
+        const c = document.createElement("canvas");
+        c.width = c.height = 8;
+        const g = c.getContext("2d") as CanvasRenderingContext2D;
+        g.fillStyle = "#c33";
+        g.fillRect(0, 0, 8, 8);
+        const url = c.toDataURL();
+        const imgs = [...document.querySelectorAll<HTMLImageElement>("img[data-fill]")];
+        for (const img of imgs) img.src = url;
+        await Promise.all(imgs.map((img) => img.decode()));
+      });
+      const found = (await fitProblems(page)).map(({ kind, what }) => ({ kind, what: what.trim() }));
+      assert.deepEqual(found, expected, label);
+    }
+  },
+  { noGoto: true },
+);
 
 /** Drags the page up with a finger until `target` is wholly in view and nothing lies over it. */
 async function swipeTo(page: Page, target: Locator): Promise<void> {

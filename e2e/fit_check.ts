@@ -1,10 +1,12 @@
 // What a person finds wrong with the top screen's fit: a control they cannot reach, a text or
-// control that is cut off, or one that something else covers. Each control and text is first
-// brought into view the way a finger can (only boxes that scroll are scrolled), then hit-tested.
+// control that is cut off, or one that something else covers; a text a picture is drawn over;
+// and a picture the screen asks them to line up (marked `data-line-up`) that a panel or overlay
+// hides. Each control, text and picture is first brought into view the way a finger can (only
+// boxes that scroll are scrolled), then hit-tested.
 import type { Page } from "playwright-core";
 
 export interface FitProblem {
-  kind: "unreachable" | "clipped" | "covered";
+  kind: "unreachable" | "clipped" | "covered" | "hidden";
   what: string;
   detail: string;
 }
@@ -106,6 +108,125 @@ const CHECK = `(() => {
     return label(hit);
   };
 
+  // Pictures take no taps (pointer-events: none), so the hit tests above see through them. What
+  // is drawn at a point, topmost first, is asked for with every element hit-testable.
+  const drawnAt = (x, y) => {
+    const style = document.createElement("style");
+    style.textContent = ".nav-entry, .nav-entry * { pointer-events: auto !important; }";
+    document.head.append(style);
+    try {
+      return document.elementsFromPoint(x, y).filter((e) => !e.classList.contains("nav-edge"));
+    } finally {
+      style.remove();
+    }
+  };
+  const isPicture = (e) => e.matches("img, [data-src], svg");
+  // The alpha of a picture file at a point of its box: a text may sit over a picture's clear part
+  // (a figure drawn on a transparent ground), not over what it shows.
+  const alphas = new Map();
+  const opaqueAt = (img, x, y) => {
+    if (!(img instanceof HTMLImageElement)) return true;
+    if (!img.naturalWidth) return false;
+    let data = alphas.get(img.currentSrc);
+    if (!data) {
+      const c = document.createElement("canvas");
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const g = c.getContext("2d", { willReadFrequently: true });
+      g.drawImage(img, 0, 0);
+      data = g.getImageData(0, 0, c.width, c.height).data;
+      alphas.set(img.currentSrc, data);
+    }
+    const b = img.getBoundingClientRect();
+    const s = getComputedStyle(img);
+    const nw = img.naturalWidth, nh = img.naturalHeight;
+    let w = b.width, h = b.height;
+    const fit = s.objectFit;
+    if (fit !== "fill") {
+      const k = fit === "none" ? 1 : fit === "cover" ? Math.max(b.width / nw, b.height / nh) : Math.min(b.width / nw, b.height / nh, fit === "scale-down" ? 1 : Infinity);
+      w = nw * k;
+      h = nh * k;
+    }
+    const [px, py] = s.objectPosition.split(" ").map((v, i) => (v.endsWith("%") ? (parseFloat(v) / 100) * ((i ? b.height - h : b.width - w)) : parseFloat(v)));
+    const u = Math.floor(((x - b.left - px) / w) * nw);
+    const v = Math.floor(((y - b.top - py) / h) * nh);
+    if (u < 0 || v < 0 || u >= nw || v >= nh) return false;
+    return data[(v * nw + u) * 4 + 3] > 64;
+  };
+  /** The picture drawn over the text of \`el\` along its lines, if any. */
+  const pictureOver = (el, lines) => {
+    for (const l of lines) {
+      const y = l.top + l.height / 2;
+      // Every 4 px along the line, its ends included: a picture may cover only a word.
+      const n = Math.max(2, Math.ceil(l.width / 4));
+      for (let i = 0; i <= n; i++) {
+        const x = l.left + 1 + ((l.width - 2) * i) / n;
+        // Topmost first, down to the text: a text drawn on a picture (a card's face) is the
+        // design; a picture drawn on a text hides it.
+        for (const e of drawnAt(x, y)) {
+          if (e === el || e.contains(el) || el.contains(e)) break;
+          if (isPicture(e)) {
+            if (opaqueAt(e, x, y)) return e;
+          } else if (paints(e)) break;
+        }
+      }
+    }
+    return null;
+  };
+  /** Like \`clearOf\`, for pictures over a text: any place a finger scrolls it to that is clear will do. */
+  const pictureClearOf = (el, box, lines) => {
+    let pic = null;
+    for (const block of BLOCKS) {
+      scrollTo(el, block);
+      if (cutBy(box(), el)) continue;
+      pic = pictureOver(el, lines());
+      if (!pic) return null;
+    }
+    return pic;
+  };
+  // Whether something that paints lies over a point: a box with no fill, border, shadow or text of
+  // its own shows what is under it, and so does a veil (a fill mostly see-through).
+  const paints = (e) => {
+    if (e.matches("img, svg, canvas, video, input, textarea, select, [data-src]")) return true;
+    const s = getComputedStyle(e);
+    const alpha = (c) => {
+      const m = c.match(/rgba?\\(([^)]*)\\)/);
+      if (!m) return c === "transparent" ? 0 : 1;
+      const parts = m[1].split(/[ ,\\/]+/).filter(Boolean);
+      return parts.length > 3 ? Number(parts[3]) : 1;
+    };
+    if (s.backgroundImage !== "none" || s.boxShadow !== "none") return true;
+    if (alpha(s.backgroundColor) > 0.5) return true;
+    if (["Top", "Right", "Bottom", "Left"].some((k) => s["border" + k + "Style"] !== "none" && parseFloat(s["border" + k + "Width"]) > 0)) return true;
+    return [...e.childNodes].some((c) => c.nodeType === 3 && c.nodeValue.trim());
+  };
+  // A picture the screen asks a person to line up (a card in its frame) shows whole: every point
+  // of a 10 × 10 grid over what it draws is drawn by the picture itself, by another picture to
+  // line up with it (the frame over the card), or lies under a veil at most. The grid keeps 2 px
+  // in from the edges (anti-aliasing and sub-pixel rounding where a panel's edge meets it), and
+  // clear of the picture's own rounded corners.
+  const LINE_UP_INSET = 2;
+  const hiddenPart = (pic) => {
+    const b = pic.getBoundingClientRect();
+    const inset = Math.max(LINE_UP_INSET, 0.3 * parseFloat(getComputedStyle(pic).borderTopLeftRadius || "0"));
+    let hidden = 0;
+    let by = null;
+    const N = 10;
+    for (let i = 0; i < N; i++) {
+      for (let j = 0; j < N; j++) {
+        const x = b.left + inset + ((b.width - 2 * inset) * i) / (N - 1);
+        const y = b.top + inset + ((b.height - 2 * inset) * j) / (N - 1);
+        // A picture's clear parts show nothing to line up.
+        if (!opaqueAt(pic, x, y)) continue;
+        const top = drawnAt(x, y).find((e) => pic.contains(e) || (!e.closest("[data-line-up]") && paints(e)));
+        if (top && pic.contains(top)) continue;
+        hidden++;
+        by ??= top ?? root;
+      }
+    }
+    return { share: hidden / (N * N), by };
+  };
+
   const CONTROLS = 'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="tab"], [role="link"], [role="switch"], [role="checkbox"], .code-cell';
   for (const el of root.querySelectorAll(CONTROLS)) {
     if (!shown(el)) continue;
@@ -167,9 +288,29 @@ const CHECK = `(() => {
       problems.push({ kind: cut === root ? "unreachable" : "clipped", what, detail: "cut by " + label(cut) + " wherever a finger scrolls it " + JSON.stringify([r.left, r.top, r.right, r.bottom].map(Math.round)) });
       continue;
     }
+    const pic = pictureClearOf(el, all, lines);
+    if (pic) {
+      problems.push({ kind: "covered", what, detail: "under the picture " + label(pic) + " " + (pic.getAttribute("src") || pic.dataset.src || "") });
+      continue;
+    }
     if (s.pointerEvents === "none") continue;
     const other = clearOf(el, all, () => lines().map((b) => [b.left + b.width / 2, b.top + b.height / 2]));
     if (other) problems.push({ kind: "covered", what, detail: "under " + other });
+  }
+
+  for (const pic of root.querySelectorAll("[data-line-up]")) {
+    if (!shown(pic)) continue;
+    let worst = null;
+    for (const block of BLOCKS) {
+      scrollTo(pic, block);
+      const part = hiddenPart(pic);
+      if (part.share === 0) {
+        worst = null;
+        break;
+      }
+      if (!worst || part.share < worst.share) worst = part;
+    }
+    if (worst) problems.push({ kind: "hidden", what: label(pic) + " " + (pic.getAttribute("src") || ""), detail: Math.round(worst.share * 100) + "% hidden by " + label(worst.by) + " wherever a finger scrolls it" });
   }
   return problems;
 })()`;

@@ -204,6 +204,15 @@ export async function tapAndSettle(target: Locator, options?: Parameters<Locator
   if (loading !== null) throw new Error(`the tap started loading ${loading}`);
 }
 
+/**
+ * Waits for the screen a person sees at rest: no move running, and the work the app puts off
+ * (after the first frame, in idle time, building ahead) done.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => "__zentakAtRest" in window);
+  await page.evaluate(() => (window as unknown as { __zentakAtRest: () => Promise<void> }).__zentakAtRest());
+}
+
 /** How often the app has asked to be closed. */
 export async function closeRequests(page: Page): Promise<number> {
   return page.evaluate(

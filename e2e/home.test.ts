@@ -9,6 +9,7 @@ import {
   rgb,
   scenario,
   setTheme,
+  settle,
   stackNames,
   systemBack,
   tapAndSettle,
@@ -198,7 +199,7 @@ for (const [label, after] of [
     await gotoWelcome(page);
     await page.getByRole("button", { name: label, exact: true }).tap();
     await waitForScreen(page, after[0]);
-    await page.waitForTimeout(500);
+    await settle(page);
     assert.deepEqual(await stackNames(page), after);
   });
 }
@@ -211,7 +212,7 @@ async function openTabs(page: Page) {
 }
 
 async function bar(page: Page) {
-  return page.$$eval('[role="tab"]', (tabs) =>
+  return page.$$eval('[data-screen="TabScreen"] [role="tab"]', (tabs) =>
     tabs.map((t) => ({
       label: t.textContent,
       selected: t.getAttribute("aria-selected"),
@@ -247,7 +248,7 @@ scenario("the tab bar tints the selected tab and switches content", async ({ pag
     [fab.width, fab.height, fab.y + fab.height / 2, fab.x + fab.width / 2],
     [56, 56, barBox.y, 195],
   );
-  const icons = await page.$$eval('[role="tab"] [data-tint]', (els) =>
+  const icons = await page.$$eval('[data-screen="TabScreen"] [role="tab"] [data-tint]', (els) =>
     els.map((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]),
   );
   assert.deepEqual(icons, [

@@ -97,6 +97,56 @@ scenario("the road: welcome, login, progress dialog, fingerprint, home tab", asy
   assert.ok(await page.locator('[data-screen="TabScreen"]').isVisible());
 });
 
+scenario(
+  "a sign-in cancelled with the back action drops its request; the answer moves nothing",
+  async ({ page }) => {
+    const account = await createAccount();
+    await fromWelcome(page);
+    await fill(page, account.email, account.password);
+    let answer = (_body: string) => {};
+    const held = new Promise<string>((r) => {
+      answer = r;
+    });
+    const fulfilled = new Promise<void>((done) => {
+      void page.route("**/api.php", async (route) => {
+        const body = await held;
+        // The page dropped the request: it cannot be answered any more.
+        await route
+          .fulfill({ status: 200, contentType: "application/json", body })
+          .catch(() => {})
+          .finally(done);
+      });
+    });
+    // How the request ended: answered, or dropped by the page (and why).
+    const fate = new Promise<string>((r) => {
+      const isLogin = (url: string) => new URL(url).pathname === "/api.php";
+      page.on("requestfinished", (req) => isLogin(req.url()) && r("answered"));
+      page.on("requestfailed", (req) => isLogin(req.url()) && r(req.failure()?.errorText ?? "failed"));
+    });
+    await tapLogin(page);
+    await page.getByRole("progressbar", { name: "Signing in" }).waitFor();
+    await systemBack(page);
+    await page.getByRole("progressbar").waitFor({ state: "detached" });
+    await page.locator(LOGIN).getByRole("button", { name: "Forgot your password?" }).tap();
+    await waitForScreen(page, "PasswordRecoveryScreen");
+
+    answer(JSON.stringify({ code: 200, data: null, msg: "ok" }));
+    await fulfilled;
+    const ended = await fate;
+    // Whatever the page would have done with the answer, it has had two frames to start.
+    await page.evaluate("new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))");
+    await page.waitForFunction(
+      () =>
+        !document.querySelector(".nav-waiting") &&
+        document.getAnimations().every((a) => a.playState !== "running"),
+    );
+    assert.deepEqual(await stackNames(page), ["LoginScreen", "PasswordRecoveryScreen"]);
+    assert.equal(await page.locator(".short-message").count(), 0, "nothing is said");
+    assert.match(ended, /ERR_ABORTED/, "the page dropped the request");
+    assert.equal(await closeRequests(page), 0);
+  },
+);
+
 scenario("empty inputs are named in order and nothing is sent", async ({ page }) => {
   const logins = countLogins(page);
   await fromWelcome(page);

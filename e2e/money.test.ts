@@ -8,6 +8,7 @@ import {
   rgb,
   scenario,
   setTheme,
+  settle,
   stackNames,
   tapAndSettle,
   touchSwipe,
@@ -198,7 +199,7 @@ scenario("swipes on the bar: only a quick one to the right opens the sheet", asy
   for (const [name, s] of none) {
     if (s === "tap") await page.getByTestId("swipe-bar").tap();
     else await swipeBar(page, s);
-    await page.waitForTimeout(400);
+    await settle(page);
     assert.equal(await page.$(".nav-sheet"), null, `${name} swipe opened the sheet`);
   }
   const after = await snapshot(page);
@@ -550,5 +551,58 @@ scenario("a theme switch redraws the open top-up and transfer screens and their 
     }
     await tap(page, "Back");
     await waitForScreen(page, "TabScreen");
+  }
+});
+
+// Right after a fling Chromium takes the next touch as the one that stops it and makes no click
+// of it: the dimmed screen acts on the lifting finger, as every button does.
+const FLUNG: [string, (page: Page) => Promise<void>, string][] = [
+  ["top-up", (page) => openFromBelow(page, () => tap(page, "Top-up"), "TopUpSCreen"), "topupDialog"],
+  [
+    "transfer",
+    async (page) => {
+      await openFromBelow(page, () => tap(page, "Transfer"), "TransferScreen");
+      await tap(page, "Continue");
+      await page.waitForFunction(() => document.querySelector('[data-step="detail"]'));
+    },
+    "transferDialog",
+  ],
+];
+
+scenario("one tap on the dimmed screen closes a sheet the bar has just flung up", async ({ page }) => {
+  await openTabs(page);
+  const sizes: [{ width: number; height: number }, number][] = [
+    [{ width: 390, height: 844 }, 6],
+    [{ width: 320, height: 640 }, 7],
+    [{ width: 844, height: 390 }, 6],
+    [{ width: 390, height: 844 }, 7],
+  ];
+  for (const [size, theme] of sizes) {
+    await page.setViewportSize(size);
+    await setTheme(page, theme);
+    for (const [name, open, sheet] of FLUNG) {
+      const where = `${name} at ${size.width}x${size.height}, theme ${theme}`;
+      await open(page);
+      const screen = (await stackNames(page)).at(-1);
+      await page.getByTestId("swipe-bar").scrollIntoViewIfNeeded();
+      // Released while moving: a fling for Chromium.
+      await swipeBar(page, {
+        dx: Math.min(240, (await barBox(page)).width - 60),
+        steps: 6,
+        stepMs: 12,
+        holdMs: 0,
+      });
+      await sheetShown(page, sheet);
+      // Halfway down the dimmed part above the card.
+      const card = (await page.locator(`${SHEET} .confirm-card`).boundingBox())!;
+      assert.ok(card.y > 20, `${where}: the screen shows above the card`);
+      await page.touchscreen.tap(size.width / 2, card.y / 2);
+      await noSheet(page).catch((e) => {
+        throw new Error(`${where}: the sheet stayed after one tap outside: ${e}`);
+      });
+      assert.equal((await stackNames(page)).at(-1), screen, where);
+      await page.evaluate(() => (window as unknown as { __zentakBack(): void }).__zentakBack());
+      await waitForScreen(page, "TabScreen");
+    }
   }
 });

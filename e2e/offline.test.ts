@@ -77,13 +77,18 @@ async function assertDrawn(page: Page, screen: string, hasPictures = true): Prom
 
 scenario(
   "once installed, the app starts offline and a login says it could not be completed",
-  async ({ page, context }) => {
+  async ({ page, context, errors }) => {
     await installed(page, precached().length);
     // Only the worker's cache may answer: the browser's own cache can be gone on a phone.
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.clearBrowserCache");
     await cdp.detach();
     await context.setOffline(true);
+    // The start itself asks the network for nothing the worker keeps: no request fails, nothing
+    // is logged, until the login below is tried.
+    const failed: string[] = [];
+    page.on("requestfailed", (r) => failed.push(new URL(r.url()).pathname));
+    const logged = errors.length;
     await page.reload();
 
     await waitForScreen(page, "SplashScreen");
@@ -94,6 +99,15 @@ scenario(
     await gotoWelcome(page);
     await page.waitForFunction(() => [...document.images].every((i) => i.complete));
     await assertDrawn(page, "WelcomeFirstScreen");
+    // A phone's browser reads the manifest on each start, to offer the install (headless Chromium
+    // only when asked, as here).
+    const session = await context.newCDPSession(page);
+    const manifest = await session.send("Page.getAppManifest");
+    await session.detach();
+    assert.deepEqual(manifest.errors, [], "manifest errors");
+    assert.match(manifest.data ?? "", /"name"/, "the manifest was read");
+    assert.deepEqual(failed, [], "requests that failed on an offline start");
+    assert.deepEqual(errors.slice(logged), [], "errors logged on an offline start");
 
     await page
       .locator('[data-screen="WelcomeFirstScreen"]')
@@ -195,7 +209,9 @@ async function signUpRoad(page: Page): Promise<void> {
   for (const tab of ["Statistics", "Card", "profile", "home"]) {
     await page.locator(on("TabScreen")).getByRole("tab", { name: tab }).tap();
     await page.waitForFunction(
-      (name) => document.querySelector(`[role="tab"][aria-selected="true"]`)?.textContent === name,
+      (name) =>
+        document.querySelector(`[data-screen="TabScreen"] [role="tab"][aria-selected="true"]`)
+          ?.textContent === name,
       tab,
     );
     await drawnWhenDone(page, "TabScreen");

@@ -7,6 +7,7 @@ import {
   rgb,
   scenario,
   setTheme,
+  settle,
   stackNames,
   systemBack,
   tapAndSettle,
@@ -204,7 +205,7 @@ scenario(
     await themeIs(page, "dark", "step 3");
     assert.deepEqual(await checked(page, DARK_SWITCH), [true]);
     await slide(box.x + 8, box.x + box.width - 4);
-    await page.waitForTimeout(100);
+    await settle(page);
     assert.deepEqual(
       await checked(page, DARK_SWITCH),
       [true],
@@ -251,6 +252,21 @@ scenario(
       "Spending update",
     ]);
     assert.deepEqual(await checked(page, ALERTS), INITIAL);
+
+    // Slid with a mouse: the click that ends the slide is the slide's, and flips nothing back.
+    const box = (await page.locator(ALERTS).nth(2).boundingBox())!;
+    const y = box.y + box.height / 2;
+    const mouseSlide = async (from: number, to: number) => {
+      await page.mouse.move(from, y);
+      await page.mouse.down();
+      await page.mouse.move(to, y, { steps: 6 });
+      await page.mouse.up();
+      await settle(page);
+    };
+    await mouseSlide(box.x + 8, box.x + box.width - 4);
+    assert.deepEqual(await checked(page, ALERTS), [true, true, true, true, false, true], "slid on");
+    await mouseSlide(box.x + box.width - 8, box.x + 4);
+    assert.deepEqual(await checked(page, ALERTS), INITIAL, "slid off");
 
     // Each switch moves only its own row; a second tap undoes the first.
     const taps = [0, 2, 5, 2, 4];

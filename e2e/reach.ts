@@ -288,6 +288,8 @@ const PAINTED = `() => Promise.all([...document.images].filter((i) => i.complete
 
 async function atRest(d: Driver, screen: string | null, selector: string | null, what: string) {
   await d.until(AT_REST, [screen, selector], what, 15_000);
+  // What the app put off on purpose (set-up after the first frame, building ahead) is done too.
+  await d.run(`() => window.__zentakAtRest?.()`);
   await d.run(PAINTED);
   // A frame can start something new (a sheet settling, say): check once more.
   await d.until(AT_REST, [screen, selector], what, 15_000);

@@ -6,6 +6,7 @@ import {
   openScreen,
   scenario,
   setTheme,
+  settle,
   stackNames,
   systemBack,
   touchSwipe,
@@ -51,6 +52,8 @@ scenario("screens open, swipe back from the edge and obey the system back action
   await touchSwipe(page, { x: 4, y: 420 }, { x: 320, y: 420 });
   await waitForScreen(page, "WelcomeFirstScreen");
   assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen"]);
+  // The drag ended with the screen it pulled away: the one uncovered comes to rest.
+  await settle(page);
 
   // Intercepted: the login screen asks to close the app and stays.
   await openScreen(page, "LoginScreen");
@@ -71,7 +74,7 @@ scenario("a slow edge drag pops the screen only past half the width", async ({ p
   for (const x of [60, 150]) {
     await touchSwipe(page, { x: 4, y: 420 }, { x, y: 420 }, slow);
     // It snaps back: still on top, in place, nothing popped.
-    await page.waitForTimeout(400);
+    await settle(page);
     await page.waitForFunction(
       () => {
         const el = document.querySelector<HTMLElement>('.nav-screen[data-screen="FingerPrintScreen"]');

@@ -15,6 +15,7 @@ import {
   touchSwipe,
   waitForScreen,
 } from "./harness.ts";
+import { dispatchTouchDrag, type Point } from "./touch.ts";
 
 const PRIMARY = rgb("#4263EB");
 const MUTED = rgb("#A2A0A8");
@@ -260,6 +261,215 @@ scenario("the picker's search, and the list scrolled by touch closes the keyboar
     .evaluate((el) => el.scrollTop);
   assert.ok(scrolled > 100, `the list scrolled (${scrolled})`);
 });
+
+/** Waits until the country list has not moved for a dozen frames: a fling has come to rest. */
+async function listAtRest(page: Page): Promise<number> {
+  return picker(page)
+    .locator(".country-list")
+    .evaluate(async (list) => {
+      let last = -1;
+      let still = 0;
+      while (still < 12) {
+        await new Promise((r) => requestAnimationFrame(r));
+        still = list.scrollTop === last ? still + 1 : 0;
+        last = list.scrollTop;
+      }
+      return last;
+    });
+}
+
+/** A quick stroke up the list, released while moving: the list flies on after the finger. */
+async function flick(page: Page): Promise<void> {
+  const box = await picker(page).locator(".country-list").boundingBox();
+  assert.ok(box, "the list is on screen");
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await dispatchTouchDrag(
+    cdp,
+    page,
+    { x, y: box.y + box.height * 0.85 },
+    { x, y: box.y + box.height * 0.2 },
+    { steps: 6, stepMs: 12 },
+  );
+  await cdp.detach();
+}
+
+const focusedIsSearch = (page: Page) =>
+  search(page).evaluate((el) => el === document.activeElement && document.hasFocus());
+
+// Typing into the search changes the rows under a list that was scrolled: its own scroll back to
+// the top closes nothing; only the person's scroll does.
+const TYPE_AFTER: [string, { width: number; height: number }, (page: Page) => Promise<void>][] = [
+  ["one flick", { width: 390, height: 844 }, flick],
+  [
+    "three flicks",
+    { width: 390, height: 844 },
+    async (page) => {
+      for (let i = 0; i < 3; i++) {
+        await flick(page);
+        await listAtRest(page);
+      }
+    },
+  ],
+  ["one flick, small phone", { width: 320, height: 640 }, flick],
+  ["one flick, sideways", { width: 844, height: 390 }, flick],
+  [
+    "Tab through rows, then back to the search",
+    { width: 390, height: 844 },
+    async (page) => {
+      await search(page).focus();
+      for (let i = 0; i < 14; i++) await page.keyboard.press("Tab");
+      assert.ok(await picker(page).locator(".country-row .tap:focus").count(), "a row has the focus");
+    },
+  ],
+];
+
+scenario(
+  "after the list was scrolled, the search takes every letter typed at a person's pace",
+  async ({ page }) => {
+    await gotoWelcome(page);
+    await openScreen(page, "CountryResidenceScreen");
+    for (const [ways, size, scroll, theme] of [6, 7].flatMap((t) =>
+      TYPE_AFTER.map((c) => [...c, t] as const),
+    )) {
+      const way = `${ways}, ${theme === 6 ? "light" : "dark"}`;
+      await setTheme(page, theme);
+      await page.setViewportSize(size);
+      await openPicker(page);
+      await scroll(page);
+      assert.ok((await listAtRest(page)) > 56, `${way}: the list scrolled`);
+      await search(page).tap();
+      await search(page).pressSequentially("indo", { delay: 150 });
+      assert.equal(await search(page).inputValue(), "indo", way);
+      assert.ok(await focusedIsSearch(page), `${way}: the search keeps the focus`);
+      assert.deepEqual(await listed(page), ["Indonesia"], way);
+      // The person's own scroll still closes the keyboard.
+      await search(page).fill("");
+      await listAtRest(page);
+      await flick(page);
+      await page.waitForFunction(() => document.activeElement?.tagName !== "INPUT");
+      await systemBack(page);
+      await pickerClosed(page);
+    }
+  },
+  { timeout: 240_000 },
+);
+
+/** Holds each read of the country file until `release()`; `ended()` tells how the next one ended. */
+async function holdCountryFile(page: Page) {
+  let release = () => {};
+  let gate = new Promise<void>((r) => {
+    release = r;
+  });
+  const endings: string[] = [];
+  let notify = () => {};
+  const isFile = (url: string) => url.endsWith("/assets/country_code.json");
+  const end = (how: string) => {
+    endings.push(how);
+    notify();
+  };
+  page.on("requestfinished", (r) => isFile(r.url()) && end("answered"));
+  page.on("requestfailed", (r) => isFile(r.url()) && end(r.failure()?.errorText ?? "failed"));
+  await page.route("**/assets/country_code.json", async (route) => {
+    await gate;
+    await route.continue().catch(() => {});
+  });
+  return {
+    release: () => {
+      const open = release;
+      gate = new Promise<void>((r) => {
+        release = r;
+      });
+      open();
+    },
+    /** Waits for the `n`th read (from 1) to end; answers how. */
+    ended: async (n: number): Promise<string> => {
+      while (endings.length < n) await new Promise<void>((r) => (notify = r));
+      return endings[n - 1];
+    },
+    reads: () => page.waitForRequest((r) => isFile(r.url())),
+  };
+}
+
+/** Two real touch taps, the second `gapMs` after the first. */
+async function twoTaps(page: Page, first: Point, second: Point, gapMs: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const tap = async (p: Point) => {
+    const at = [{ ...p, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  };
+  const start = Date.now();
+  await tap(first);
+  const left = gapMs - (Date.now() - start);
+  if (left > 0) await page.waitForTimeout(left);
+  await tap(second);
+  await cdp.detach();
+}
+
+async function middleOf(page: Page, screen: string, name: string): Promise<Point> {
+  const box = await button(page, screen, name).boundingBox();
+  assert.ok(box, `${name} is on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+scenario(
+  'the country arrow and "Continue" tapped together: the picker opens, alone, and leads on once',
+  async ({ page }) => {
+    await gotoWelcome(page);
+    await openScreen(page, "CountryResidenceScreen");
+    const arrow = await middleOf(page, "CountryResidenceScreen", "Select Country");
+    const next = await middleOf(page, "CountryResidenceScreen", "Continue");
+    // The file is held so the picker is still being opened when "Continue" comes.
+    const file = await holdCountryFile(page);
+    const read = file.reads();
+    await twoTaps(page, arrow, next, 0);
+    await read;
+    file.release();
+    await page.locator('[data-entry="CountryPicker"][data-settled]').waitFor();
+    assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen", "CountryResidenceScreen"]);
+    await search(page).fill("indonesia");
+    await picker(page).locator(".country-row").tap();
+    await waitForScreen(page, "SelectReasonScreen");
+    assert.deepEqual(await stackNames(page), [
+      "WelcomeFirstScreen",
+      "CountryResidenceScreen",
+      "SelectReasonScreen",
+    ]);
+  }, // The file is read from the network, where the test holds it, not from the worker's cache.
+  { context: { serviceWorkers: "block" } },
+);
+
+scenario(
+  "leaving while the country file is read drops the read and opens nothing",
+  async ({ page }) => {
+    await gotoWelcome(page);
+    await openScreen(page, "CountryResidenceScreen");
+    const file = await holdCountryFile(page);
+    // Before the picker opens: the screen that asked for it leaves.
+    const read = file.reads();
+    await button(page, "CountryResidenceScreen", "Select Country").tap();
+    await read;
+    await tapAndWait(page, "CountryResidenceScreen", "Back", "WelcomeFirstScreen");
+    file.release();
+    assert.equal(await file.ended(1), "net::ERR_ABORTED");
+    await page.evaluate("new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))");
+    assert.equal(await picker(page).count(), 0, "no picker over the welcome screen");
+    assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen"]);
+
+    // The picker, open with its indicator while the file is read, closed by the back action.
+    await openScreen(page, "CountryResidenceScreen");
+    await button(page, "CountryResidenceScreen", "Select Country").tap();
+    await picker(page).getByRole("progressbar", { name: "Loading countries" }).waitFor();
+    await systemBack(page);
+    await pickerClosed(page);
+    // The read made before the picker opened, then the picker's own: neither was left running.
+    file.release();
+    assert.deepEqual([await file.ended(2), await file.ended(3)], ["net::ERR_ABORTED", "net::ERR_ABORTED"]);
+    assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen", "CountryResidenceScreen"]);
+  },
+  { context: { serviceWorkers: "block" } },
+);
 
 scenario("each way of closing the picker hands nothing back", async ({ page }) => {
   await gotoWelcome(page);

@@ -46,6 +46,8 @@ const FIND_TEXT = `(text, scope) => {
 export function atRest(locate: string): string {
   return `async (...args) => {
     const locate = ${locate};
+    // Nothing the app put off still runs (a move, the focus moving in): a tap now is taken.
+    await window.__zentakAtRest?.();
     const first = locate(...args);
     if (!first) return null;
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));

@@ -1,5 +1,5 @@
-import { existsSync, readFileSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { chmodSync, existsSync, readFileSync, statSync } from "node:fs";
+import { dirname, join } from "node:path";
 import Database from "better-sqlite3";
 import pg from "pg";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -383,10 +383,11 @@ describe("PostgreSQL account store start-up", () => {
   });
 
   it("passes the address's TLS options to the client", async () => {
-    // The test server has no TLS: asking for it must reach the client and fail there.
+    // The test server has no TLS: asking for it must reach the client and fail there (the
+    // strict mode by name: the driver warns that its looser names will soon mean less).
     const db = await postgresDatabase();
     try {
-      const err = await PostgresAccountStore.open(`${db.url}?sslmode=require`).then(
+      const err = await PostgresAccountStore.open(`${db.url}?sslmode=verify-full`).then(
         () => null,
         (e: unknown) => e,
       );
@@ -614,6 +615,29 @@ describe("SQLite database files", () => {
       expect(statSync(file).mode & 0o777, file).toBe(0o600);
     }
     expect(statSync(join(dbPath, "..")).mode & 0o077).toBe(0);
+  });
+
+  // [who else could read it, the file's mode, its folder's]: as an older version, a copied backup
+  // or a umask would leave them. Each is tightened at the next start, and the start says so.
+  it.each([
+    ["everyone", 0o644, 0o755],
+    ["its group", 0o640, 0o750],
+    ["its group, writing too", 0o660, 0o770],
+    ["others only", 0o604, 0o705],
+  ])("readable by %s are made the owner's only again at start, and noted", async (_who, file, folder) => {
+    const dbPath = backend.path;
+    await store.close();
+    chmodSync(dbPath, file);
+    chmodSync(dirname(dbPath), folder);
+    store = await backend.open({ scrypt: FAST_SCRYPT });
+    const octal = (mode: number) => `0${mode.toString(8)}`;
+    expect((store as SqliteAccountStore).notes).toEqual(
+      expect.arrayContaining([
+        `${dbPath} from ${octal(file)} to 0600`,
+        `${dirname(dbPath)} from ${octal(folder)} to 0700`,
+      ]),
+    );
+    expect([statSync(dbPath).mode & 0o777, statSync(dirname(dbPath)).mode & 0o777]).toEqual([0o600, 0o700]);
   });
 
   it.each([

@@ -54,7 +54,7 @@ describe("the README's nginx set-up", { timeout: 90_000 }, () => {
 
   beforeAll(async () => {
     // As the README has it: build once, then instances that skip the check.
-    if (needsBuild(ROOT)) await buildWebApp(ROOT);
+    if (needsBuild(ROOT)) await buildWebApp(ROOT, { quiet: true });
     db = await postgresDatabase();
     instances = [8081, 8082].map(
       (port) =>

@@ -55,6 +55,9 @@ export function oneAtATime(handler: Handler): Handler {
       if (!waiting?.[0].complete) startReading(request.socket, line);
       if (waiting) run(line, ...waiting);
     };
+    // An answer that streams a file already carries ten "close" listeners (the stream ends, the
+    // caps, shutdown): a fixed set per answer, not growth, so Node's leak warning is raised.
+    response.setMaxListeners(20);
     response.once("finish", next);
     response.once("close", next);
     handler(request, response);

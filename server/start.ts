@@ -45,17 +45,28 @@ export function needsBuild(root: string = ROOT): boolean {
 }
 
 /** Runs `npx vite build` in `root`, showing its output. */
-export function buildWebApp(root: string = ROOT): Promise<void> {
+/** `quiet`: the build's output is kept and shown only when it fails (for tests). */
+export function buildWebApp(root: string = ROOT, { quiet = false } = {}): Promise<void> {
   return new Promise((resolvePromise, reject) => {
     const child = spawn("npx", ["vite", "build"], {
       cwd: root,
-      stdio: "inherit",
+      stdio: quiet ? ["ignore", "pipe", "pipe"] : "inherit",
       shell: process.platform === "win32",
+    });
+    let output = "";
+    child.stdout?.on("data", (chunk: Buffer) => {
+      output += chunk;
+    });
+    child.stderr?.on("data", (chunk: Buffer) => {
+      output += chunk;
     });
     child.on("error", reject);
     child.on("exit", (code, signal) => {
       if (code === 0) resolvePromise();
-      else reject(new Error(`vite build failed (${signal ?? `exit code ${code}`})`));
+      else
+        reject(
+          new Error(`vite build failed (${signal ?? `exit code ${code}`})${output ? `\n${output}` : ""}`),
+        );
     });
   });
 }

@@ -21,7 +21,7 @@ describe("main", () => {
       setSystem(sys);
       const root = document.createElement("div");
       document.body.append(root);
-      await act(() => main(root));
+      const app = await act(() => main(root));
       expect(sys.calls.slice(0, 2)).toEqual(["setOverlayStyle", "setPortraitOnly"]);
       expect(sys.overlayStyles[0]).toEqual({
         navigationBarColor: "transparent",
@@ -30,6 +30,8 @@ describe("main", () => {
       // The root's first build re-styles the bars.
       expect(sys.overlayStyles[1]?.navigationBarColor).toBe("#4263EB");
       expect(root.querySelector('[data-screen="SplashScreen"]')).not.toBeNull();
+      // Taken down before the navigator is reset, so nothing draws a stack that is not there.
+      act(() => app.unmount());
       root.remove();
     },
   );

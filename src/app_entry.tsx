@@ -1,4 +1,4 @@
-import { createRoot } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 import { ServerConstants } from "./api/server_constant.ts";
 import { type _MyAppState, MyApp } from "./my_app.tsx";
 import { isNativeShell } from "./platform/native_shell.ts";
@@ -6,8 +6,8 @@ import { prepareSystem } from "./platform/prepare.ts";
 import { system } from "./platform/system.ts";
 import { warmWhenSettled } from "./platform/warm_cache.ts";
 
-/** Program entry: platform, transparent bars, portrait lock, then the root. */
-export async function main(root: HTMLElement | null = document.getElementById("root")): Promise<void> {
+/** Program entry: platform, transparent bars, portrait lock, then the root (answered, for tests). */
+export async function main(root: HTMLElement | null = document.getElementById("root")): Promise<Root> {
   // Platform services first, so system calls can be made before the first frame.
   await prepareSystem();
   system().setOverlayStyle({ navigationBarColor: "transparent", statusBarColor: "transparent" });
@@ -25,8 +25,10 @@ export async function main(root: HTMLElement | null = document.getElementById("r
     import.meta.env.DEV || import.meta.env.MODE === "e2e"
       ? (state: _MyAppState) => void import("./dev/test_hooks.ts").then((m) => m.installTestHooks(state))
       : undefined;
-  createRoot(root).render(<MyApp onState={onState} />);
+  const app = createRoot(root);
+  app.render(<MyApp onState={onState} />);
   registerServiceWorker();
+  return app;
 }
 
 /** Installed web app: later starts work offline. The Android build carries its files itself. */

@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { isLightTheme, setLightTheme } from "./config/theme_globals.ts";
 import { type _MyAppState, MyApp } from "./my_app.tsx";
@@ -26,6 +26,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // The app leaves before its navigator is reset: a reset under a mounted app redraws it.
+  cleanup();
   setLightTheme(true);
   appNavigator.reset();
 });

@@ -300,6 +300,8 @@ describe("time-outs", () => {
 
 describe("LoginApi.logIn", () => {
   const form = { apiType: "login", email: "ann@zentak.test", password: "hunter2 !" };
+  // The development log is checked below; elsewhere it would only fill the test output.
+  beforeEach(() => void vi.spyOn(console, "debug").mockImplementation(() => {}));
 
   it("posts to the origin's api.php, worked out once", async () => {
     handler = (_req, res) => json(res, 200, { code: 200, data: null, msg: "ok" });
@@ -370,5 +372,40 @@ describe("LoginApi.logIn", () => {
     for (const secret of [typed.email.trim(), stored, "inci@", typed.password, "hunter2", "apiType="]) {
       expect(log.toLowerCase()).not.toContain(secret.toLowerCase());
     }
+  });
+});
+
+// The caller drops a request nobody waits for any more: while its headers or its body come in.
+describe("a request dropped by its caller", () => {
+  it.each(["headers", "body"])("while its %s come in fails as cancelled", async (wait) => {
+    let arrived: () => void = () => {};
+    const atServer = new Promise<void>((done) => {
+      arrived = done;
+    });
+    handler = (_req, res) => {
+      if (wait === "body") {
+        res.writeHead(200, { "Content-Type": "application/json" });
+        res.write('{"code":');
+      }
+      arrived();
+    };
+    let headersIn: () => void = () => {};
+    const headers = new Promise<void>((done) => {
+      headersIn = done;
+    });
+    const client = ApiHelper.getClient({
+      ...quiet,
+      fetch: async (input, init) => {
+        const answer = await fetch(input, init);
+        headersIn();
+        return answer;
+      },
+    });
+    const dropped = new AbortController();
+    const call = failure(client.request("POST", `${origin}/dropped`, { body: {}, signal: dropped.signal }));
+    await atServer;
+    if (wait === "body") await headers;
+    dropped.abort();
+    expect((await call).kind).toBe("cancelled");
   });
 });

@@ -7,7 +7,7 @@ export const RECEIVE_TIMEOUT_MS = 20_000;
 export const REDACTED_FIELDS: readonly string[] = ["email", "password"];
 const REDACTED = "[redacted]";
 
-export type ApiErrorKind = "timeout" | "network" | "status" | "no-status" | "decode";
+export type ApiErrorKind = "timeout" | "network" | "status" | "no-status" | "decode" | "cancelled";
 
 export interface HttpResponse<T = unknown> {
   readonly status: number;
@@ -86,14 +86,24 @@ function maskSecrets(text: string, secrets: readonly string[]): string {
 export class HttpClient {
   constructor(readonly options: ClientOptions) {}
 
-  post(url: string, body?: FormBody | string, headers?: Record<string, string>): Promise<HttpResponse> {
-    return this.request("POST", url, { body, headers });
+  post(
+    url: string,
+    body?: FormBody | string,
+    headers?: Record<string, string>,
+    signal?: AbortSignal,
+  ): Promise<HttpResponse> {
+    return this.request("POST", url, { body, headers, signal });
   }
 
   async request(
     method: string,
     url: string,
-    init: { body?: FormBody | string; headers?: Record<string, string> } = {},
+    init: {
+      body?: FormBody | string;
+      headers?: Record<string, string>;
+      /** The caller's: aborted when nobody waits for the answer any more. */
+      signal?: AbortSignal;
+    } = {},
   ): Promise<HttpResponse> {
     const o = this.options;
     const target = this.resolve(url);
@@ -138,7 +148,7 @@ export class HttpClient {
           body,
           redirect: "manual",
           cache: "no-store",
-          signal: AbortSignal.any([connect.signal, receive.signal]),
+          signal: AbortSignal.any([connect.signal, receive.signal, ...(init.signal ? [init.signal] : [])]),
         });
       } finally {
         clearTimeout(connectTimer);
@@ -153,6 +163,8 @@ export class HttpClient {
       }, o.receiveTimeoutMs);
       const text = await raw.text();
       clearTimeout(receiveTimer);
+      // Dropped while the body came in: the answer is nobody's.
+      init.signal?.throwIfAborted();
 
       const answerHeaders = Object.fromEntries(raw.headers);
       const isJson = JSON_TYPE.test(raw.headers.get("content-type") ?? "");
@@ -178,14 +190,19 @@ export class HttpClient {
       const e =
         error instanceof ApiError
           ? error
-          : timedOut === "connect"
-            ? fail("timeout", `no answer within ${o.connectTimeoutMs} ms`, { phase: "connect", cause: error })
-            : timedOut === "receive"
-              ? fail("timeout", `answer not received within ${o.receiveTimeoutMs} ms`, {
-                  phase: "receive",
+          : init.signal?.aborted && timedOut === null
+            ? fail("cancelled", "dropped by the caller", { cause: error })
+            : timedOut === "connect"
+              ? fail("timeout", `no answer within ${o.connectTimeoutMs} ms`, {
+                  phase: "connect",
                   cause: error,
                 })
-              : fail("network", `request failed: ${String(error)}`, { cause: error });
+              : timedOut === "receive"
+                ? fail("timeout", `answer not received within ${o.receiveTimeoutMs} ms`, {
+                    phase: "receive",
+                    cause: error,
+                  })
+                : fail("network", `request failed: ${String(error)}`, { cause: error });
       write(`<-x ${e.kind} ${e.message}`);
       throw e;
     } finally {

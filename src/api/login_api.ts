@@ -9,10 +9,13 @@ export interface LoginForm extends Record<string, string> {
 }
 
 export const LoginApi = {
-  /** Posts the login form and reads the answer; every failure reaches the caller. */
-  async logIn(form: LoginForm): Promise<LoginModel> {
+  /**
+   * Posts the login form and reads the answer; every failure reaches the caller. An aborted
+   * `signal` drops the request (it fails with a "cancelled" error).
+   */
+  async logIn(form: LoginForm, signal?: AbortSignal): Promise<LoginModel> {
     const client = ApiHelper.getClient();
-    const response = await client.post(ServerConstants.login, form);
+    const response = await client.post(ServerConstants.login, form, undefined, signal);
     const model = LoginModel.fromJson(response.data);
     model.answer = { status: response.status, retryAfter: response.headers["retry-after"] ?? null };
     return model;

@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { useId, useRef } from "react";
 import { palette } from "../config/palette.ts";
 import { css, largeBodyStyle } from "../config/textstyle.ts";
 import { themeColor } from "../config/theme_css.ts";
@@ -20,11 +20,12 @@ export const SWIPE_BAR_HINT = "Swipe right, or press Enter, to confirm";
 /**
  * A bar with a fixed knob. The bar and a small margin round it take touch, mouse and pen drags;
  * only a drag that passes the swipe rule runs the action, so a tap does nothing. For a keyboard
- * or screen-reader user the bar is a button: Enter, or the reader's own activation, runs it.
+ * or screen-reader user the bar is a button: Enter, Space, or the reader's own activation, runs it.
  */
 export function SwipeToConfirmBar({ text, onConfirm }: SwipeToConfirmBarProps) {
   const primary = primaryColor();
   const hint = useId();
+  const spaceDown = useRef(false);
   // No dead zone: the swipe is measured from where the finger went down.
   const pointer = usePointerDrag<HTMLDivElement>(
     { px: 0, along: "any" },
@@ -46,11 +47,26 @@ export function SwipeToConfirmBar({ text, onConfirm }: SwipeToConfirmBarProps) {
       aria-describedby={hint}
       style={{ padding: 8, touchAction: "none", userSelect: "none", WebkitUserSelect: "none" }}
       {...pointer}
+      // As a native button: Enter confirms as it goes down, Space as it comes up (and keeps the
+      // page from scrolling). A held key repeats; only a fresh press confirms.
       onKeyDown={(e) => {
-        // A held key repeats; only a fresh press confirms.
+        if (e.key === " ") {
+          e.preventDefault();
+          if (!e.repeat) spaceDown.current = true;
+          return;
+        }
         if (e.key !== "Enter" || e.repeat) return;
         e.preventDefault();
         onConfirm();
+      }}
+      onKeyUp={(e) => {
+        if (e.key !== " " || !spaceDown.current) return;
+        spaceDown.current = false;
+        e.preventDefault();
+        onConfirm();
+      }}
+      onBlur={() => {
+        spaceDown.current = false;
       }}
       onClick={(e) => {
         // A finger or mouse confirms only by the swipe. A click no pointer pressed is a screen

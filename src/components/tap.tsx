@@ -1,12 +1,8 @@
-import {
-  type CSSProperties,
-  type KeyboardEvent,
-  type PointerEvent,
-  type ReactNode,
-  type TouchEvent,
-  useRef,
-} from "react";
+import { type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode, useRef } from "react";
 import { AppTheme } from "../config/textstyle.ts";
+import { useTap } from "../platform/tap_rule.tsx";
+
+export { TAP_HOLD_MS, TAP_SLOP } from "../platform/tap_rule.tsx";
 
 export interface TapProps {
   onTap?: () => void;
@@ -31,27 +27,7 @@ export interface TapProps {
   onKeyDown?: (e: KeyboardEvent<HTMLButtonElement>) => void;
 }
 
-/** How far a finger may wander and still tap, in CSS pixels. */
-export const TAP_SLOP = 10;
-/** Held longer, the touch is left to the browser (a long press is not a tap). */
-export const TAP_HOLD_MS = 500;
-
-interface Touch {
-  id: number;
-  x: number;
-  y: number;
-  at: number;
-}
-
-/**
- * A tappable area: a real button for assistive technology, plain to the eye.
- *
- * A finger's tap acts as the finger lifts, as on a phone: the browser's click comes only after it
- * has recognised the gesture and made up mouse events for it, tens of milliseconds later on a slow
- * phone. The touch's end is then cancelled, so no click (nor mouse down, which would move the focus)
- * follows and nothing acts twice. Anything else — a touch that moved or was held, a mouse, a key,
- * assistive technology — still acts on the click.
- */
+/** A tappable area: a real button for assistive technology, plain to the eye (see `useTap`). */
 export function Tap({
   onTap,
   label,
@@ -70,36 +46,7 @@ export function Tap({
   onKeyDown,
 }: TapProps) {
   const ref = useRef<HTMLButtonElement>(null);
-  const touch = useRef<Touch | null>(null);
-  const onTouchStart = (e: TouchEvent<HTMLButtonElement>) => {
-    const t = e.touches.length === 1 ? e.changedTouches[0] : undefined;
-    touch.current = t ? { id: t.identifier, x: t.clientX, y: t.clientY, at: e.timeStamp } : null;
-  };
-  const onTouchMove = (e: TouchEvent<HTMLButtonElement>) => {
-    const start = touch.current;
-    if (!start) return;
-    for (let i = 0; i < e.changedTouches.length; i++) {
-      const t = e.changedTouches[i];
-      if (t.identifier === start.id && Math.hypot(t.clientX - start.x, t.clientY - start.y) > TAP_SLOP) {
-        touch.current = null;
-      }
-    }
-  };
-  const onTouchEnd = (e: TouchEvent<HTMLButtonElement>) => {
-    const start = touch.current;
-    touch.current = null;
-    const el = ref.current;
-    // Not cancelable once the page scrolls with the finger; an inner tap area acted already.
-    if (!start || !el || !e.cancelable || e.defaultPrevented || e.touches.length > 0) return;
-    const t = Array.from({ length: e.changedTouches.length }, (_, i) => e.changedTouches[i]).find(
-      (c) => c.identifier === start.id,
-    );
-    if (!t || e.timeStamp - start.at > TAP_HOLD_MS) return;
-    const r = el.getBoundingClientRect();
-    if (t.clientX < r.left || t.clientX > r.right || t.clientY < r.top || t.clientY > r.bottom) return;
-    e.preventDefault();
-    onTap?.();
-  };
+  const tap = useTap<HTMLButtonElement>(onTap);
   const ripple = (e: PointerEvent<HTMLButtonElement>) => {
     const el = ref.current;
     if (!feedback || !el || typeof el.animate !== "function") return;
@@ -160,18 +107,9 @@ export function Tap({
       data-testid={testId}
       onKeyDown={onKeyDown}
       onPointerDown={ripple}
-      onPointerCancel={() => {
-        touch.current = null;
-      }}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={() => {
-        touch.current = null;
-      }}
+      {...tap}
       // A tap must not pull the focus (and the keyboard) away from an input.
       onMouseDown={(e) => e.preventDefault()}
-      onClick={() => onTap?.()}
     >
       {children}
     </button>

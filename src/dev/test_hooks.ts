@@ -1,4 +1,5 @@
 import type { _MyAppState } from "../my_app.tsx";
+import { atRest } from "../platform/at_rest.ts";
 import { registry } from "../platform/controller_registry.ts";
 import { appNavigator, defineScreen, screenNamed, screenNames } from "../platform/navigator.tsx";
 import { system } from "../platform/system.ts";
@@ -15,6 +16,7 @@ interface Hooks {
   __zentakOpenGallery?: () => Promise<void>;
   __zentakErrors?: string[];
   __zentakRoutes?: () => string[];
+  __zentakAtRest?: () => Promise<void>;
 }
 
 /** Keeps the page's errors where a browser without a console protocol (WebDriver) can read them. */
@@ -59,6 +61,8 @@ export function installTestHooks(state: _MyAppState): void {
   w.__zentakBack = () => void appNavigator.back();
   w.__zentakStack = () => appNavigator.entries.map((e) => e.name);
   w.__zentakRoutes = screenNames;
+  // Resolves once the work the app put off (after a frame, in idle time, while a move runs) is done.
+  w.__zentakAtRest = atRest;
   w.__zentakOpenGallery = async () => {
     const { ComponentGallery } = await import("./component_gallery.tsx");
     whenSettled(() => appNavigator.open(defineScreen("ComponentGallery", ComponentGallery)));

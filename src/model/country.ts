@@ -37,10 +37,10 @@ export function parseCountries(text: string): Country[] {
   return data.map((e) => Country.fromJson(e));
 }
 
-type Reader = (path: string) => Promise<string>;
+type Reader = (path: string, signal?: AbortSignal) => Promise<string>;
 
-async function readAsset(path: string): Promise<string> {
-  const response = await fetch(assetUrl(path));
+async function readAsset(path: string, signal?: AbortSignal): Promise<string> {
+  const response = await fetch(assetUrl(path), { signal });
   if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
   return response.text();
 }
@@ -52,7 +52,9 @@ export function setAssetReader(r: Reader | null): void {
   reader = r ?? readAsset;
 }
 
-/** Every country of the packaged file, in file order. */
-export async function getCountries(): Promise<Country[]> {
-  return parseCountries(await reader(COUNTRY_FILE));
+/** Every country of the packaged file, in file order; an aborted `signal` drops the read. */
+export async function getCountries(signal?: AbortSignal): Promise<Country[]> {
+  const text = await reader(COUNTRY_FILE, signal);
+  signal?.throwIfAborted();
+  return parseCountries(text);
 }

@@ -7,6 +7,15 @@ const EDGE_WIDTH = 20;
 /** A release faster than this (px/s) decides the pop by its direction alone. */
 const FLING = 400;
 
+/**
+ * Whether a swipe let go `pulled` px from the edge at `speedX` px/s pops the screen: a fling to
+ * the right does, a fling back to the left never does (the person changed their mind), and a
+ * slower release pops once past half the width.
+ */
+export function popsOnRelease(pulled: number, speedX: number, width: number): boolean {
+  return speedX > FLING || (speedX > -FLING && pulled > width / 2);
+}
+
 /** The iOS swipe back: a drag from the left edge pulls the top screen away. */
 export function EdgeSwipe({
   target,
@@ -49,6 +58,8 @@ export function EdgeSwipe({
       if (pop) {
         el.style.transform = `translateX(${width}px)`;
         navigator.back(undefined, { animated: true });
+        // The drag is over with the screen it pulled: the one uncovered comes to rest.
+        onDragging(null);
       } else {
         anim.cancel();
         done();
@@ -66,8 +77,7 @@ export function EdgeSwipe({
       onEnd: ({ dx, speedX }) => {
         const width = target.current?.offsetWidth || window.innerWidth;
         const pulled = Math.max(0, dx);
-        // A fling to the right, or past half the width without a fling back, completes the pop.
-        finish(pulled, speedX > FLING || (speedX > -FLING && pulled > width / 2));
+        finish(pulled, popsOnRelease(pulled, speedX, width));
       },
       onCancel: ({ dx }) => finish(Math.max(0, dx), false),
     },

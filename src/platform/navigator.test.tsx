@@ -52,6 +52,56 @@ describe("AppNavigator", () => {
     expect(names()).toEqual(["A"]);
   });
 
+  // What an entry waits for is dropped as it leaves, however it leaves.
+  it.each<[string, (n: AppNavigator) => void]>([
+    ["popped", (n) => n.back()],
+    ["by the system back", (n) => n.systemBack()],
+    ["replaced", (n) => n.replaceCurrent(A)],
+    ["under a new stack", (n) => n.replaceAll(A)],
+  ])("an entry's leave signal is aborted when it leaves %s", (_way, leave) => {
+    nav.replaceAll(A);
+    nav.open(B);
+    const top = nav.top!;
+    const left = nav.leftSignal(top);
+    nav.leftSignal(nav.entries[0]);
+    expect(left.aborted).toBe(false);
+    leave(nav);
+    expect(left.aborted).toBe(true);
+    expect(nav.leftSignal(top).aborted).toBe(true);
+  });
+
+  it("a dialog that waits for its content is a move: a second move waits for nothing, and an opener that left gets none", async () => {
+    nav.replaceAll(A);
+    let ready: (v: string) => void = () => {};
+    let seen: AbortSignal | null = null;
+    const prepare = (signal: AbortSignal) => {
+      seen = signal;
+      return new Promise<string>((r) => {
+        ready = r;
+      });
+    };
+    const opened = nav.dialogAfter<string, string>(prepare, (v) => <p>{v}</p>, { name: "picker" });
+    expect(nav.canMove).toBe(false);
+    nav.open(B);
+    await expect(nav.dialogAfter(prepare, () => null)).resolves.toBeUndefined();
+    expect(names()).toEqual(["A"]);
+    ready("list");
+    await Promise.resolve();
+    expect(names()).toEqual(["A", "picker"]);
+    nav.back("Ghana");
+    await expect(opened).resolves.toBe("Ghana");
+
+    // The opener leaves before the content is ready: its wait is dropped, nothing opens.
+    nav.open(B);
+    const late = nav.dialogAfter(prepare, () => <p>late</p>);
+    nav.back();
+    expect(seen!.aborted).toBe(true);
+    ready("list");
+    await expect(late).resolves.toBeUndefined();
+    expect(names()).toEqual(["A"]);
+    expect(nav.canMove).toBe(true);
+  });
+
   it.each([
     ["a plain screen above another goes back", [A, B], ["A"], 0],
     ["an intercepting screen asks to close and stays", [A, Guarded], ["A", "Guarded"], 1],

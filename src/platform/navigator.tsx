@@ -1,4 +1,5 @@
 import type { ComponentType, ReactNode } from "react";
+import { putOff, whenIdle } from "./at_rest.ts";
 import { Changes } from "./changes.ts";
 import { type ControllerRegistry, registry as defaultRegistry } from "./controller_registry.ts";
 import { showShortMessage } from "./short_message.ts";
@@ -153,16 +154,6 @@ interface Prepared {
   readonly opener: number;
 }
 
-/** Runs `run` once the page is idle; answers a function that calls it off. */
-function whenIdle(run: () => void, timeout: number): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(run, { timeout });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 300);
-  return () => clearTimeout(id);
-}
-
 /** One stack of screens, dialogs and bottom sheets. */
 export class AppNavigator {
   /** Notified after every change of the stack, of what is leaving and of what a move waits for. */
@@ -187,6 +178,11 @@ export class AppNavigator {
   /** Entries on the stack still coming in, while a host draws the stack and reports arrivals. */
   private arriving = new Set<number>();
   private hosts = 0;
+  /** Dialogs started and not yet open, waiting for what they show (see `dialogAfter`). */
+  private starting = 0;
+  /** Aborted as their entry leaves the stack (see `leftSignal`). */
+  private leaveSignals = new WeakMap<Entry, AbortController>();
+  private gone = new WeakSet<Entry>();
 
   constructor(
     private readonly registry: ControllerRegistry = defaultRegistry,
@@ -251,6 +247,8 @@ export class AppNavigator {
     if (!top || !def || this.toPrepare === null) return () => {};
     let cancelIdle: (() => void) | null = null;
     let cancelled = false;
+    // Noted from the code's loading on: the screen is not at rest until this is built.
+    const done = putOff();
     const build = () => {
       if (cancelled || this.top !== top || this.expected.get(top.id) !== def) return;
       if (!this.canMove || this.waitingFor !== null || def.isReady?.() === false) return;
@@ -260,15 +258,14 @@ export class AppNavigator {
       this.state.prepared = { entry, screen: def, opener: top.id };
       this.changes.notify();
     };
-    (def.preload?.() ?? Promise.resolve()).then(
-      () => {
-        if (!cancelled) cancelIdle = whenIdle(build, 1000);
-      },
-      () => {},
-    );
+    (def.preload?.() ?? Promise.resolve()).then(() => {
+      if (!cancelled) cancelIdle = whenIdle(build, 1000);
+      done();
+    }, done);
     return () => {
       cancelled = true;
       cancelIdle?.();
+      done();
     };
   }
 
@@ -278,6 +275,7 @@ export class AppNavigator {
     if (!prepared) return;
     this.state.prepared = null;
     this.registry.release(prepared.entry.id);
+    this.left(prepared.entry);
     this.changes.notify();
   }
 
@@ -329,7 +327,29 @@ export class AppNavigator {
    */
   get canMove(): boolean {
     const top = this.top;
-    return this.queue.length === 0 && (top === undefined || !this.arriving.has(top.id));
+    return (
+      this.queue.length === 0 && this.starting === 0 && (top === undefined || !this.arriving.has(top.id))
+    );
+  }
+
+  /**
+   * Aborted once `entry` leaves the stack (popped, replaced, or dropped unshown): what it waits
+   * for then has nobody to go to. A dialog the user closed has no result, so the request it
+   * stood for is dropped with it, and nothing moves when an answer would have come.
+   */
+  leftSignal(entry: Entry): AbortSignal {
+    let controller = this.leaveSignals.get(entry);
+    if (!controller) {
+      controller = new AbortController();
+      if (this.gone.has(entry)) controller.abort();
+      this.leaveSignals.set(entry, controller);
+    }
+    return controller.signal;
+  }
+
+  private left(entry: Entry): void {
+    this.gone.add(entry);
+    this.leaveSignals.get(entry)?.abort();
   }
 
   /** A host that draws the stack reports each entry's arrival from now on (see `arrived`). */
@@ -378,9 +398,16 @@ export class AppNavigator {
   preloadWhenIdle(...screens: ScreenRef[]): () => void {
     const defs = screens.map(resolve).filter((s) => s.preload);
     if (defs.length === 0) return () => {};
-    return whenIdle(() => {
-      for (const s of defs) void s.preload?.().catch(() => {});
+    let loads = () => {};
+    const cancel = whenIdle(() => {
+      const done = putOff();
+      loads = done;
+      void Promise.allSettled(defs.map((s) => s.preload?.())).then(done);
     }, 2000);
+    return () => {
+      cancel();
+      loads();
+    };
   }
 
   private move(
@@ -488,6 +515,38 @@ export class AppNavigator {
     });
   }
 
+  /**
+   * A dialog that opens once `prepare` has what it shows (a picker reading its list). It is a
+   * move its opener starts at the tap: until it opens no other move starts (a second tap, on
+   * this control or another, is dropped), and when the opener leaves the top first, `prepare`'s
+   * signal is aborted and nothing opens. Refused, as if dismissed, while another move runs.
+   */
+  dialogAfter<T, P>(
+    prepare: (signal: AbortSignal) => Promise<P>,
+    render: (prepared: P) => ReactNode,
+    options: DialogOptions = {},
+  ): Promise<T | undefined> {
+    if (!this.canMove) return Promise.resolve(undefined);
+    const opener = this.top;
+    const signal = opener ? this.leftSignal(opener) : new AbortController().signal;
+    this.starting++;
+    const started = () => {
+      this.starting--;
+      this.changes.notify();
+    };
+    return prepare(signal).then(
+      (prepared) => {
+        started();
+        if (signal.aborted || this.top !== opener) return undefined;
+        return this.dialog<T>(() => render(prepared), options);
+      },
+      (error: unknown) => {
+        started();
+        throw error;
+      },
+    );
+  }
+
   /** Modal content rising from the bottom edge; a tap outside or a drag down closes it. */
   bottomSheet<T = unknown>(render: () => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
     // Refused while the screen under it still moves: as if dismissed at once.
@@ -561,6 +620,7 @@ export class AppNavigator {
     this.registry.release(entry.id);
     this.arriving.delete(entry.id);
     this.leaving = [...this.leaving, { entry, mode, by, animated }];
+    this.left(entry);
     entry.settle(result);
   }
 

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { primaryColor } from "../config/theme_globals.ts";
+import { afterFrame, putOff } from "./at_rest.ts";
 import { EntryContext } from "./build_context.ts";
 import { useChanges } from "./changes.ts";
 import { EdgeSwipe } from "./edge_swipe.tsx";
@@ -8,6 +9,7 @@ import { BELOW_MS, DIALOG_MS, PAGE_EASE, PAGE_MS, reducedMotion, SHEET_MS } from
 import { type AppNavigator, appNavigator, type Entry, type LeavingEntry } from "./navigator.tsx";
 import { focusInto, rememberOpener } from "./screen_focus.ts";
 import { SheetPanel } from "./sheet_panel.tsx";
+import { TapArea } from "./tap_rule.tsx";
 import { isRestyledByTheme } from "./theme_layout.ts";
 
 type Phase = "present" | "pop" | "replaced";
@@ -127,20 +129,14 @@ export function NavigatorHost({ epoch, navigator = appNavigator }: NavigatorHost
     // frame need not wait for.
     const active = document.activeElement;
     if (!(active instanceof HTMLElement) || !active.closest(".nav-entry")) return;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        // A host taken away meanwhile has nothing left to blur (its page may be gone as well).
-        if (!host.current) return;
-        const layer = active.closest<HTMLElement>(".nav-entry");
-        if (
-          document.activeElement === active &&
-          layer &&
-          layer.dataset.entryId !== String(navigator.top?.id)
-        ) {
-          active.blur();
-        }
-      }),
-    );
+    afterFrame(() => {
+      // A host taken away meanwhile has nothing left to blur (its page may be gone as well).
+      if (!host.current) return;
+      const layer = active.closest<HTMLElement>(".nav-entry");
+      if (document.activeElement === active && layer && layer.dataset.entryId !== String(navigator.top?.id)) {
+        active.blur();
+      }
+    });
   }, [top, navigator]);
   useEffect(() => {
     if (!top || !topSettled) return;
@@ -156,28 +152,64 @@ export function NavigatorHost({ epoch, navigator = appNavigator }: NavigatorHost
     }
     // Once the move's first frame is drawn: moving the focus restyles the page and runs the
     // focus handlers, and a back tap's own frame should only draw the uncovered screen.
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => {
-        focusPending.current = false;
-        const el = layer();
-        if (el) focusInto(top, el);
-        mark();
-      });
+    return afterFrame(() => {
+      focusPending.current = false;
+      const el = layer();
+      if (el) focusInto(top, el);
+      mark();
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, [top, topSettled]);
 
   useLayoutEffect(() => navigator.attachHost(), [navigator]);
+
+  // Escape is the keyboard's back action for what floats over a screen: it closes the top sheet
+  // or dialog as the system back would. On a screen it does nothing (it must not close the app).
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Escape" || e.defaultPrevented || e.isComposing || e.repeat) return;
+      const entry = navigator.top;
+      if (!entry || entry.kind === "screen") return;
+      e.preventDefault();
+      navigator.systemBack();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [navigator]);
+
+  // A screen that changes in place (a step of its own, not a move) may take away the control
+  // that had the focus; the browser then leaves it on the page. Like a move, the focus goes into
+  // the screen on top instead, so a keyboard user goes on from there.
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    let held: HTMLElement | null = null;
+    const onFocusIn = (e: FocusEvent) => {
+      held = e.target instanceof HTMLElement ? e.target : null;
+    };
+    const lost = new MutationObserver(() => {
+      if (!held || held.isConnected) return;
+      held = null;
+      const entry = navigator.top;
+      if (document.activeElement !== document.body || !entry) return;
+      const layer = el.querySelector<HTMLElement>(`:scope > [data-entry-id="${entry.id}"][data-settled]`);
+      if (layer) focusInto(entry, layer);
+    });
+    el.addEventListener("focusin", onFocusIn);
+    lost.observe(el, { childList: true, subtree: true });
+    return () => {
+      el.removeEventListener("focusin", onFocusIn);
+      lost.disconnect();
+    };
+  }, [navigator]);
 
   // Once the top has come to rest (nothing leaving, nothing dragged or waited for), the screen
   // it expects next is built in idle time, so a tap on it only has to start the move.
   const toPrepare = navigator.toPrepare;
   const atRest =
     topSettled && navigator.leaving.length === 0 && dragging === null && navigator.waitingFor === null;
+  // Until then a move runs: the screen is not at rest.
+  const busy = top !== undefined && !atRest;
+  useEffect(() => (busy ? putOff() : undefined), [busy]);
   useEffect(() => {
     if (!atRest || toPrepare === null) return;
     return navigator.prepareWhenIdle();
@@ -411,11 +443,11 @@ function EntryLayer({
       data-phase={phase}
       inert={inert}
     >
-      <div
+      <TapArea
         ref={ref as React.RefObject<HTMLDivElement | null>}
         className="nav-barrier"
         style={{ background: entry.barrierColor }}
-        onClick={dismiss}
+        onTap={dismiss}
         aria-hidden="true"
       />
       {entry.kind === "sheet" ? (
@@ -423,17 +455,9 @@ function EntryLayer({
           {content}
         </SheetPanel>
       ) : (
-        <div
-          ref={panel}
-          className="nav-dialog-panel"
-          role="dialog"
-          aria-modal="true"
-          onClick={(e) => {
-            if (e.target === e.currentTarget) dismiss();
-          }}
-        >
+        <TapArea ref={panel} className="nav-dialog-panel" role="dialog" aria-modal="true" onTap={dismiss}>
           {content}
-        </div>
+        </TapArea>
       )}
     </div>
   );

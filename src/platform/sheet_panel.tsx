@@ -2,9 +2,18 @@ import { useLayoutEffect, useRef } from "react";
 import { reducedMotion, SHEET_MS } from "./motion.ts";
 import type { AppNavigator, Entry } from "./navigator.tsx";
 import { usePointerDrag } from "./pointer_tracker.ts";
+import { TapArea } from "./tap_rule.tsx";
 
 /** A release faster than this downwards (px/s) closes the sheet however short the drag. */
 const FLING = 700;
+
+/**
+ * Whether a sheet let go `pulled` px below its place at `speedY` px/s (down is positive) closes:
+ * flung down however short the drag, or let go past half its `height`. A flick up is no fling.
+ */
+export function closesOnRelease(pulled: number, speedY: number, height: number): boolean {
+  return speedY > FLING || pulled > height / 2;
+}
 
 /**
  * A bottom sheet's panel. It follows a downward drag, the backdrop fading with it; on release
@@ -81,7 +90,7 @@ export function SheetPanel({
       onEnd: ({ dy, speedY }) => {
         const pulled = Math.max(0, dy);
         const h = panel.current?.offsetHeight ?? 1;
-        if (navigator.top === entry && (speedY > FLING || pulled > h / 2)) {
+        if (navigator.top === entry && closesOnRelease(pulled, speedY, h)) {
           closing.current = true;
           glide(pulled, h, () => navigator.back(undefined, { animated: true }));
         } else {
@@ -93,15 +102,15 @@ export function SheetPanel({
   );
 
   return (
-    <div
+    <TapArea
       className="nav-sheet-area"
-      onClick={(e) => {
-        if (e.target === e.currentTarget && navigator.top === entry) navigator.back();
+      onTap={() => {
+        if (navigator.top === entry) navigator.back();
       }}
     >
       <div ref={panel} className="nav-sheet-panel" role="dialog" aria-modal="true" {...pointer}>
         {children}
       </div>
-    </div>
+    </TapArea>
   );
 }

@@ -6,6 +6,7 @@ import { registry } from "../platform/controller_registry.ts";
 import { appNavigator, type ScreenDef, screenNamed, screenNames } from "../platform/navigator.tsx";
 import { FakeSystem, setSystem } from "../platform/system.ts";
 import { isRestyledByTheme } from "../platform/theme_layout.ts";
+import { untilAtRest } from "../test_rest.ts";
 import "./route_table.ts";
 
 // A screen that a theme switch only restyles must look, after the switch, exactly as if it
@@ -51,6 +52,12 @@ beforeAll(() => {
   }
   vi.stubGlobal("ResizeObserver", Quiet);
   vi.stubGlobal("IntersectionObserver", Quiet);
+  // jsdom has no idle time of its own: the page is idle once its tasks have run (the app's own
+  // fall-back waits far longer, for every screen built ahead).
+  vi.stubGlobal("requestIdleCallback", (run: IdleRequestCallback) =>
+    setTimeout(() => run({ didTimeout: false, timeRemaining: () => 50 })),
+  );
+  vi.stubGlobal("cancelIdleCallback", (id: number) => clearTimeout(id));
   vi.stubGlobal("matchMedia", (query: string) => ({
     matches: false,
     media: query,
@@ -120,8 +127,12 @@ async function open(screen: ScreenDef, light: boolean, taps: string[] = []) {
   const selector = `.nav-screen[data-screen="${screen.name}"]`;
   await vi.waitFor(() => expect(view.container.querySelector(selector)).not.toBeNull());
   await tapTabs(view.container, selector, taps);
+  await untilAtRest();
   return {
-    tap: (more: string[]) => tapTabs(view.container, selector, more),
+    tap: async (more: string[]) => {
+      await tapTabs(view.container, selector, more);
+      await untilAtRest();
+    },
     root: view.container.querySelector(".app-root") as HTMLElement,
     markup: (keeps?: string) => {
       const copy = view.container.querySelector(selector)?.cloneNode(true) as HTMLElement;
@@ -175,6 +186,7 @@ describe("screens restyled by a theme switch", () => {
       const switched = await open(screen, startLight, taps);
       const before = keeps ? switched.kept(keeps) : [];
       await switched.switchTo(code);
+      // The screen as it stands once the switch's own put-off work is done.
       await switched.tap(afterSwitch);
       const after = { markup: switched.markup(keeps), vars: switched.root.getAttribute("style") };
       if (keeps) expect(switched.kept(keeps), screen.name).toEqual(before);

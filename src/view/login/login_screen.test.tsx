@@ -98,7 +98,10 @@ describe("login action", () => {
     const { fill, tapLogin } = await showLogin();
     await fill(email, password);
     await tapLogin();
-    expect(logIn).toHaveBeenCalledExactlyOnceWith({ apiType: "login", email, password });
+    expect(logIn).toHaveBeenCalledExactlyOnceWith(
+      { apiType: "login", email, password },
+      expect.any(AbortSignal),
+    );
     expect(stack()).toEqual(["Below", "LoginScreen", "ProgressDialog"]);
     expect(screen.queryByRole("progressbar", { name: "Signing in" })).not.toBeNull();
     expect(message()).toBeNull();
@@ -190,9 +193,9 @@ describe("a failed request", () => {
     expect(console.error).toHaveBeenCalledWith(expect.any(String), error);
   });
 
-  it("leaves the login screen alone when the user already closed the dialog", async () => {
+  it("says nothing when the user already closed the dialog", async () => {
     const answer = deferred<LoginModel>();
-    vi.spyOn(LoginApi, "logIn").mockReturnValue(answer.promise);
+    const logIn = vi.spyOn(LoginApi, "logIn").mockReturnValue(answer.promise);
     const { user, fill, tapLogin } = await showLogin();
     await fill("ann@zentak.test", "pw");
     await tapLogin();
@@ -202,26 +205,31 @@ describe("a failed request", () => {
     expect(stack().at(-1)).toBe("ProgressDialog");
     act(() => sys.pressBack());
     expect(stack()).toEqual(["Below", "LoginScreen"]);
+    expect(logIn.mock.calls[0][1]?.aborted).toBe(true);
     await act(async () => answer.reject(new Error("timeout")));
     expect(stack()).toEqual(["Below", "LoginScreen"]);
-    expect(message()).toBe(LOGIN_FAILED_MESSAGE);
+    expect(message()).toBeNull();
+    expect(console.error).not.toHaveBeenCalled();
     expect(sys.count("closeApp")).toBe(0);
   });
 });
 
+// A closed dialog has no result: its request is dropped, and an answer that comes anyway moves
+// nothing and says nothing.
 describe("an answer after the user closed the dialog", () => {
   it.each([
-    ["code 200", 200, ["Below", "LoginScreen", "FingerPrintScreen"], null],
-    ["code 401", 401, ["Below", "LoginScreen"], "Wrong Password"],
-  ])("(%s) keeps the login screen on the stack", async (_name, code, after, shown) => {
+    ["code 200", 200],
+    ["code 401", 401],
+  ])("(%s) changes nothing", async (_name, code) => {
     const answer = deferred<LoginModel>();
-    vi.spyOn(LoginApi, "logIn").mockReturnValue(answer.promise);
+    const logIn = vi.spyOn(LoginApi, "logIn").mockReturnValue(answer.promise);
     const { fill, tapLogin } = await showLogin();
     await fill("ann@zentak.test", "pw");
     await tapLogin();
     act(() => sys.pressBack());
+    expect(logIn.mock.calls[0][1]?.aborted).toBe(true);
     await act(async () => answer.resolve(LoginModel.fromJson({ code })));
-    expect(stack()).toEqual(after);
-    expect(message()).toBe(shown);
+    expect(stack()).toEqual(["Below", "LoginScreen"]);
+    expect(message()).toBeNull();
   });
 });

@@ -86,17 +86,20 @@ export async function loginAction(controller: LoginController, context: BuildCon
     return;
   }
   const dialog = ProgressDialog.showProgressDialog(context);
+  // Closing the dialog (the back action) cancels the sign-in: the request is dropped, and
+  // whatever answer was on its way moves nothing and says nothing.
+  const cancelled = appNavigator.leftSignal(dialog);
   let answer: LoginModel;
   try {
-    answer = await LoginApi.logIn({ apiType: "login", email, password });
+    answer = await LoginApi.logIn({ apiType: "login", email, password }, cancelled);
   } catch (error) {
-    // The user may already have closed the dialog with the back action.
+    if (cancelled.aborted) return;
     if (appNavigator.top === dialog) appNavigator.back();
     showShortMessage(failureMessage(error));
     console.error("Login request failed:", error);
     return;
   }
-  // Closes the dialog; if the user already closed it, the login screen must stay.
+  if (cancelled.aborted) return;
   if (appNavigator.top === dialog) appNavigator.back();
   if (answer.code === 200) {
     appNavigator.open("FingerPrintScreen");
@@ -136,8 +139,24 @@ export function LoginScreen() {
         </p>
       </div>
 
-      {/* A form, so password managers recognise the pair; it never submits itself. */}
-      <form className="login-scroll scroll-y" noValidate onSubmit={(e) => e.preventDefault()}>
+      {/* A form, so password managers recognise the pair; it never submits itself. From the
+          keyboard, Enter in the e-mail field moves on to the password, and in the password
+          field it does what "Login" does. */}
+      <form
+        className="login-scroll scroll-y"
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        onKeyDown={(e) => {
+          const field = e.target;
+          if (e.key !== "Enter" || e.repeat || e.nativeEvent.isComposing) return;
+          if (!(field instanceof HTMLInputElement)) return;
+          e.preventDefault();
+          const fields = [...e.currentTarget.querySelectorAll("input")];
+          const next = fields[fields.indexOf(field) + 1];
+          if (next) next.focus();
+          else void loginAction(controller, context);
+        }}
+      >
         <Observer>
           {() => (
             <CustomTextFormField

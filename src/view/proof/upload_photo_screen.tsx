@@ -47,8 +47,20 @@ export function UploadPhotoScreen() {
           subtitleColor={palette.mist}
         />
         <div className="photo-group">
-          <img className="photo-card" src={assetUrl("assets/images/ID Card.png")} alt="" draggable={false} />
-          <img className="photo-scan" src={assetUrl("assets/images/Scan.png")} alt="" draggable={false} />
+          <img
+            className="photo-card"
+            data-line-up
+            src={assetUrl("assets/images/ID Card.png")}
+            alt=""
+            draggable={false}
+          />
+          <img
+            className="photo-scan"
+            data-line-up
+            src={assetUrl("assets/images/Scan.png")}
+            alt=""
+            draggable={false}
+          />
           <div className="photo-veil" />
         </div>
       </div>

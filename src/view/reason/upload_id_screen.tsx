@@ -24,7 +24,7 @@ export function UploadIdScreen() {
         <TopBar className="road-back-row" />
         <Heading title="Selfie with ID Card" subtitle="Please look at the camera and hold still" />
       </div>
-      <div className="selfie-card">
+      <div className="selfie-card" data-line-up>
         <img src={assetUrl("assets/images/ID Card.png")} alt="" draggable={false} />
       </div>
       <div className="selfie-panel">

@@ -1,4 +1,5 @@
-import { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from "react";
+import { forwardRef, type KeyboardEvent, useImperativeHandle, useLayoutEffect, useRef } from "react";
+import { Tap } from "../../components/tap.tsx";
 import { palette } from "../../config/palette.ts";
 
 const DOT_W = 10;
@@ -17,9 +18,33 @@ export interface PageDotsHandle {
   setOffset(offset: number): void;
 }
 
-/** Expanding dots: the current page's dot is three times as wide, in indigo. */
-export const PageDots = forwardRef<PageDotsHandle, { count: number }>(function PageDots({ count }, ref) {
-  const dots = useRef<(HTMLSpanElement | null)[]>([]);
+export interface PageDotsProps {
+  count: number;
+  /** The page shown. */
+  selected: number;
+  /** Turns the carousel to page `index`. */
+  onSelect: (index: number) => void;
+}
+
+/** Keys that move along the dots, as in any row of tabs. */
+const KEY_STEPS: Record<string, (i: number, count: number) => number> = {
+  ArrowRight: (i, n) => Math.min(i + 1, n - 1),
+  ArrowLeft: (i) => Math.max(i - 1, 0),
+  Home: () => 0,
+  End: (_i, n) => n - 1,
+};
+
+/**
+ * Expanding dots: the current page's dot is three times as wide, in indigo. The dots are the
+ * carousel's tabs: a keyboard reaches the current one with Tab, the arrow keys (and Home, End)
+ * turn the carousel, and a press on a dot turns it to that page.
+ */
+export const PageDots = forwardRef<PageDotsHandle, PageDotsProps>(function PageDots(
+  { count, selected, onSelect },
+  ref,
+) {
+  const row = useRef<HTMLDivElement>(null);
+  const dotAt = (i: number) => (row.current?.children[i] as HTMLElement | undefined) ?? null;
   const offset = useRef(0);
 
   const apply = () => {
@@ -30,9 +55,11 @@ export const PageDots = forwardRef<PageDotsHandle, { count: number }>(function P
     for (let i = 0; i < count; i++) {
       const grow = i === current ? 1 - t : i === current + 1 ? t : 0;
       const width = DOT_W + EXTRA * grow;
-      const dot = dots.current[i];
+      const dot = dotAt(i);
       if (dot) {
         dot.style.transform = `translateX(${x}px)`;
+        // How wide the focus ring is drawn round it.
+        dot.style.setProperty("--dot-width", `${width}px`);
         for (const layer of dot.children as HTMLCollectionOf<HTMLElement>) {
           const [, mid, end] = layer.children as HTMLCollectionOf<HTMLElement>;
           mid.style.transform = `scaleX(${(width - 2 * MID_START) / MID_BASE})`;
@@ -65,20 +92,38 @@ export const PageDots = forwardRef<PageDotsHandle, { count: number }>(function P
     </span>
   );
 
+  const onKeyDown = (e: KeyboardEvent<HTMLButtonElement>, i: number) => {
+    const step = KEY_STEPS[e.key];
+    if (!step) return;
+    e.preventDefault();
+    const next = step(i, count);
+    onSelect(next);
+    dotAt(next)?.focus();
+  };
+
   return (
-    <div className="page-dots" aria-hidden="true" style={{ width: count * (DOT_W + GAP) - GAP + EXTRA }}>
+    <div
+      ref={row}
+      className="page-dots"
+      role="tablist"
+      aria-label="Pages"
+      style={{ width: count * (DOT_W + GAP) - GAP + EXTRA }}
+    >
       {Array.from({ length: count }, (_, i) => (
-        <span
+        <Tap
           // biome-ignore lint/suspicious/noArrayIndexKey: a dot is a position, not an item
           key={i}
           className="dot"
-          ref={(el) => {
-            dots.current[i] = el;
-          }}
+          role="tab"
+          selected={i === selected}
+          tabIndex={i === selected ? 0 : -1}
+          label={`Page ${i + 1} of ${count}`}
+          onTap={() => onSelect(i)}
+          onKeyDown={(e) => onKeyDown(e, i)}
         >
           {layer(palette.indicatorGrey.css)}
           {layer(palette.indicatorIndigo.css)}
-        </span>
+        </Tap>
       ))}
     </div>
   );

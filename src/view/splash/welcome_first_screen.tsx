@@ -99,7 +99,16 @@ export function WelcomeFirstScreen() {
           </div>
         </div>
         <div className="welcome-dots">
-          <PageDots ref={dots} count={pages.length} />
+          <Observer>
+            {() => (
+              <PageDots
+                ref={dots}
+                count={pages.length}
+                selected={tab.welcomePage}
+                onSelect={(i) => embla?.scrollTo(i)}
+              />
+            )}
+          </Observer>
         </div>
       </div>
 

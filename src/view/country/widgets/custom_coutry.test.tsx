@@ -132,13 +132,27 @@ describe("CountryPickerWidget", () => {
     expect(rows()).toEqual(names(FIXTURE));
   });
 
-  it("scrolling the list takes the focus from the search input", async () => {
+  // Only a scroll the person makes closes the keyboard; the app's own, while they type, does not.
+  it.each<[string, (list: HTMLElement) => void, boolean]>([
+    ["a finger's scroll", (l) => fireEvent.touchStart(l, { touches: [{ clientX: 9, clientY: 9 }] }), true],
+    ["a wheel's scroll", (l) => fireEvent.wheel(l), true],
+    ["a scroll nobody made", () => {}, false],
+    [
+      "a scroll after a press that scrolled nothing",
+      (l) => {
+        fireEvent.touchStart(l, { touches: [{ clientX: 9, clientY: 9 }] });
+        fireEvent.touchEnd(l, { touches: [] });
+      },
+      false,
+    ],
+  ])("%s: the search loses the focus: %s", async (_way, before, blurs) => {
     const file = heldFile();
     render(<CountryPickerWidget onSelected={() => {}} />);
     await file.deliver();
     search().focus();
     expect(document.activeElement).toBe(search());
+    before(screen.getByRole("list"));
     fireEvent.scroll(screen.getByRole("list"));
-    expect(document.activeElement).not.toBe(search());
+    expect(document.activeElement === search()).toBe(!blurs);
   });
 });

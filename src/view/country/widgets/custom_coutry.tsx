@@ -68,15 +68,33 @@ export function CountryPickerWidget({
   const scrollController = useRef<HTMLUListElement>(null);
   const picker = useRef<HTMLDivElement>(null);
   const closeDialog = useCloseDialog();
+  // Aborted as the dialog leaves the stack (or, outside one, as the list ends): drops the read.
+  const entry = useContext(EntryContext);
+  const reading = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const controller = new AbortController();
+    reading.current = controller;
+    const left = entry && appNavigator.leftSignal(entry);
+    const drop = () => controller.abort();
+    if (left?.aborted) drop();
+    left?.addEventListener("abort", drop, { once: true });
+    return () => {
+      left?.removeEventListener("abort", drop);
+      drop();
+    };
+  }, [entry]);
 
   const loadList = async () => {
     state.isLoading = true;
     state.failed = false;
     redraw();
+    const signal = reading.current?.signal;
     let countries: Country[];
     try {
-      countries = await getCountries();
+      countries = await getCountries(signal);
     } catch (error) {
+      // Closed while reading: nobody waits for the list.
+      if (signal?.aborted) return;
       // A broken or unreachable file: say so once and let the user retry or close.
       console.error("The country list could not be read:", error);
       if (!state.alive) return;
@@ -95,23 +113,72 @@ export function CountryPickerWidget({
   const _onSearch = (text: string) => {
     state.filteredCountries = searchCountries(state.countries, text);
     redraw();
+    // A new result is read from its first row. The app's own scroll, which closes no keyboard.
+    const list = scrollController.current;
+    if (list && list.scrollTop !== 0) list.scrollTop = 0;
   };
 
   // Runs once, when the list starts.
   useEffect(() => {
     state.alive = true;
     const list = scrollController.current;
-    const onScroll = () => {
-      const focused = document.activeElement;
-      if (focused instanceof HTMLElement && focused.matches("input") && picker.current?.contains(focused)) {
-        focused.blur();
-      }
+    // Only a scroll the person makes closes the keyboard: one that follows their finger, wheel or
+    // scroll bar on the list. A scroll without one (the list going back to its top as the filter
+    // changes, the rows shrinking under a scrolled list, a row brought into view by the focus)
+    // comes while they type, and must not take the search from them.
+    let byPerson = false;
+    let fingerDown = false;
+    let moved = false;
+    const gestureStarts = () => {
+      byPerson = true;
+      moved = false;
     };
-    list?.addEventListener("scroll", onScroll, { passive: true });
+    // A press that scrolled nothing was no scroll; a fling goes on after the finger lifts, and is
+    // over once the list has come to rest or the person turns to the search.
+    const pressEnds = () => {
+      if (!moved) byPerson = false;
+    };
+    const gestureOver = () => {
+      byPerson = false;
+    };
+    const listeners = new AbortController();
+    const opts = { passive: true, signal: listeners.signal };
+    list?.addEventListener(
+      "scroll",
+      () => {
+        moved = true;
+        const focused = document.activeElement;
+        if (byPerson && focused instanceof HTMLInputElement && picker.current?.contains(focused)) {
+          focused.blur();
+        }
+      },
+      opts,
+    );
+    list?.addEventListener("scrollend", () => fingerDown || gestureOver(), opts);
+    list?.addEventListener(
+      "touchstart",
+      () => {
+        fingerDown = true;
+        gestureStarts();
+      },
+      opts,
+    );
+    const lifted = (e: TouchEvent) => {
+      if (e.touches.length > 0) return;
+      fingerDown = false;
+      pressEnds();
+    };
+    list?.addEventListener("touchend", lifted, opts);
+    list?.addEventListener("touchcancel", lifted, opts);
+    list?.addEventListener("wheel", gestureStarts, opts);
+    // A mouse or pen on the scroll bar; a finger is followed by its touches.
+    list?.addEventListener("pointerdown", (e) => e.pointerType === "touch" || gestureStarts(), opts);
+    list?.addEventListener("pointerup", (e) => e.pointerType === "touch" || pressEnds(), opts);
+    picker.current?.querySelector(".country-search input")?.addEventListener("focus", gestureOver, opts);
     if (!preloaded) void loadList();
     return () => {
       state.alive = false;
-      list?.removeEventListener("scroll", onScroll);
+      listeners.abort();
     };
   }, []);
 
@@ -266,33 +333,34 @@ function decodeFlag(path: string): Promise<void> {
  * Reads the list and decodes the first rows' flags, for at most LIST_WAIT_MS: nothing, when
  * that takes longer or fails (the picker then loads it itself, with its indicator).
  */
-async function readyList(): Promise<Country[] | undefined> {
-  const read = getCountries().then(async (countries) => {
+async function readyList(signal: AbortSignal): Promise<Country[] | undefined> {
+  // Too late, the read is dropped: the open picker reads the file itself.
+  const late = new AbortController();
+  const read = getCountries(AbortSignal.any([signal, late.signal])).then(async (countries) => {
     await Promise.all(countries.slice(0, FIRST_ROWS).map((c) => decodeFlag(c.flag)));
     return countries;
   });
-  const late = new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), LIST_WAIT_MS));
-  return Promise.race([read, late]).catch(() => undefined);
+  const timer = setTimeout(() => late.abort(), LIST_WAIT_MS);
+  const gaveUp = new Promise<undefined>((resolve) =>
+    late.signal.addEventListener("abort", () => resolve(undefined)),
+  );
+  return Promise.race([read, gaveUp])
+    .catch(() => undefined)
+    .finally(() => clearTimeout(timer));
 }
 
 /** Shows the picker over the calling screen; completes with the chosen country, or nothing. */
 export function showCountryPickerDialog(_context: BuildContext): Promise<Country | undefined> {
-  // A second tap while the list is read opens no second picker.
-  opening ??= readyList()
-    .then((preloaded) => openPicker(preloaded))
-    .finally(() => {
-      opening = null;
-    });
-  return opening;
-}
-
-let opening: Promise<Country | undefined> | null = null;
-
-function openPicker(preloaded: Country[] | undefined): Promise<Country | undefined> {
-  return appNavigator.dialog<Country>(() => <CountryPickerDialog preloaded={preloaded} />, {
-    name: "CountryPicker",
-    barrierDismissible: true,
-    // A variable, so the opaque backdrop follows a theme change while the picker is open.
-    barrierColor: "var(--country-backdrop)",
-  });
+  // Opening starts at the tap: a second tap (here or on "Continue") while the list is read
+  // moves nothing, and leaving the screen meanwhile drops the read and opens nothing.
+  return appNavigator.dialogAfter<Country, Country[] | undefined>(
+    readyList,
+    (preloaded) => <CountryPickerDialog preloaded={preloaded} />,
+    {
+      name: "CountryPicker",
+      barrierDismissible: true,
+      // A variable, so the opaque backdrop follows a theme change while the picker is open.
+      barrierColor: "var(--country-backdrop)",
+    },
+  );
 }

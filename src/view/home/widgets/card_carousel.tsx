@@ -1,6 +1,7 @@
 import useEmblaCarousel from "embla-carousel-react";
 import { useEffect, useRef } from "react";
 import { assetUrl } from "../../../components/svg_picture.tsx";
+import { afterFrame } from "../../../platform/at_rest.ts";
 import { reducedMotion } from "../../../platform/motion.ts";
 import { useTabPage, useWhileShown } from "../../../platform/tab_page.ts";
 import { type EmblaApi, turnToNext } from "./eased_turn.ts";
@@ -108,16 +109,7 @@ export function CardCarousel() {
   // The engine measures the pages and places them once the tab's first frame is drawn, so a
   // tap on the home tab only builds and paints the page. Until then the first page fills the
   // box untouched, as the engine leaves it at rest.
-  useEffect(() => {
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => viewport(root.current));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [viewport]);
+  useEffect(() => afterFrame(() => viewport(root.current)), [viewport]);
 
   useEffect(() => {
     if (!embla) return;
