@@ -2,8 +2,6 @@
 // that cannot be opened. Every case uses a real file, a real second process or a real mount.
 import { execFileSync, spawnSync } from "node:child_process";
 import {
-  chmodSync,
-  chownSync,
   closeSync,
   mkdirSync,
   openSync,
@@ -185,11 +183,10 @@ describe("a full disk under the SQLite file", { timeout: 60_000 }, () => {
 });
 
 describe("start-up with a database that cannot be used", { timeout: 60_000 }, () => {
-  function start(env: Record<string, string>, uid?: number) {
+  function start(env: Record<string, string>) {
     return spawnSync(process.execPath, ["--import", "tsx", "server/start.ts"], {
       cwd: ROOT,
       encoding: "utf8",
-      uid,
       timeout: 30_000,
       env: serviceEnv({ ZENTAK_DEMO_PASSWORD: "demo password 1", ...env }),
     });
@@ -202,7 +199,8 @@ describe("start-up with a database that cannot be used", { timeout: 60_000 }, ()
     await store.close();
   }
 
-  const cases: Array<[string, (path: string) => Promise<number | undefined>]> = [
+  // Each case makes the file or its folder unusable, and says how to undo what it mounted.
+  const cases: Array<[string, (path: string) => Promise<(() => void) | undefined>]> = [
     [
       "a file that is not a database",
       async (path) => {
@@ -222,12 +220,11 @@ describe("start-up with a database that cannot be used", { timeout: 60_000 }, ()
       "a folder the service cannot write in",
       async (path) => {
         await validDatabase(path);
-        // Root writes anywhere: run as nobody, who may write the file but not its folder.
-        chmodSync(path, 0o666);
-        chmodSync(dirname(path), 0o755);
-        const nobody = Number(execFileSync("id", ["-u", "nobody"], { encoding: "utf8" }));
-        chownSync(path, nobody, nobody);
-        return nobody;
+        // Root writes anywhere but on a read-only mount: the folder bound read-only onto itself.
+        const folder = dirname(path);
+        execFileSync("mount", ["--bind", folder, folder], { stdio: "pipe" });
+        execFileSync("mount", ["-o", "remount,bind,ro", folder, folder], { stdio: "pipe" });
+        return () => execFileSync("umount", [folder]);
       },
     ],
   ];
@@ -236,8 +233,13 @@ describe("start-up with a database that cannot be used", { timeout: 60_000 }, ()
     const dir = tempDir();
     try {
       const path = join(dir.path, "zentak.db");
-      const uid = await prepare(path);
-      const res = start({ ZENTAK_DB: path }, uid);
+      const undo = await prepare(path);
+      let res: ReturnType<typeof start>;
+      try {
+        res = start({ ZENTAK_DB: path });
+      } finally {
+        undo?.();
+      }
       expect(res.status, res.stdout + res.stderr).toBe(1);
       expect(res.stderr).toMatch(/^ZENTAK_DB: /m);
       expect(res.stderr).toContain(path);
