@@ -65,10 +65,15 @@ function figures(r: Result): Figures {
 
 /** Sequential hashes on one thread: what one core does. */
 async function hashesPerSecond(): Promise<number> {
-  await hashPassword("warm up", DEFAULT_SCRYPT);
-  const t0 = performance.now();
-  for (let i = 0; i < HASHES; i++) await hashPassword(`password ${i}`, DEFAULT_SCRYPT);
-  return HASHES / ((performance.now() - t0) / 1000);
+  const pool = new HashPool({ size: 1 });
+  try {
+    await hashPassword(pool, "warm up", DEFAULT_SCRYPT);
+    const t0 = performance.now();
+    for (let i = 0; i < HASHES; i++) await hashPassword(pool, `password ${i}`, DEFAULT_SCRYPT);
+    return HASHES / ((performance.now() - t0) / 1000);
+  } finally {
+    await pool.close();
+  }
 }
 
 /** What a pool of `threads` hashing threads does flat out: the ceiling for accepted logins. */

@@ -2,7 +2,7 @@
 // to an unknown e-mail, and the memory parallel wrong logins on a costlier record hold.
 import { randomBytes } from "node:crypto";
 import { join } from "node:path";
-import { hashPool } from "../server/hash_pool.ts";
+import { defaultPoolSize, HashPool } from "../server/hash_pool.ts";
 import { DEFAULT_SCRYPT, type ScryptParams } from "../server/password_hash.ts";
 import { hashBytes } from "../server/scrypt_cost.ts";
 import { SqliteAccountStore } from "../server/sqlite_store.ts";
@@ -37,17 +37,21 @@ function median(xs: number[]): number {
  * shipped cost: one at a time, or `burst` at once (each answer timed from the burst's start,
  * so the time spent queueing for a thread counts).
  */
-async function wrongPasswordTimes(burst = 1, rounds = ROUNDS): Promise<Record<string, number[]>> {
+async function wrongPasswordTimes(
+  hashPool: HashPool,
+  burst = 1,
+  rounds = ROUNDS,
+): Promise<Record<string, number[]>> {
   const dir = tempDir("zentak-bench-old-");
   const path = join(dir.path, "zentak.db");
   try {
     for (const kind of KINDS) {
       if (!kind.cost) continue;
-      const old = SqliteAccountStore.open(path, { scrypt: kind.cost });
+      const old = SqliteAccountStore.open(path, { scrypt: kind.cost, hashPool });
       await old.add(kind.email, "the right password");
       await old.close();
     }
-    const store = SqliteAccountStore.open(path);
+    const store = SqliteAccountStore.open(path, { hashPool });
     const times: Record<string, number[]> = Object.fromEntries(KINDS.map((k) => [k.name, []]));
     try {
       await store.warmUp();
@@ -119,8 +123,10 @@ async function parallelWrongLogins(
 }
 
 export async function measureOldRecords(): Promise<{ rows: Row[]; details: unknown }> {
-  hashPool().warm();
-  const times = await wrongPasswordTimes();
+  // One pool for every store here, as the service has: the stored costs' times carry over.
+  const hashPool = new HashPool({ size: defaultPoolSize() });
+  hashPool.warm();
+  const times = await wrongPasswordTimes(hashPool);
   const unknown = median(times[KINDS[0].name]);
   const G = "login service";
   const rows: Row[] = KINDS.slice(1).map((kind) => {
@@ -136,7 +142,7 @@ export async function measureOldRecords(): Promise<{ rows: Row[]; details: unkno
       note: `baseline: an unknown e-mail; medians of ${ROUNDS}, interleaved, in the account store at the shipped cost`,
     };
   });
-  const burstTimes = await wrongPasswordTimes(BURST, BURST_ROUNDS);
+  const burstTimes = await wrongPasswordTimes(hashPool, BURST, BURST_ROUNDS);
   const unknownInBursts = median(burstTimes[KINDS[0].name]);
   for (const kind of KINDS.slice(1)) {
     const value = median(burstTimes[kind.name]);
@@ -148,7 +154,7 @@ export async function measureOldRecords(): Promise<{ rows: Row[]; details: unkno
       baseline: unknownInBursts,
       goal: "within 3 % of an unknown e-mail",
       met: Math.abs(value / unknownInBursts - 1) <= 0.03,
-      note: `baseline: ${BURST} at once for an unknown e-mail; medians of ${BURST_ROUNDS} bursts × ${BURST} answers, each timed from its burst's start, kinds interleaved, ${hashPool().size} hashing threads`,
+      note: `baseline: ${BURST} at once for an unknown e-mail; medians of ${BURST_ROUNDS} bursts × ${BURST} answers, each timed from its burst's start, kinds interleaved, ${hashPool.size} hashing threads`,
     });
   }
   // The same parallel wrong logins on a record at the current cost are the bound: a costlier
@@ -166,6 +172,6 @@ export async function measureOldRecords(): Promise<{ rows: Row[]; details: unkno
     met: costlier.peak <= 1.05 * current.peak,
     note: `baseline: the same on a record at the current cost; at rest ${(costlier.rest / 1e6).toFixed(0)} MB, hashing at most ${costlier.threads} threads × ${(hashBytes(DEFAULT_SCRYPT) / 2 ** 20).toFixed(0)} MiB = ${(hashing / 1e6).toFixed(0)} MB`,
   });
-  await hashPool().close();
+  await hashPool.close();
   return { rows, details: { times, burstTimes, memory: { current, costlier } } };
 }

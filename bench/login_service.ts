@@ -6,7 +6,6 @@ import { join } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { AccountStore } from "../server/account_store.ts";
 import { buildApp, type LoginLimits } from "../server/app.ts";
-import { hashPool } from "../server/hash_pool.ts";
 import type { LimitStore } from "../server/limit_store.ts";
 import type { ScryptParams } from "../server/password_hash.ts";
 import { PostgresLimitStore } from "../server/postgres_limit_store.ts";
@@ -35,7 +34,9 @@ const RAISED: Partial<LoginLimits> = {
   requestsPerWindow: 1e9,
 };
 
-async function start(options: ServiceOptions): Promise<{ app: FastifyInstance; close(): Promise<void> }> {
+async function start(
+  options: ServiceOptions,
+): Promise<{ app: FastifyInstance; hashThreads?: number; close(): Promise<void> }> {
   if (options.limits === "bare") {
     // What Fastify alone answers: a fixed JSON for the same request.
     const app = Fastify({ logger: false });
@@ -76,6 +77,7 @@ async function start(options: ServiceOptions): Promise<{ app: FastifyInstance; c
   });
   return {
     app,
+    hashThreads: store.hashPool.size,
     close: async () => {
       await app.close();
       await limitStore?.close();
@@ -91,7 +93,7 @@ await service.app.listen({ host: "127.0.0.1", port: 0, backlog: 4096 });
 const { port } = service.app.server.address() as AddressInfo;
 process.on("message", async (m: string) => {
   if (m === "rss") process.send?.({ rss: process.memoryUsage().rss });
-  if (m === "pool") process.send?.({ pool: hashPool().size });
+  if (m === "pool") process.send?.({ pool: service.hashThreads });
   if (m === "fds") process.send?.({ fds: readdirSync("/proc/self/fd").length });
   if (m === "stop") {
     await service.close();

@@ -3,7 +3,7 @@
 import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { MESSAGES, SECURITY_HEADERS } from "./answers.ts";
-import { isCrossSite } from "./guards.ts";
+import { isCrossSite } from "./cross_site.ts";
 import { type Service, startService } from "./testing/test_support.ts";
 
 const ANN = { email: "ann@example.com", password: "correct horse 9", name: "Ann Lee" };

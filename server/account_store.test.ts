@@ -2,18 +2,13 @@ import { chmodSync, existsSync, readFileSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import Database from "better-sqlite3";
 import pg from "pg";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  AccountError,
-  type AccountStore,
-  type AccountStoreOptions,
-  SCHEMA_VERSION,
-  StoreOpenError,
-} from "./account_store.ts";
-import { HashPool, setHashPool } from "./hash_pool.ts";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { AccountError } from "./account_rules.ts";
+import { type AccountStore, type AccountStoreOptions, StoreOpenError } from "./account_store.ts";
+import { HashPool } from "./hash_pool.ts";
+import { SCHEMA_VERSION } from "./migrations.ts";
 import { DEFAULT_SCRYPT, hashPassword, needsRehash, parseHash, verifyPassword } from "./password_hash.ts";
 import { PostgresAccountStore } from "./postgres_store.ts";
-import { hashBytes } from "./scrypt_cost.ts";
 import { SqliteAccountStore } from "./sqlite_store.ts";
 import { postgresDatabase } from "./testing/pg_test_support.ts";
 import { FAST_SCRYPT, tempDir } from "./testing/test_support.ts";
@@ -264,8 +259,14 @@ describe.each([
     });
     await expect(codeOf(store.add("jose\u0301@example.com", "other password"))).resolves.toBe("duplicate");
     // Stored decomposed by an older version; and a pair whose composed spelling is taken stays.
-    await backend.insertRaw("rene\u0301@example.com", await hashPassword("rene password", FAST_SCRYPT));
-    await backend.insertRaw("jose\u0301@example.com", await hashPassword("old jose password", FAST_SCRYPT));
+    await backend.insertRaw(
+      "rene\u0301@example.com",
+      await hashPassword(store.hashPool, "rene password", FAST_SCRYPT),
+    );
+    await backend.insertRaw(
+      "jose\u0301@example.com",
+      await hashPassword(store.hashPool, "old jose password", FAST_SCRYPT),
+    );
     await store.close();
     const again = await open();
     expect(await again.verify("ren\u00e9@example.com", "rene password")).toMatchObject({
@@ -416,14 +417,20 @@ describe("PostgreSQL account store start-up", () => {
 });
 
 describe("password hashes", () => {
+  let pool: HashPool;
+  beforeAll(() => {
+    pool = new HashPool({ size: 1 });
+  });
+  afterAll(() => pool.close());
+
   it("work with the production cost (memory limit high enough)", async () => {
-    const record = await hashPassword("production password", DEFAULT_SCRYPT);
+    const record = await hashPassword(pool, "production password", DEFAULT_SCRYPT);
     expect(record).toMatch(/^scrypt\$65536\$8\$2\$/);
-    expect(await verifyPassword("production password", record)).toBe(true);
-    expect(await verifyPassword("production passwore", record)).toBe(false);
+    expect(await verifyPassword(pool, "production password", record)).toBe(true);
+    expect(await verifyPassword(pool, "production passwore", record)).toBe(false);
     // Records of the earlier default still verify, and are upgraded on their next login.
-    const older = await hashPassword("production password", { N: 2 ** 17, r: 8, p: 1 });
-    expect(await verifyPassword("production password", older, DEFAULT_SCRYPT)).toBe(true);
+    const older = await hashPassword(pool, "production password", { N: 2 ** 17, r: 8, p: 1 });
+    expect(await verifyPassword(pool, "production password", older, DEFAULT_SCRYPT)).toBe(true);
     expect(needsRehash(older, DEFAULT_SCRYPT)).toBe(true);
     // Four hashes at full cost: slow on a busy machine.
   }, 60_000);
@@ -439,7 +446,7 @@ describe("password hashes", () => {
     ["short salt", "scrypt$1024$8$1$c2Fs$a2V5a2V5a2V5a2V5a2V5a2V5"],
   ])("reject a malformed record (%s)", async (_label, record) => {
     expect(parseHash(record)).toBeNull();
-    expect(await verifyPassword("anything", record)).toBe(false);
+    expect(await verifyPassword(pool, "anything", record)).toBe(false);
     expect(needsRehash(record, FAST_SCRYPT)).toBe(true);
   });
 
@@ -451,150 +458,9 @@ describe("password hashes", () => {
     [{ N: 1024, r: 8, p: 1 }, { N: 1024, r: 8, p: 2 }, true],
     [{ N: 2048, r: 8, p: 1 }, { N: 1024, r: 8, p: 2 }, true],
   ])("needsRehash(%o -> %o) is %s", async (stored, current, expected) => {
-    expect(needsRehash(await hashPassword("pw", stored), current)).toBe(expected);
+    expect(needsRehash(await hashPassword(pool, "pw", stored), current)).toBe(expected);
   });
 });
-
-describe("what each login hashes", () => {
-  const current = { N: 2 ** 14, r: 8, p: 1 };
-  let hashed: number[] = [];
-  let previous: HashPool | null = null;
-  let pool: HashPool;
-  let dir: ReturnType<typeof tempDir>;
-
-  beforeEach(() => {
-    hashed = [];
-    dir = tempDir();
-    pool = new HashPool({ size: 2, onHash: (job) => hashed.push(job.N * job.r * job.p) });
-    previous = setHashPool(pool);
-  });
-
-  afterEach(async () => {
-    if (previous) setHashPool(previous);
-    await pool.close();
-    dir.remove();
-  });
-
-  async function costsOf(run: () => Promise<unknown>): Promise<number[]> {
-    hashed = [];
-    await run();
-    return [...hashed];
-  }
-
-  it("is one hash at the current cost for an unknown e-mail, as for a wrong password", async () => {
-    const s = SqliteAccountStore.open(join(dir.path, "costs.db"), { scrypt: current });
-    try {
-      await s.add("new@example.com", "new password 1");
-      await s.warmUp();
-      const work = current.N * current.r;
-      expect(await costsOf(() => s.verify("nobody@example.com", "new password 1"))).toEqual([work]);
-      expect(await costsOf(() => s.verify("new@example.com", "wrong password"))).toEqual([work]);
-    } finally {
-      await s.close();
-    }
-  });
-
-  it.each([
-    ["cheaper", { N: 2 ** 10, r: 8, p: 1 }],
-    ["costlier", { N: 2 ** 14, r: 8, p: 1 }],
-  ])(
-    "is one hash at the record's own cost, and a check at another than the slowest waits as long as one at the slowest (a %s record)",
-    async (_label, stored) => {
-      const current = { N: 2 ** 12, r: 8, p: 1 };
-      const slowest = stored.N > current.N ? stored : current;
-      const old = SqliteAccountStore.open(join(dir.path, "costs.db"), { scrypt: stored });
-      await old.add("old@example.com", "old password 1");
-      await old.close();
-      const s = SqliteAccountStore.open(join(dir.path, "costs.db"), { scrypt: current });
-      try {
-        await s.add("new@example.com", "new password 1");
-        await s.warmUp();
-        // The stored cost is timed before any login meets it: the unknown e-mail comes first.
-        const seen = [];
-        for (const [email, cost] of [
-          ["nobody@example.com", current],
-          ["new@example.com", current],
-          ["old@example.com", stored],
-        ] as const) {
-          hashed = [];
-          const t0 = performance.now();
-          await s.verify(email, "wrong password");
-          const elapsed = performance.now() - t0;
-          expect(hashed, email).toEqual([cost.N * cost.r * cost.p]);
-          // It waited for one of the slowest cost's recent times, so at least the shortest of them.
-          if (cost !== slowest) seen.push({ email, elapsed, slowest: pool.recentMs(slowest) });
-        }
-        expect(seen.length).toBe(cost(stored) < cost(current) ? 1 : 2);
-        for (const x of seen)
-          expect(x.elapsed, JSON.stringify(x)).toBeGreaterThanOrEqual(Math.min(...x.slowest));
-      } finally {
-        await s.close();
-      }
-    },
-  );
-});
-
-describe("checks queued for one hashing thread", () => {
-  let previous: HashPool | null = null;
-  let pool: HashPool;
-  let dir: ReturnType<typeof tempDir>;
-  const starts: Array<{ at: number; bytes: number }> = [];
-
-  beforeEach(() => {
-    starts.length = 0;
-    dir = tempDir();
-    pool = new HashPool({
-      size: 1,
-      onHash: (_job, _running, bytes) => starts.push({ at: performance.now(), bytes }),
-    });
-    previous = setHashPool(pool);
-  });
-
-  afterEach(async () => {
-    if (previous) setHashPool(previous);
-    await pool.close();
-    dir.remove();
-  });
-
-  it.each([
-    ["an unknown e-mail", "nobody@example.com"],
-    ["a record at a cheaper, older cost", "cheap@example.com"],
-    ["a record at the current cost", "new@example.com"],
-  ])(
-    "hold the thread and the costliest record's memory as long as a check at the slowest cost (%s)",
-    async (_label, email) => {
-      const current = { N: 2 ** 12, r: 8, p: 1 };
-      const slowest = { N: 2 ** 14, r: 8, p: 1 };
-      const path = join(dir.path, "costs.db");
-      for (const [who, stored] of [
-        ["slow@example.com", slowest],
-        ["cheap@example.com", { N: 2 ** 10, r: 8, p: 1 }],
-      ] as const) {
-        const old = SqliteAccountStore.open(path, { scrypt: stored });
-        await old.add(who, "old password 1");
-        await old.close();
-      }
-      const s = SqliteAccountStore.open(path, { scrypt: current });
-      try {
-        await s.add("new@example.com", "new password 1");
-        await s.warmUp();
-        const shortest = Math.min(...pool.recentMs(slowest));
-        starts.length = 0;
-        // Two at once: the second waits for the thread the first holds.
-        await Promise.all([s.verify(email, "wrong password"), s.verify(email, "wrong password")]);
-        expect(starts).toHaveLength(2);
-        expect(starts[1].at - starts[0].at).toBeGreaterThanOrEqual(shortest);
-        for (const start of starts) expect(start.bytes).toBe(hashBytes(slowest));
-      } finally {
-        await s.close();
-      }
-    },
-  );
-});
-
-function cost({ N, r, p }: { N: number; r: number; p: number }): number {
-  return N * r * p;
-}
 
 describe("SQLite database files", () => {
   let backend: Awaited<ReturnType<typeof sqliteBackend>>;

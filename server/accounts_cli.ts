@@ -1,15 +1,14 @@
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import {
-  type Account,
   AccountError,
-  type AccountStore,
   loginFormProblem,
   nameProblem,
   normaliseEmail,
   passwordProblem,
   printable,
-} from "./account_store.ts";
+} from "./account_rules.ts";
+import type { Account, AccountStore } from "./account_store.ts";
 import { ConfigError, resolveDatabaseUrl, resolveDbPath } from "./config.ts";
 import { openAccountStore } from "./open_store.ts";
 

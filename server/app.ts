@@ -4,17 +4,17 @@ import { createServer } from "node:http";
 import { resolve } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { AccountStore } from "./account_store.ts";
-import type { LogSink } from "./answers.ts";
-import { resolveDbPath, type TrustProxy } from "./config.ts";
-import { connectionsWithinFileLimit, openFileLimit } from "./file_limit.ts";
 import {
   addAnswerGuards,
   answerBareCases,
   clientErrorHandler,
   frameworkErrorHandler,
-  limitConnections,
-} from "./guards.ts";
-import { hashPool } from "./hash_pool.ts";
+} from "./answer_guards.ts";
+import type { LogSink } from "./answers.ts";
+import { resolveDbPath, type TrustProxy } from "./config.ts";
+import { limitConnections } from "./connection_caps.ts";
+import { connectionsWithinFileLimit, openFileLimit } from "./file_limit.ts";
+import type { HashPool } from "./hash_pool.ts";
 import { addHealthRoute } from "./health.ts";
 import { type LimitStore, MemoryLimitStore } from "./limit_store.ts";
 import { LoginGate } from "./login_gate.ts";
@@ -50,8 +50,11 @@ export interface LoginLimits {
    * per-address request counts hold as many addresses.
    */
   maxTrackedKeys: number;
-  /** Logins waiting for a hashing thread beyond those hashing; past it they get 503. */
-  hashQueue: number;
+  /**
+   * Logins that may wait for a hashing thread beyond those hashing; past it they get 503. As many
+   * hash at once as the store's pool has threads. Unset: `QUEUE_PER_THREAD` (2) per thread.
+   */
+  hashQueue?: number;
   /** Open connections from one client address (not counted behind a trusted proxy). */
   connectionsPerAddress: number;
   /** Open connections from one address range: an IPv4 /24 or an IPv6 /48 (likewise). */
@@ -87,7 +90,6 @@ export const DEFAULT_LIMITS: Readonly<LoginLimits> = Object.freeze({
   requestsPerWindow: 60,
   requestWindowMs: MINUTE,
   maxTrackedKeys: 100_000,
-  hashQueue: 0,
   connectionsPerAddress: 32,
   connectionsPerRange: 256,
   connectionsTotal: 2048,
@@ -111,6 +113,8 @@ export interface BuildAppOptions {
   limits?: Partial<LoginLimits>;
   /** Cost of new password hashes when this function opens the store. */
   scrypt?: ScryptParams;
+  /** The hashing threads of the store this function opens (without it the store makes its own). */
+  hashPool?: HashPool;
   /** Where the failure counters live (default: this process's memory); the caller closes a given one. */
   limitStore?: LimitStore;
   /** Clock for the failure counters. */
@@ -137,7 +141,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
 
   const ownsStore = !opts.store;
   const store =
-    opts.store ?? SqliteAccountStore.open(opts.dbPath ?? resolveDbPath(), { scrypt: opts.scrypt });
+    opts.store ??
+    SqliteAccountStore.open(opts.dbPath ?? resolveDbPath(), { scrypt: opts.scrypt, hashPool: opts.hashPool });
 
   const ownsLimitStore = !opts.limitStore;
   const limitStore = opts.limitStore ?? new MemoryLimitStore({ maxKeys: limits.maxTrackedKeys });
@@ -162,8 +167,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
     now,
   );
 
-  const pool = hashPool();
-  const gate = new LoginGate(pool.size, limits.hashQueue || 2 * pool.size);
+  const gate = LoginGate.forPool(store.hashPool, limits.hashQueue);
   const trustProxy = opts.trustProxy ?? false;
 
   const app = Fastify({
@@ -234,7 +238,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
     addHealthRoute(app, store);
     await addStaticFiles(app, distDir);
 
-    pool.warm();
+    store.hashPool.warm();
     await store.warmUp();
     return app;
   } catch (err) {

@@ -1,6 +1,6 @@
 import { isIP } from "node:net";
 import { resolve } from "node:path";
-import { isPlausibleEmail, loginFormProblem, normaliseEmail, passwordProblem } from "./account_store.ts";
+import { isPlausibleEmail, loginFormProblem, normaliseEmail, passwordProblem } from "./account_rules.ts";
 
 export interface Config {
   host: string;

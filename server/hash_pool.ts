@@ -241,18 +241,3 @@ export class HashPool {
     return slot;
   }
 }
-
-let shared: HashPool | null = null;
-
-/** The process's hash pool, made on first use. */
-export function hashPool(): HashPool {
-  if (!shared || shared.isClosed) shared = new HashPool({ size: shared?.size ?? defaultPoolSize() });
-  return shared;
-}
-
-/** Puts another pool in place (tests, or a size read from the settings); answers the previous one. */
-export function setHashPool(pool: HashPool): HashPool | null {
-  const previous = shared;
-  shared = pool;
-  return previous;
-}

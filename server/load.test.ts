@@ -3,7 +3,7 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { HashPool, setHashPool } from "./hash_pool.ts";
+import { HashPool } from "./hash_pool.ts";
 import { type RawAnswer, rawRequest, type Service, startService, tempDir } from "./testing/test_support.ts";
 
 const ANN = { email: "ann@example.com", password: "correct horse 9" };
@@ -16,7 +16,6 @@ const PER_ADDRESS = 20;
 describe("a burst of wrong-password logins", { timeout: 60_000 }, () => {
   const dist = tempDir("zentak-load-dist-");
   let s: Service;
-  let previous: HashPool | null;
   let pool: HashPool;
   let hashes = 0;
   let mostAtOnce = 0;
@@ -30,14 +29,12 @@ describe("a burst of wrong-password logins", { timeout: 60_000 }, () => {
         mostAtOnce = Math.max(mostAtOnce, running);
       },
     });
-    previous = setHashPool(pool);
-    s = await startService({ distDir: dist.path, scrypt: COST, accounts: [] });
+    s = await startService({ distDir: dist.path, scrypt: COST, hashPool: pool, accounts: [] });
     await s.store.add(ANN.email, ANN.password);
   });
 
   afterAll(async () => {
     await s.close();
-    if (previous) setHashPool(previous);
     await pool.close();
     dist.remove();
   });
@@ -126,17 +123,14 @@ describe("a burst of wrong-password logins", { timeout: 60_000 }, () => {
  */
 function oneThreadService(options: Parameters<typeof startService>[0]): () => Service {
   let s: Service;
-  let previous: HashPool | null;
   let pool: HashPool;
   beforeAll(async () => {
     pool = new HashPool({ size: 1 });
-    previous = setHashPool(pool);
-    s = await startService({ accounts: [], ...options });
+    s = await startService({ accounts: [], hashPool: pool, ...options });
     await s.store.add(ANN.email, ANN.password);
   });
   afterAll(async () => {
     await s.close();
-    if (previous) setHashPool(previous);
     await pool.close();
   });
   return () => s;

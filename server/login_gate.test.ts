@@ -37,6 +37,21 @@ describe("the hash queue", () => {
     },
   );
 
+  it.each([
+    [1, undefined, 2],
+    [3, undefined, 6],
+    [2, 0, 0],
+    [2, 5, 5],
+  ])(
+    "in front of a pool of %i threads with queue %s, lets as many hash at once and %i wait",
+    async (threads, queue, waiting) => {
+      const gate = LoginGate.forPool({ size: threads }, queue);
+      const { places } = await enterMany(gate, threads + waiting + 1);
+      expect(places.at(-1)).toBeNull();
+      expect([gate.running, gate.queued]).toEqual([threads, waiting]);
+    },
+  );
+
   it("serves logins from known addresses first, one place per account, without taking common places", async () => {
     const gate = new LoginGate(1, 2);
     // 0 hashes; 1 and 2 fill the common line; 3 and 4 come from addresses their accounts know,

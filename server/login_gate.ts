@@ -1,6 +1,9 @@
 /** Where a waiting login is told its place: the function that gives it back, or null when it was bumped. */
 type Go = (leave: (() => void) | null) => void;
 
+/** Logins that may wait for a hashing thread, per thread, unless the settings say how many. */
+export const QUEUE_PER_THREAD = 2;
+
 /**
  * Admission to the hashing threads for logins: `slots` hash at once, up to `maxQueue` wait,
  * and everything past that is turned away before any work starts. A login holds its place
@@ -34,6 +37,14 @@ export class LoginGate {
     if (!(Number.isInteger(slots) && slots > 0)) throw new RangeError(`slots must be positive, got ${slots}`);
     if (!(Number.isInteger(maxQueue) && maxQueue >= 0))
       throw new RangeError(`maxQueue must be 0 or more, got ${maxQueue}`);
+  }
+
+  /**
+   * The gate in front of `pool`: as many logins hash at once as it has threads (the one figure
+   * both go by), and `queue` more may wait, by default `QUEUE_PER_THREAD` per thread; 0: none.
+   */
+  static forPool(pool: { readonly size: number }, queue = QUEUE_PER_THREAD * pool.size): LoginGate {
+    return new LoginGate(pool.size, queue);
   }
 
   get running(): number {

@@ -4,15 +4,16 @@ import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import {
-  type AccountStore,
   isPlausibleEmail,
   LOGIN_FORM_BYTES,
   MAX_EMAIL_LENGTH,
   MAX_PASSWORD_LENGTH,
   normaliseEmail,
-} from "./account_store.ts";
+} from "./account_rules.ts";
+import type { AccountStore } from "./account_store.ts";
 import { MESSAGES, pathOf, send } from "./answers.ts";
-import { clientKey, isCrossSite, rangeKey } from "./guards.ts";
+import { clientKey, rangeKey } from "./client_address.ts";
+import { isCrossSite } from "./cross_site.ts";
 import type { LoginGate } from "./login_gate.ts";
 import type { Attempt, LoginLimiter, Refusal } from "./login_limiter.ts";
 

@@ -1,5 +1,5 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
-import { hashPool } from "./hash_pool.ts";
+import type { HashPool } from "./hash_pool.ts";
 import { DEFAULT_SCRYPT, type ScryptParams } from "./scrypt_cost.ts";
 
 export { DEFAULT_SCRYPT, type ScryptParams };
@@ -32,6 +32,7 @@ export interface PoolHold {
 }
 
 function derive(
+  pool: HashPool,
   password: string,
   salt: Buffer,
   keyLength: number,
@@ -39,14 +40,18 @@ function derive(
   hold: PoolHold = {},
 ): Promise<Buffer> {
   // The same text typed as composed or decomposed characters (é or e + ́) is one password.
-  return hashPool().hash({ password: password.normalize("NFC"), salt, keyLength, ...params, ...hold });
+  return pool.hash({ password: password.normalize("NFC"), salt, keyLength, ...params, ...hold });
 }
 
-/** Hashes a password into `scrypt$N$r$p$salt$hash` (salt and hash base64). */
-export async function hashPassword(password: string, params: ScryptParams = DEFAULT_SCRYPT): Promise<string> {
+/** Hashes a password into `scrypt$N$r$p$salt$hash` (salt and hash base64), on `pool`'s threads. */
+export async function hashPassword(
+  pool: HashPool,
+  password: string,
+  params: ScryptParams = DEFAULT_SCRYPT,
+): Promise<string> {
   const checked = checkScryptParams(params);
   const salt = randomBytes(SALT_BYTES);
-  const key = await derive(password, salt, KEY_BYTES, checked);
+  const key = await derive(pool, password, salt, KEY_BYTES, checked);
   return [PREFIX, checked.N, checked.r, checked.p, salt.toString("base64"), key.toString("base64")].join("$");
 }
 
@@ -82,6 +87,7 @@ export function parseHash(record: string): ParsedHash | null {
  * take their own time unless `hold` keeps the thread longer: the account store evens them out.
  */
 export async function verifyPassword(
+  pool: HashPool,
   password: string,
   record: string,
   current?: ScryptParams,
@@ -89,10 +95,11 @@ export async function verifyPassword(
 ): Promise<boolean> {
   const parsed = parseHash(record);
   if (!parsed) {
-    if (current) await derive(password, randomBytes(SALT_BYTES), KEY_BYTES, checkScryptParams(current), hold);
+    if (current)
+      await derive(pool, password, randomBytes(SALT_BYTES), KEY_BYTES, checkScryptParams(current), hold);
     return false;
   }
-  const candidate = await derive(password, parsed.salt, parsed.key.length, parsed.params, hold);
+  const candidate = await derive(pool, password, parsed.salt, parsed.key.length, parsed.params, hold);
   return timingSafeEqual(candidate, parsed.key);
 }
 

@@ -3,7 +3,7 @@
 import { spawn } from "node:child_process";
 import { resolve } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { UNAVAILABLE_RETRY_AFTER_S } from "./guards.ts";
+import { UNAVAILABLE_RETRY_AFTER_S } from "./answer_guards.ts";
 import { PostgresLimitStore } from "./postgres_limit_store.ts";
 import { PostgresAccountStore } from "./postgres_store.ts";
 import { type Cluster, startCluster, type TestDatabase } from "./testing/pg_cluster.ts";

@@ -1,15 +1,8 @@
 import pg from "pg";
-import {
-  type AccountRow,
-  type AccountStoreOptions,
-  BaseAccountStore,
-  MIGRATIONS,
-  newerSchemaMessage,
-  normaliseEmail,
-  SCHEMA_VERSION,
-  StoreOpenError,
-  StoreUnavailableError,
-} from "./account_store.ts";
+import { normaliseEmail } from "./account_rules.ts";
+import { type AccountStoreOptions, StoreOpenError, StoreUnavailableError } from "./account_store.ts";
+import { type AccountRow, BaseAccountStore } from "./base_account_store.ts";
+import { MIGRATIONS, newerSchemaMessage, SCHEMA_VERSION } from "./migrations.ts";
 
 export const DATABASE_URL_SETTING = "ZENTAK_DATABASE_URL";
 
@@ -217,7 +210,7 @@ export class PostgresAccountStore extends BaseAccountStore {
     return new PostgresAccountStore(pool, options);
   }
 
-  close(): Promise<void> {
+  protected closeDatabase(): Promise<void> {
     this.closed ??= this.pool.end();
     return this.closed;
   }

@@ -2,17 +2,10 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 
 import { dirname } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import Database from "better-sqlite3";
-import {
-  type AccountRow,
-  type AccountStoreOptions,
-  BaseAccountStore,
-  MIGRATIONS,
-  newerSchemaMessage,
-  normaliseEmail,
-  SCHEMA_VERSION,
-  StoreOpenError,
-  StoreUnavailableError,
-} from "./account_store.ts";
+import { normaliseEmail } from "./account_rules.ts";
+import { type AccountStoreOptions, StoreOpenError, StoreUnavailableError } from "./account_store.ts";
+import { type AccountRow, BaseAccountStore } from "./base_account_store.ts";
+import { MIGRATIONS, newerSchemaMessage, SCHEMA_VERSION } from "./migrations.ts";
 
 const COLUMNS = "email, display_name, password_hash, created_at";
 
@@ -175,7 +168,7 @@ export class SqliteAccountStore extends BaseAccountStore {
     }
   }
 
-  async close(): Promise<void> {
+  protected async closeDatabase(): Promise<void> {
     if (this.db.open) this.db.close();
   }
 

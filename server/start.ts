@@ -6,10 +6,11 @@ import type { AddressInfo, Socket } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { FastifyInstance } from "fastify";
-import { AccountError, type AccountStore } from "./account_store.ts";
+import { AccountError } from "./account_rules.ts";
+import type { AccountStore } from "./account_store.ts";
 import { buildApp } from "./app.ts";
 import { type Config, ConfigError, loadConfig } from "./config.ts";
-import { HashPool, hashPool, setHashPool } from "./hash_pool.ts";
+import { defaultPoolSize, HashPool } from "./hash_pool.ts";
 import { nodeSupportWarning } from "./node_support.ts";
 import { openAccountStore } from "./open_store.ts";
 import { PostgresLimitStore } from "./postgres_limit_store.ts";
@@ -119,8 +120,11 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
     console.log("Building the web app...");
     await buildWebApp(root);
   }
-  if (config.hashThreads !== undefined) setHashPool(new HashPool({ size: config.hashThreads }));
+  // The one pool of hashing threads: the store hashes on it and the login gate is sized from it.
+  const hashPool = new HashPool({ size: config.hashThreads ?? defaultPoolSize() });
+  // Until a hash is asked for it holds no thread, so a store that fails to open leaves nothing behind.
   const store = await openAccountStore(config, {
+    hashPool,
     onPoolError: (err) => console.error(`database connection lost (${err.message}); reconnecting`),
   });
   if (store instanceof SqliteAccountStore) {
@@ -179,6 +183,7 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
     await app?.close();
     await limitStore?.close();
     await store.close();
+    await hashPool.close();
     throw err;
   }
   const { port } = app.server.address() as AddressInfo;
@@ -199,7 +204,7 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
       await closed;
       await limitStore?.close();
       await store.close();
-      await hashPool().close();
+      await hashPool.close();
     },
   };
 }

@@ -102,7 +102,9 @@ export async function startService(
 ): Promise<Service> {
   const dir = tempDir();
   const dbPath = join(dir.path, "db", "zentak.db");
-  const store = opts.store ?? SqliteAccountStore.open(dbPath, { scrypt: opts.scrypt ?? FAST_SCRYPT });
+  const store =
+    opts.store ??
+    SqliteAccountStore.open(dbPath, { scrypt: opts.scrypt ?? FAST_SCRYPT, hashPool: opts.hashPool });
   for (const a of opts.accounts ?? []) await store.add(a.email, a.password, a.name);
   let clock = Date.UTC(2025, 0, 1);
   const log: string[] = [];
