@@ -355,6 +355,28 @@ describe("SQLite account store files", () => {
   });
 });
 
+describe("a store's hashing threads", () => {
+  it("are closed with the store when it made them, and left to their owner when given", async () => {
+    const dir = tempDir();
+    const given = new HashPool({ size: 1 });
+    try {
+      const stores = [
+        SqliteAccountStore.open(join(dir.path, "own.db"), { scrypt: FAST_SCRYPT }),
+        SqliteAccountStore.open(join(dir.path, "given.db"), { scrypt: FAST_SCRYPT, hashPool: given }),
+      ];
+      expect(stores[1].hashPool).toBe(given);
+      for (const s of stores) {
+        await s.add("zoe@example.com", "zoe password");
+        await s.close();
+      }
+      expect(stores.map((s) => s.hashPool.isClosed)).toEqual([true, false]);
+    } finally {
+      await given.close();
+      dir.remove();
+    }
+  });
+});
+
 describe("PostgreSQL account store start-up", () => {
   it("moves the known addresses kept among the login counters into their own table", async () => {
     const db = await postgresDatabase();
