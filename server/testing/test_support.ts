@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { AccountStore } from "../account_store.ts";
 import { type BuildAppOptions, buildApp } from "../app.ts";
+import { defaultPoolSize, HashPool } from "../hash_pool.ts";
 import type { ScryptParams } from "../password_hash.ts";
 import { SqliteAccountStore } from "../sqlite_store.ts";
 
@@ -95,6 +96,13 @@ export function rawRequest(
   });
 }
 
+/**
+ * The hashing threads of the stores `startService` opens, shared as one service process shares
+ * its pool, so a file of tests starts them once rather than once a test. Idle, they do not keep
+ * the process alive.
+ */
+export const TEST_HASH_POOL = new HashPool({ size: defaultPoolSize() });
+
 export async function startService(
   opts: Partial<BuildAppOptions> & {
     accounts?: Array<{ email: string; password: string; name?: string }>;
@@ -104,7 +112,10 @@ export async function startService(
   const dbPath = join(dir.path, "db", "zentak.db");
   const store =
     opts.store ??
-    SqliteAccountStore.open(dbPath, { scrypt: opts.scrypt ?? FAST_SCRYPT, hashPool: opts.hashPool });
+    SqliteAccountStore.open(dbPath, {
+      scrypt: opts.scrypt ?? FAST_SCRYPT,
+      hashPool: opts.hashPool ?? TEST_HASH_POOL,
+    });
   for (const a of opts.accounts ?? []) await store.add(a.email, a.password, a.name);
   let clock = Date.UTC(2025, 0, 1);
   const log: string[] = [];
