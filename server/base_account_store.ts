@@ -37,9 +37,9 @@ function toAccount(row: AccountRow): Account {
 export abstract class BaseAccountStore implements AccountStore {
   abstract readonly kind: "sqlite" | "postgres";
   readonly scrypt: ScryptParams;
-  private readonly now: () => number;
   readonly hashPool: HashPool;
   private readonly ownsPool: boolean;
+  private readonly now: () => number;
   private readonly timing: AnswerTiming;
 
   protected constructor(options: AccountStoreOptions) {
