@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { palette } from "../config/palette.ts";
@@ -86,6 +86,32 @@ describe("inputs apply their filters to typing and pasting", () => {
     await user.paste(pasted);
     expect([holder.text, input.value, input.selectionStart]).toEqual([after, after, caret]);
   });
+
+  it.each<[string, InputFilter[], string[], string]>([
+    // name, filters, the keyboard's text as it composes, what it would commit filtered
+    ["an e-mail dictated word by word", [], ["ann", "ann@zentak", "ann@zentak.test"], "ann@zentak.test"],
+    ["digits, a letter among them", [digitsOnly, lengthLimit(4)], ["1", "12a", "12a345"], "1234"],
+    ["a name with a sign in it", [lettersAndSpaces], ["Zo", "Zoë", "Zoë Lee"], "Zo Lee"],
+  ])(
+    "while a keyboard composes %s, the holder has it filtered and the input the keyboard's own",
+    (_name, filters, steps, held) => {
+      const { holder, input } = field(filters);
+      input.focus();
+      fireEvent.compositionStart(input);
+      const seen = steps.map((raw) => {
+        fireEvent.change(input, { target: { value: raw } });
+        return [holder.text, input.value];
+      });
+      const last = steps.at(-1) ?? "";
+      expect(seen.at(-1)).toEqual([held, last]);
+      // Each step, not only the last: a tap may read the holder at any of them.
+      expect(seen.map(([h]) => h)).toEqual(
+        steps.map((raw) => applyFilters(filters, editValue(""), editValue(raw)).text),
+      );
+      fireEvent.compositionEnd(input, { data: last });
+      expect([holder.text, input.value]).toEqual([held, held]);
+    },
+  );
 
   it("a card field filters nothing, whatever keyboard it asks for", async () => {
     const holder = new TextHolder();
