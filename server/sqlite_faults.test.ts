@@ -12,7 +12,9 @@ import {
   writeSync,
 } from "node:fs";
 import { dirname, join, resolve } from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SCHEMA_VERSION } from "./account_store.ts";
 import { SqliteAccountStore } from "./sqlite_store.ts";
 import { holdWriteLock } from "./testing/sqlite_lock.ts";
 import {
@@ -172,7 +174,16 @@ describe("a full disk under the SQLite file", { timeout: 60_000 }, () => {
       expect(cli.stderr).toContain(dbPath);
 
       rmSync(filler);
-      expect((await rawRequest(service.url, { path: "/health" })).status).toBe(200);
+      // A newer build migrates the file meanwhile: the write that shows the space is back must
+      // not put this build's version back over it.
+      const other = new Database(dbPath);
+      try {
+        other.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+        expect((await rawRequest(service.url, { path: "/health" })).status).toBe(200);
+        expect(other.pragma("user_version", { simple: true })).toBe(SCHEMA_VERSION + 1);
+      } finally {
+        other.close();
+      }
       expect((await service.postFrom("127.0.0.1", LOGIN)).status).toBe(200);
     } finally {
       await service?.close();
