@@ -95,6 +95,16 @@ describe("another process holding the SQLite write lock", { timeout: 60_000 }, (
     dir.remove();
   });
 
+  it("is a lock the helper reports only once it holds it", async () => {
+    const lock = await holdWriteLock(store.path);
+    try {
+      await expect(holdWriteLock(store.path)).rejects.toThrow(/database is locked/);
+    } finally {
+      await lock.release();
+    }
+    await (await holdWriteLock(store.path)).release();
+  });
+
   it("answers logins 503 with Retry-After and /health 503 while pages stay served, then recovers", async () => {
     const lock = await holdWriteLock(store.path);
     try {
