@@ -102,6 +102,9 @@ export function useEditPath(ref: RefObject<HTMLInputElement | null>, options: Ed
       if (hasBreak(accepted.text)) return false;
       if (sameValue(accepted, next) && !hasBreak(inserted)) return false;
       settle(el, old, next);
+      // No input event follows to use the value taken before the edit: a later change that
+      // comes without a beforeinput (an autofill) starts from the text as it is now.
+      before.current = null;
       return true;
     };
 

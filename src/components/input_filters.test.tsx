@@ -113,6 +113,34 @@ describe("inputs apply their filters to typing and pasting", () => {
     },
   );
 
+  /** What a browser does with a keyboard's insertion: asks first, then inserts unless refused. */
+  function keyboardInserts(input: HTMLInputElement, data: string, cancelable = true) {
+    const asked = new InputEvent("beforeinput", { inputType: "insertText", data, cancelable, bubbles: true });
+    input.dispatchEvent(asked);
+    if (asked.defaultPrevented) return;
+    const { value, selectionStart, selectionEnd } = input;
+    const start = selectionStart ?? value.length;
+    fireEvent.input(input, {
+      target: { value: value.slice(0, start) + data + value.slice(selectionEnd ?? start) },
+    });
+  }
+
+  it.each([
+    ["key by key", ["1", "2", "3", "4"]],
+    ["at once, filtered", ["1a2b3c4d"]],
+  ])(
+    "a fill without a beforeinput after four digits entered %s is refused, as on any full input",
+    (_name, inserts) => {
+      const { holder, input } = field([digitsOnly, lengthLimit(4)]);
+      input.focus();
+      for (const data of inserts) keyboardInserts(input, data);
+      expect(input.value).toBe("1234");
+      // A password manager or an autofill sets the text without asking first.
+      fireEvent.input(input, { target: { value: "56789" } });
+      expect([holder.text, input.value]).toEqual(["1234", "1234"]);
+    },
+  );
+
   it("a card field filters nothing, whatever keyboard it asks for", async () => {
     const holder = new TextHolder();
     render(
