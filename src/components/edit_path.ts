@@ -111,6 +111,8 @@ export function useEditPath(ref: RefObject<HTMLInputElement | null>, options: Ed
     const onBeforeInput = (e: InputEvent) => {
       if (composing.current || e.isComposing) return;
       before.current = snapshot(el);
+      // One the page may not cancel the browser does anyway: it is filtered once it is done.
+      if (!e.cancelable) return;
       const plain = e.inputType === "insertText";
       if (!plain && !(e.inputType === "insertReplacementText")) return;
       const inserted = e.data ?? e.dataTransfer?.getData("text/plain") ?? "";

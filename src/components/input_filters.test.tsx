@@ -141,6 +141,14 @@ describe("inputs apply their filters to typing and pasting", () => {
     },
   );
 
+  it("a keyboard insertion the page may not cancel is inserted once, filtered", () => {
+    const { holder, input } = field([digitsOnly, lengthLimit(4)]);
+    input.focus();
+    keyboardInserts(input, "12");
+    keyboardInserts(input, "3a", false);
+    expect([holder.text, input.value]).toEqual(["123", "123"]);
+  });
+
   it("a card field filters nothing, whatever keyboard it asks for", async () => {
     const holder = new TextHolder();
     render(
