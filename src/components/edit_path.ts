@@ -65,8 +65,6 @@ export function useEditPath(ref: RefObject<HTMLInputElement | null>, options: Ed
   // The value before the edit under way: taken as it starts, used when the browser has done it.
   const before = useRef<EditValue | null>(null);
   const composing = useRef(false);
-  // The running composition's own text, line breaks and all.
-  const composed = useRef("");
 
   const settle = (el: HTMLInputElement, old: EditValue, next: EditValue) => {
     const accepted = opts.current.filter(old, next);
@@ -76,13 +74,6 @@ export function useEditPath(ref: RefObject<HTMLInputElement | null>, options: Ed
       if (document.activeElement === el) el.setSelectionRange(accepted.selectionStart, accepted.selectionEnd);
     }
     opts.current.accept(accepted, old);
-  };
-
-  /** The edit a composition showing `shown` commits, from `old`, with `data` its own text. */
-  const meant = (old: EditValue, shown: EditValue, data: string): EditValue => {
-    const edit = withBreaks(old, shown, data);
-    // As for an insertion: a line break the filter keeps is left as the browser put it.
-    return hasBreak(opts.current.filter(old, edit).text) ? shown : edit;
   };
 
   useEffect(() => {
@@ -127,30 +118,27 @@ export function useEditPath(ref: RefObject<HTMLInputElement | null>, options: Ed
     };
     const onCompositionStart = () => {
       composing.current = true;
-      composed.current = "";
       before.current = snapshot(el);
-    };
-    const onCompositionUpdate = (e: CompositionEvent) => {
-      composed.current = e.data ?? "";
     };
     const onCompositionEnd = (e: CompositionEvent) => {
       composing.current = false;
       const old = before.current ?? editValue(opts.current.committed());
       before.current = null;
-      settle(el, old, meant(old, snapshot(el), e.data ?? ""));
+      const shown = snapshot(el);
+      const meant = withBreaks(old, shown, e.data ?? "");
+      // As for an insertion: a line break the filter keeps is left as the browser put it.
+      settle(el, old, hasBreak(opts.current.filter(old, meant).text) ? shown : meant);
       opts.current.compose(null);
     };
 
     el.addEventListener("beforeinput", onBeforeInput);
     el.addEventListener("paste", onPaste);
     el.addEventListener("compositionstart", onCompositionStart);
-    el.addEventListener("compositionupdate", onCompositionUpdate);
     el.addEventListener("compositionend", onCompositionEnd);
     return () => {
       el.removeEventListener("beforeinput", onBeforeInput);
       el.removeEventListener("paste", onPaste);
       el.removeEventListener("compositionstart", onCompositionStart);
-      el.removeEventListener("compositionupdate", onCompositionUpdate);
       el.removeEventListener("compositionend", onCompositionEnd);
     };
   }, [ref]);
@@ -161,7 +149,7 @@ export function useEditPath(ref: RefObject<HTMLInputElement | null>, options: Ed
     if (composing.current) {
       // The input stays the keyboard's; only the text it would commit is passed on.
       const old = before.current ?? editValue(opts.current.committed());
-      const filtered = opts.current.filter(old, meant(old, snapshot(el), composed.current)).text;
+      const filtered = opts.current.filter(old, snapshot(el)).text;
       opts.current.compose({ raw: el.value, filtered });
       return;
     }
