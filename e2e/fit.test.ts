@@ -136,9 +136,10 @@ for (const size of [SMALL, SIDEWAYS, PHONE]) {
     );
 }
 
-// The check itself, on small pages of its own: a picture drawn over a text, and a panel over a
-// picture to line up, are faults; a text drawn on a picture, a frame and a veil over the card,
-// and a panel a finger scrolls clear of are not. `data-fill` pictures are filled opaque.
+// The check itself, on small pages of its own: a picture drawn over a text, a panel over a
+// picture to line up, and a picture it needs that has not loaded, are faults; a text drawn on a
+// picture, a frame and a veil over the card, and a panel a finger scrolls clear of are not.
+// `data-fill` pictures are filled opaque.
 const SCREEN =
   '<div class="nav-entry" data-phase="present" style="position:fixed;inset:0;overflow:hidden;font:16px sans-serif">';
 const at = (box: string) => `position:absolute;${box}`;
@@ -154,6 +155,16 @@ const FIXTURES: Array<[string, string, Array<Pick<FitProblem, "kind" | "what">>]
     `<div data-line-up style="${at("top:100px;left:20px;width:124px;height:164px")}"><img data-fill style="width:100%;height:100%"></div>
      <div style="${at("left:0;right:0;bottom:0;top:200px;background:#fff")}"></div>`,
     [{ kind: "hidden", what: "div" }],
+  ],
+  [
+    "pictures not loaded, over a text and to line up",
+    `<p style="${at("top:20px;left:20px;margin:0")}">Please hold still</p>
+     <img style="${at("top:10px;left:100px;width:60px;height:40px;pointer-events:none")}">
+     <img data-line-up style="${at("top:100px;left:20px;width:124px;height:164px")}">`,
+    [
+      { kind: "unloaded", what: "img" },
+      { kind: "unloaded", what: "img" },
+    ],
   ],
   [
     "a text on a picture; a frame and a veil over the card; the panel below it",
@@ -178,7 +189,7 @@ const FIXTURES: Array<[string, string, Array<Pick<FitProblem, "kind" | "what">>]
 ];
 
 scenario(
-  "the fit check finds a picture over a text and a panel over a picture to line up, and only those",
+  "the fit check finds a picture over a text, a panel over a picture to line up and a picture not loaded, and only those",
   async ({ page }) => {
     for (const [label, html, expected] of FIXTURES) {
       await page.route(`${baseUrl()}fit-fixture`, (route) =>

@@ -1,12 +1,12 @@
 // What a person finds wrong with the top screen's fit: a control they cannot reach, a text or
 // control that is cut off, or one that something else covers; a text a picture is drawn over;
 // and a picture the screen asks them to line up (marked `data-line-up`) that a panel or overlay
-// hides. Each control, text and picture is first brought into view the way a finger can (only
+// hides. A picture the check needs that has not loaded is a fault too: it cannot be checked. Each control, text and picture is first brought into view the way a finger can (only
 // boxes that scroll are scrolled), then hit-tested.
 import type { Page } from "playwright-core";
 
 export interface FitProblem {
-  kind: "unreachable" | "clipped" | "covered" | "hidden";
+  kind: "unreachable" | "clipped" | "covered" | "hidden" | "unloaded";
   what: string;
   detail: string;
 }
@@ -124,9 +124,13 @@ const CHECK = `(() => {
   // The alpha of a picture file at a point of its box: a text may sit over a picture's clear part
   // (a figure drawn on a transparent ground), not over what it shows.
   const alphas = new Map();
+  const unloaded = new Set();
   const opaqueAt = (img, x, y) => {
     if (!(img instanceof HTMLImageElement)) return true;
-    if (!img.naturalWidth) return false;
+    if (!img.naturalWidth) {
+      unloaded.add(img);
+      return false;
+    }
     let data = alphas.get(img.currentSrc);
     if (!data) {
       const c = document.createElement("canvas");
@@ -311,6 +315,9 @@ const CHECK = `(() => {
       if (!worst || part.share < worst.share) worst = part;
     }
     if (worst) problems.push({ kind: "hidden", what: label(pic) + " " + (pic.getAttribute("src") || ""), detail: Math.round(worst.share * 100) + "% hidden by " + label(worst.by) + " wherever a finger scrolls it" });
+  }
+  for (const img of unloaded) {
+    problems.push({ kind: "unloaded", what: label(img) + " " + (img.getAttribute("src") || ""), detail: img.complete ? "it failed to load" : "it has not loaded yet" });
   }
   return problems;
 })()`;

@@ -160,3 +160,71 @@ scenario(
     await cdp.detach();
   },
 );
+
+scenario(
+  "a tap on Login while the keyboard still composes or dictates acts on the whole of what the fields show",
+  async ({ page, context }) => {
+    await gotoWelcome(page);
+    await openScreen(page, "LoginScreen");
+    const cdp = await context.newCDPSession(page);
+    const sent: Array<Record<string, string>> = [];
+    let arrived = () => {};
+    await page.route("**/api.php", (route) => {
+      sent.push(Object.fromEntries(new URLSearchParams(route.request().postData() ?? "")));
+      arrived();
+      return route.fulfill({
+        status: 401,
+        contentType: "application/json",
+        body: JSON.stringify({ code: 401, msg: "Incorrect e-mail or password" }),
+      });
+    });
+    const screen = '[data-screen="LoginScreen"][data-phase="present"]';
+    const field = (hint: string) => page.locator(`${screen} input[placeholder="${hint}"]`);
+    // Each step of a running composition, never committed: the tap comes first.
+    const composeSteps = async (steps: string[]) => {
+      for (const t of steps) {
+        await cdp.send("Input.imeSetComposition", {
+          text: t,
+          selectionStart: t.length,
+          selectionEnd: t.length,
+        });
+      }
+    };
+    /** A real touch on "Login" (it acts on the lifting finger and leaves the focus in the field); then the next message shown. */
+    const tapLogin = async () => {
+      await page.$$eval(".short-message", (els) => {
+        for (const e of els) (e as HTMLElement).dataset.old = "";
+      });
+      await page.locator(screen).getByRole("button", { name: "Login", exact: true }).tap();
+      return async () =>
+        (
+          await page.waitForFunction(
+            () => document.querySelector(".short-message:not([data-old])")?.textContent,
+          )
+        ).jsonValue();
+    };
+
+    // An e-mail a keyboard still composes is there: the password is what is missing.
+    const email = "ann@zentak.test";
+    await field("Email Id").tap();
+    await composeSteps([...email].map((_, i) => email.slice(0, i + 1)));
+    const said = await tapLogin();
+    assert.equal(await said(), "Enter Password");
+    assert.equal(await field("Email Id").inputValue(), email);
+
+    // So is a password still being dictated.
+    await field("Password").tap();
+    await composeSteps(["pass", "pass word"]);
+    const request = new Promise<void>((done) => {
+      arrived = done;
+    });
+    const next = await tapLogin();
+    // The request, or the message that stops it.
+    await Promise.race([request, next()]);
+    assert.deepEqual(sent, [{ apiType: "login", email, password: "pass word" }]);
+    assert.equal(await next(), "Wrong Password");
+    await cdp.detach();
+  },
+  // The browser reports the refused logins in its console.
+  { allowErrors: [/401 \(Unauthorized\)/] },
+);

@@ -12,7 +12,9 @@ import {
   writeSync,
 } from "node:fs";
 import { dirname, join, resolve } from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SCHEMA_VERSION } from "./account_store.ts";
 import { SqliteAccountStore } from "./sqlite_store.ts";
 import { holdWriteLock } from "./testing/sqlite_lock.ts";
 import {
@@ -91,6 +93,16 @@ describe("another process holding the SQLite write lock", { timeout: 60_000 }, (
     await service.close();
     await store.close();
     dir.remove();
+  });
+
+  it("is a lock the helper reports only once it holds it", async () => {
+    const lock = await holdWriteLock(store.path);
+    try {
+      await expect(holdWriteLock(store.path)).rejects.toThrow(/database is locked/);
+    } finally {
+      await lock.release();
+    }
+    await (await holdWriteLock(store.path)).release();
   });
 
   it("answers logins 503 with Retry-After and /health 503 while pages stay served, then recovers", async () => {
@@ -172,7 +184,16 @@ describe("a full disk under the SQLite file", { timeout: 60_000 }, () => {
       expect(cli.stderr).toContain(dbPath);
 
       rmSync(filler);
-      expect((await rawRequest(service.url, { path: "/health" })).status).toBe(200);
+      // A newer build migrates the file meanwhile: the write that shows the space is back must
+      // not put this build's version back over it.
+      const other = new Database(dbPath);
+      try {
+        other.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+        expect((await rawRequest(service.url, { path: "/health" })).status).toBe(200);
+        expect(other.pragma("user_version", { simple: true })).toBe(SCHEMA_VERSION + 1);
+      } finally {
+        other.close();
+      }
       expect((await service.postFrom("127.0.0.1", LOGIN)).status).toBe(200);
     } finally {
       await service?.close();

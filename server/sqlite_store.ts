@@ -181,8 +181,13 @@ export class SqliteAccountStore extends BaseAccountStore {
       this.db.exec("BEGIN IMMEDIATE");
       this.db.exec("ROLLBACK");
     }, "lock");
-    // Rewrites the header with the value it holds: the smallest real write.
-    if (this.diskFull) await this.query(() => this.db.pragma(`user_version = ${SCHEMA_VERSION}`), "write");
+    // Rewrites the header with the value it holds, read under the same lock (a newer build may
+    // have migrated the file since it opened): the smallest real write.
+    const rewrite = this.db.transaction(() => {
+      const version = this.db.pragma("user_version", { simple: true }) as number;
+      this.db.pragma(`user_version = ${version}`);
+    });
+    if (this.diskFull) await this.query(() => rewrite.immediate(), "write");
     if (this.walDirty) this.flushWal();
   }
 

@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { chmodSync, mkdirSync, statSync, utimesSync, writeFileSync } from "node:fs";
-import { Socket } from "node:net";
+import { connect, Socket } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { SqliteAccountStore } from "./sqlite_store.ts";
@@ -353,6 +353,94 @@ describe("a closed service", { timeout: 30_000 }, () => {
       expect(output.trim()).toBe("401");
       expect(ended).toBe(0);
     } finally {
+      dir.remove();
+    }
+  });
+});
+
+describe("closing the service", { timeout: 60_000 }, () => {
+  it("lets an answer in flight finish when a request pipelined behind it is still arriving", async () => {
+    // More than the connection's buffers hold: the answer is still being sent when the close begins.
+    const size = 24 * 1024 * 1024;
+    const dir = tempDir();
+    mkdirSync(join(dir.path, "dist", "assets"), { recursive: true });
+    writeFileSync(join(dir.path, "dist", "index.html"), "<!doctype html><title>ZenTak</title>");
+    writeFileSync(join(dir.path, "dist", "assets", "big-Ab12Cd34.js"), Buffer.alloc(size, 0x61));
+    // The service in a process of its own: it says when it has both requests and when it has
+    // begun to close, and closes when told.
+    const script = `
+      import { loadConfig } from "./server/config.ts";
+      import { start } from "./server/start.ts";
+      const root = ${JSON.stringify(dir.path)};
+      const env = { PORT: "0", ZENTAK_DB: root + "/z.db", ZENTAK_SKIP_BUILD: "1", ZENTAK_HASH_THREADS: "1" };
+      const running = await start(loadConfig(env, root), root);
+      let seen = 0;
+      running.app.server.on("request", () => {
+        if (++seen === 2) console.log("MARK both requests in");
+      });
+      process.stdin.once("data", () => {
+        const closed = running.close();
+        console.log("MARK closing");
+        closed.then(() => console.log("MARK closed"));
+      });
+      console.log("MARK listening " + running.app.server.address().port);
+    `;
+    const file = join(dir.path, "close.mts");
+    writeFileSync(file, script.replaceAll("./server/", `${resolve("server")}/`));
+    const proc = spawn(process.execPath, ["--import", "tsx", file], { stdio: ["pipe", "pipe", "pipe"] });
+    let output = "";
+    const marked = (mark: string) =>
+      new Promise<string>((done, fail) => {
+        const look = () => {
+          const line = output.split("\n").find((l) => l.startsWith(`MARK ${mark}`));
+          if (line !== undefined) done(line);
+        };
+        proc.stdout.on("data", look);
+        proc.on("exit", (code) => fail(new Error(`exited (${code}) before "${mark}":\n${output}`)));
+        look();
+      });
+    proc.stdout.on("data", (c: Buffer) => {
+      output += c.toString();
+    });
+    proc.stderr.on("data", (c: Buffer) => {
+      output += c.toString();
+    });
+    const client = connect({ host: "127.0.0.1", port: Number((await marked("listening")).split(" ")[2]) });
+    try {
+      client.on("error", () => {});
+      const chunks: Buffer[] = [];
+      // The answer's first bytes are read, then nothing until the close has begun.
+      const started = new Promise<void>((done) =>
+        client.on("data", (c: Buffer) => {
+          chunks.push(c);
+          if (chunks.length === 1) {
+            client.pause();
+            done();
+          }
+        }),
+      );
+      // A whole GET, and behind it a login whose body has not all come.
+      client.write(
+        "GET /assets/big-Ab12Cd34.js HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n" +
+          "POST /api.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n" +
+          "Content-Length: 100\r\n\r\napiType=login&em",
+      );
+      await Promise.all([marked("both requests in"), started]);
+      proc.stdin.write("close\n");
+      await marked("closing");
+      client.resume();
+      // The connection ends once the answer is out: the login still arriving is not waited for.
+      await new Promise((done) => client.once("close", done));
+      const all = Buffer.concat(chunks);
+      const end = all.indexOf("\r\n\r\n") + 4;
+      expect(all.subarray(0, end).toString()).toMatch(/^HTTP\/1\.1 200 /);
+      expect(all.subarray(end, end + size).equals(Buffer.alloc(size, 0x61))).toBe(true);
+      // Behind it, at most the closing service's refusal of the login: never an answer to it.
+      expect(all.subarray(end + size).toString()).toMatch(/^(HTTP\/1\.1 503 .*)?$/s);
+      await marked("closed");
+    } finally {
+      client.destroy();
+      if (proc.exitCode === null) proc.kill("SIGKILL");
       dir.remove();
     }
   });

@@ -199,7 +199,9 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
       for (const socket of sockets) {
         const requests = answering.get(socket);
         // A request whose body has not all arrived has not reached its handler: nothing is lost.
-        if (!requests || [...requests].some((request) => !request.complete)) socket.destroy();
+        // One that has is answered first, even with a pipelined one still arriving behind it
+        // (which the closing service then refuses).
+        if (!requests || !someComplete(requests)) socket.destroy();
       }
       await closed;
       await limitStore?.close();
@@ -208,6 +210,8 @@ export async function start(config: Config, root: string = ROOT): Promise<Runnin
     },
   };
 }
+
+const someComplete = (requests: Set<IncomingMessage>) => [...requests].some((request) => request.complete);
 
 /** A second signal sooner than this after the first is taken for a copy of it. */
 const REPEATED_SIGNAL_MS = 2000;

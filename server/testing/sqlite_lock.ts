@@ -3,7 +3,8 @@ import { spawn } from "node:child_process";
 
 /** A sqlite3 shell on `path` inside BEGIN IMMEDIATE, as an operator would leave one open. */
 export async function holdWriteLock(path: string): Promise<{ release(): Promise<void> }> {
-  const shell = spawn("sqlite3", [path], { stdio: ["pipe", "pipe", "pipe"] });
+  // -bail: a BEGIN IMMEDIATE that fails ends the shell before it can say "held".
+  const shell = spawn("sqlite3", ["-bail", path], { stdio: ["pipe", "pipe", "pipe"] });
   let output = "";
   await new Promise<void>((resolvePromise, reject) => {
     const onData = (chunk: Buffer) => {

@@ -77,7 +77,7 @@ export function CodeEntry({ pinTheme, label = "Code" }: { pinTheme: PinTheme; la
         system().dismissKeyboard();
       }
     },
-    compose: setDraft,
+    compose: (draft) => setDraft(draft?.raw ?? null),
   });
   // The browser would cut a composition at the length limit before the filter sees it (a
   // dictated "48 21" would commit as "48 2"): the limit is the filter's. The cells still read it.

@@ -8,8 +8,11 @@ export interface EditPathOptions {
   committed(): string;
   /** Keeps an accepted edit; `old` is the value it was made from. */
   accept(value: EditValue, old: EditValue): void;
-  /** The raw text to show while a composition runs; null once it is committed. */
-  compose(text: string | null): void;
+  /**
+   * While a composition runs: the keyboard's raw text to show, and the text it would commit as
+   * the filter takes it (for whoever reads the input before the commit); null once committed.
+   */
+  compose(draft: { raw: string; filtered: string } | null): void;
 }
 
 export function snapshot(el: HTMLInputElement): EditValue {
@@ -90,12 +93,17 @@ export function useEditPath(ref: RefObject<HTMLInputElement | null>, options: Ed
       if (hasBreak(accepted.text)) return false;
       if (sameValue(accepted, next) && !hasBreak(inserted)) return false;
       settle(el, old, next);
+      // No input event follows to use the value taken before the edit: a later change that
+      // comes without a beforeinput (an autofill) starts from the text as it is now.
+      before.current = null;
       return true;
     };
 
     const onBeforeInput = (e: InputEvent) => {
       if (composing.current || e.isComposing) return;
       before.current = snapshot(el);
+      // One the page may not cancel the browser does anyway: it is filtered once it is done.
+      if (!e.cancelable) return;
       const plain = e.inputType === "insertText";
       if (!plain && !(e.inputType === "insertReplacementText")) return;
       const inserted = e.data ?? e.dataTransfer?.getData("text/plain") ?? "";
@@ -139,7 +147,10 @@ export function useEditPath(ref: RefObject<HTMLInputElement | null>, options: Ed
     const el = ref.current;
     if (!el) return;
     if (composing.current) {
-      opts.current.compose(el.value);
+      // The input stays the keyboard's; only the text it would commit is passed on.
+      const old = before.current ?? editValue(opts.current.committed());
+      const filtered = opts.current.filter(old, snapshot(el)).text;
+      opts.current.compose({ raw: el.value, filtered });
       return;
     }
     const old = before.current ?? editValue(opts.current.committed());

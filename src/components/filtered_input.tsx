@@ -70,7 +70,8 @@ export const FilteredInput = observer(function FilteredInput({
   label,
 }: FilteredInputProps) {
   const ref = useRef<HTMLInputElement>(null);
-  // The keyboard's text while it composes; the holder only ever gets filtered text.
+  // The keyboard's text while it composes; the holder only ever gets filtered text, and has it
+  // during the composition too (a tap acts without taking the focus, so nothing commits first).
   const [draft, setDraft] = useState<string | null>(null);
 
   useLayoutEffect(() => {
@@ -85,7 +86,10 @@ export const FilteredInput = observer(function FilteredInput({
     filter: (old, next) => (filters.length ? applyFilters(filters, old, next) : next),
     committed: () => textHolder.text,
     accept: (value) => textHolder.setText(value.text),
-    compose: setDraft,
+    compose: (draft) => {
+      setDraft(draft?.raw ?? null);
+      if (draft) textHolder.setText(draft.filtered);
+    },
   });
 
   return (

@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { palette } from "../config/palette.ts";
@@ -85,6 +85,68 @@ describe("inputs apply their filters to typing and pasting", () => {
     input.setSelectionRange(from, to);
     await user.paste(pasted);
     expect([holder.text, input.value, input.selectionStart]).toEqual([after, after, caret]);
+  });
+
+  it.each<[string, InputFilter[], string[], string]>([
+    // name, filters, the keyboard's text as it composes, what it would commit filtered
+    ["an e-mail dictated word by word", [], ["ann", "ann@zentak", "ann@zentak.test"], "ann@zentak.test"],
+    ["digits, a letter among them", [digitsOnly, lengthLimit(4)], ["1", "12a", "12a345"], "1234"],
+    ["a name with a sign in it", [lettersAndSpaces], ["Zo", "Zoë", "Zoë Lee"], "Zo Lee"],
+  ])(
+    "while a keyboard composes %s, the holder has it filtered and the input the keyboard's own",
+    (_name, filters, steps, held) => {
+      const { holder, input } = field(filters);
+      input.focus();
+      fireEvent.compositionStart(input);
+      const seen = steps.map((raw) => {
+        fireEvent.change(input, { target: { value: raw } });
+        return [holder.text, input.value];
+      });
+      const last = steps.at(-1) ?? "";
+      expect(seen.at(-1)).toEqual([held, last]);
+      // Each step, not only the last: a tap may read the holder at any of them.
+      expect(seen.map(([h]) => h)).toEqual(
+        steps.map((raw) => applyFilters(filters, editValue(""), editValue(raw)).text),
+      );
+      fireEvent.compositionEnd(input, { data: last });
+      expect([holder.text, input.value]).toEqual([held, held]);
+    },
+  );
+
+  /** What a browser does with a keyboard's insertion: asks first, then inserts unless refused. */
+  function keyboardInserts(input: HTMLInputElement, data: string, cancelable = true) {
+    const asked = new InputEvent("beforeinput", { inputType: "insertText", data, cancelable, bubbles: true });
+    input.dispatchEvent(asked);
+    if (asked.defaultPrevented) return;
+    const { value, selectionStart, selectionEnd } = input;
+    const start = selectionStart ?? value.length;
+    fireEvent.input(input, {
+      target: { value: value.slice(0, start) + data + value.slice(selectionEnd ?? start) },
+    });
+  }
+
+  it.each([
+    ["key by key", ["1", "2", "3", "4"]],
+    ["at once, filtered", ["1a2b3c4d"]],
+  ])(
+    "a fill without a beforeinput after four digits entered %s is refused, as on any full input",
+    (_name, inserts) => {
+      const { holder, input } = field([digitsOnly, lengthLimit(4)]);
+      input.focus();
+      for (const data of inserts) keyboardInserts(input, data);
+      expect(input.value).toBe("1234");
+      // A password manager or an autofill sets the text without asking first.
+      fireEvent.input(input, { target: { value: "56789" } });
+      expect([holder.text, input.value]).toEqual(["1234", "1234"]);
+    },
+  );
+
+  it("a keyboard insertion the page may not cancel is inserted once, filtered", () => {
+    const { holder, input } = field([digitsOnly, lengthLimit(4)]);
+    input.focus();
+    keyboardInserts(input, "12");
+    keyboardInserts(input, "3a", false);
+    expect([holder.text, input.value]).toEqual(["123", "123"]);
   });
 
   it("a card field filters nothing, whatever keyboard it asks for", async () => {
