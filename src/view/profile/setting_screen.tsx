@@ -10,9 +10,9 @@ import { css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
 import { themeColor } from "../../config/theme_css.ts";
 import { isLightTheme } from "../../config/theme_globals.ts";
 import { ProfileController } from "../../controller/profile_controller.ts";
-import { MyApp } from "../../my_app.tsx";
 import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
+import { setCustomeTheme } from "../../platform/theme_switch.ts";
 import { useController } from "../../platform/use_controller.ts";
 import {
   customRow,
@@ -27,7 +27,7 @@ export const LIGHT = 1;
 export const DARK = 2;
 
 export function changeColor(context: BuildContext, code: number): void {
-  void MyApp.setCustomeTheme(context, code === LIGHT ? 6 : 7);
+  void setCustomeTheme(context, code === LIGHT ? 6 : 7);
 }
 
 const socials = [
