@@ -17,6 +17,7 @@ import {
 } from "./stack.ts";
 import { type SystemServices, system } from "./system.ts";
 
+// The screen table and the stack's entries, for whoever opens screens by name or draws entries.
 export type {
   AnyScreen,
   ParamsOf,
