@@ -265,7 +265,7 @@ scenario(
     await gotoWelcome(page);
     await openScreen(page, "TabScreen");
     // The carousel's engine places the pages once the tab has painted: wait for it.
-    await page.waitForSelector('.card-carousel[data-page="0"]');
+    await page.waitForSelector('.card-carousel[data-card-index="0"]');
     // Every animation frame's track position until a turn has happened and come to rest.
     const positions = (await page.evaluate(`new Promise((resolve) => {
       const root = document.querySelector(".card-carousel");
@@ -276,7 +276,7 @@ scenario(
         const t = getComputedStyle(track).transform;
         // "none": the engine has not placed the pages yet.
         if (t !== "none" && seen.at(-1) !== t) seen.push(t);
-        if (root.dataset.page !== "0") after++;
+        if (root.dataset.cardIndex !== "0") after++;
         if (after > 30) resolve(seen);
         else requestAnimationFrame(tick);
       };

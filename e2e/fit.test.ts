@@ -14,6 +14,15 @@ import {
   touchSwipe,
   waitForScreen,
 } from "./harness.ts";
+import {
+  backToWelcome,
+  declaredScreens,
+  REACH as EVERY_STATE,
+  playwrightDriver,
+  ROADS_FOR_ARGUMENTS,
+  reach,
+  reachOf,
+} from "./reach.ts";
 
 const SMALL = { width: 320, height: 640 };
 const SIDEWAYS = { width: 844, height: 390 };
@@ -24,17 +33,6 @@ async function imagesIn(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((i) => i.complete || i.loading === "lazy"));
 }
 
-async function tab(page: Page, name: string): Promise<void> {
-  await page.getByRole("tab", { name }).tap();
-  await page.waitForFunction(
-    (n) =>
-      document
-        .querySelector('[data-screen="TabScreen"] [role="tab"][aria-selected="true"]')
-        ?.textContent?.includes(n),
-    name,
-  );
-}
-
 async function back(page: Page): Promise<void> {
   const below = (await stackNames(page)).at(-2);
   await page.evaluate(() => (window as unknown as { __zentakBack(): void }).__zentakBack());
@@ -43,64 +41,15 @@ async function back(page: Page): Promise<void> {
 
 type Look = (label: string) => Promise<void>;
 
-/** States that opening a screen does not show; each starts on the welcome screen and ends there. */
-const STATES: Array<[string, (page: Page, look: Look) => Promise<void>]> = [
-  [
-    "TabScreen",
-    async (page, look) => {
-      await openScreen(page, "TabScreen");
-      await look("TabScreen home");
-      for (const t of ["Statistics", "Card", "profile"]) {
-        await tab(page, t);
-        await look(`TabScreen ${t}`);
-      }
-      await back(page);
-    },
-  ],
-  [
-    "TransactionHistoryDetailScreen",
-    async (page, look) => {
-      await openScreen(page, "TransactionHistoryScreen");
-      await page
-        .locator(`${on("TransactionHistoryScreen")} .history-today button`)
-        .first()
-        .tap();
-      await waitForScreen(page, "TransactionHistoryDetailScreen");
-      await look("TransactionHistoryDetailScreen");
-      await back(page);
-      await back(page);
-    },
-  ],
-  [
-    "TransferScreen",
-    async (page, look) => {
-      await openScreen(page, "TransferScreen");
-      await look("TransferScreen");
-      await page.locator(on("TransferScreen")).getByRole("button", { name: "Continue", exact: true }).tap();
-      await page.waitForSelector('[data-view="TransferScreen"][data-step="detail"]');
-      await look("TransferScreen detail");
-      await back(page);
-    },
-  ],
-  [
-    "CountryResidenceScreen",
-    async (page, look) => {
-      await openScreen(page, "CountryResidenceScreen");
-      await look("CountryResidenceScreen");
-      await page.getByRole("button", { name: "Select Country" }).tap();
-      await page.locator('[data-entry="CountryPicker"] .country-row').first().waitFor();
-      await page.waitForFunction(() =>
-        [...document.querySelectorAll<HTMLElement>('[data-entry="CountryPicker"]')].every(
-          (e) => !e.getAnimations({ subtree: true }).some((a) => a.playState === "running"),
-        ),
-      );
-      await look("CountryPicker");
-      await page.evaluate(() => (window as unknown as { __zentakBack(): void }).__zentakBack());
-      await page.waitForSelector('[data-entry="CountryPicker"]', { state: "detached" });
-      await back(page);
-    },
-  ],
-];
+/**
+ * What opening a screen does not show, as states of the reach list: the other tabs, a step
+ * within a screen, a picker, and each screen that takes arguments (by the road that ends on it).
+ */
+const ROADS = ["statistics", "card", "profile", "transfer-detail", "country-picker"]
+  .concat(Object.values(ROADS_FOR_ARGUMENTS))
+  .map(reachOf);
+/** Where every walk starts, reached by no step (the splash, the welcome screen). */
+const STARTS = EVERY_STATE.filter((r) => r.steps.length === 0).map((r) => r.screen);
 
 for (const size of [SMALL, SIDEWAYS, PHONE]) {
   for (const { theme, code } of [
@@ -112,9 +61,7 @@ for (const size of [SMALL, SIDEWAYS, PHONE]) {
       async ({ page }) => {
         await gotoWelcome(page);
         await setTheme(page, code);
-        const names = (await page.evaluate(() =>
-          (window as unknown as { __zentakRoutes(): string[] }).__zentakRoutes(),
-        )) as string[];
+        const names = declaredScreens();
         const found: Record<string, FitProblem[]> = {};
         const look: Look = async (label) => {
           await imagesIn(page);
@@ -122,14 +69,18 @@ for (const size of [SMALL, SIDEWAYS, PHONE]) {
           if (problems.length) found[label] = problems;
         };
         await look("WelcomeFirstScreen");
-        const elsewhere = new Set(["SplashScreen", "WelcomeFirstScreen", ...STATES.map(([n]) => n)]);
         for (const name of names) {
-          if (elsewhere.has(name)) continue;
+          if (STARTS.includes(name) || name in ROADS_FOR_ARGUMENTS) continue;
           await openScreen(page, name);
           await look(name);
           await back(page);
         }
-        for (const [, reach] of STATES) await reach(page, look);
+        const d = playwrightDriver(page);
+        for (const state of ROADS) {
+          await reach(d, state);
+          await look(`${state.screen} (${state.name})`);
+          await backToWelcome(d);
+        }
         assert.deepEqual(found, {});
       },
       { context: { viewport: size }, timeout: 240_000 },

@@ -328,7 +328,7 @@ scenario(
 );
 
 const CARDS = ".card-carousel";
-const cardPage = (page: Page) => page.getAttribute(CARDS, "data-page");
+const cardPage = (page: Page) => page.getAttribute(CARDS, "data-card-index");
 
 /** The card carousel's page at the start and at each change over `ms`, with the time of each. */
 async function pagesOver(page: Page, ms: number): Promise<{ page: string; at: number }[]> {
@@ -337,11 +337,11 @@ async function pagesOver(page: Page, ms: number): Promise<{ page: string; at: nu
       new Promise<{ page: string; at: number }[]>((resolve) => {
         const el = document.querySelector(sel) as HTMLElement;
         const t0 = performance.now();
-        const seen = [{ page: el.dataset.page ?? "", at: 0 }];
+        const seen = [{ page: el.dataset.cardIndex ?? "", at: 0 }];
         const watch = new MutationObserver(() =>
-          seen.push({ page: el.dataset.page ?? "", at: Math.round(performance.now() - t0) }),
+          seen.push({ page: el.dataset.cardIndex ?? "", at: Math.round(performance.now() - t0) }),
         );
-        watch.observe(el, { attributes: true, attributeFilter: ["data-page"] });
+        watch.observe(el, { attributes: true, attributeFilter: ["data-card-index"] });
         setTimeout(() => {
           watch.disconnect();
           resolve(seen);
@@ -378,7 +378,7 @@ scenario(
   async ({ page }) => {
     await openTabs(page);
     await page.waitForFunction(
-      (sel) => document.querySelector(sel)?.getAttribute("data-page") === "1",
+      (sel) => document.querySelector(sel)?.getAttribute("data-card-index") === "1",
       CARDS,
       {
         timeout: 6_000,
@@ -395,7 +395,7 @@ scenario(
     // And it turns again, a fresh interval after the tab came back.
     const shownAt = Date.now();
     await page.waitForFunction(
-      (sel) => document.querySelector(sel)?.getAttribute("data-page") === "1",
+      (sel) => document.querySelector(sel)?.getAttribute("data-card-index") === "1",
       CARDS,
       {
         timeout: 6_000,

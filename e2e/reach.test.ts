@@ -1,4 +1,4 @@
-// The list of ways to reach each screen against the screens the app declares (no browser).
+// The list of ways to reach each screen against the screens the app declares (its live table).
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import { declaredScreens, REACH, ROADS_FOR_ARGUMENTS, reachOf } from "./reach.ts";

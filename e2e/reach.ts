@@ -1,11 +1,12 @@
 // How to reach each screen of the app from a fresh page: one list, read by the screenshot tool,
-// the accessibility, dark and WebKit walks and the theme benchmark. Steps are data, played by a
-// small driver per engine (Playwright's Chromium here, WebKit through webkit_page.ts).
-import { readdirSync, readFileSync } from "node:fs";
+// the accessibility, fit, dark and WebKit walks and the theme benchmark. Steps are data, played
+// by a small driver per engine (Playwright's Chromium here, WebKit through webkit_page.ts).
+import { existsSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
-import type { ScreenName, ScreenParams } from "../src/platform/navigator.tsx";
-import { ROOT } from "./harness_config.ts";
+import { chromium, type Page } from "playwright-core";
+import { startService } from "../server/testing/test_support.ts";
+import type { ScreenName, ScreenParams } from "../src/platform/screen_table.ts";
+import { chromiumArgs, chromiumPath, DIST } from "./harness_config.ts";
 import { dispatchTouchDrag, type Point } from "./touch.ts";
 
 export type Step =
@@ -38,6 +39,37 @@ export interface Reach {
   /** From the welcome screen at rest; `page`: from the page's first load (the splash). */
   from?: "welcome" | "page";
   steps: Step[];
+}
+
+/**
+ * Every screen the app declares, in declaration order: the table the test build gathers, read
+ * in a page of its own through the test handle before anything walks.
+ */
+async function readTable(): Promise<string[]> {
+  if (!existsSync(join(DIST, "index.html"))) {
+    throw new Error("dist-e2e is missing: run `vite build --mode e2e --outDir dist-e2e` first");
+  }
+  const service = await startService({ distDir: DIST });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: chromiumArgs,
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${service.url}/`);
+    await page.waitForFunction(() => "__zentakRoutes" in window);
+    return await page.evaluate(() => (window as unknown as { __zentakRoutes(): string[] }).__zentakRoutes());
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}
+
+const TABLE = await readTable();
+
+export function declaredScreens(): string[] {
+  return [...TABLE];
 }
 
 const home: Step[] = [{ open: "TabScreen" }];
@@ -203,19 +235,6 @@ export function reachOf(name: string): Reach {
   return found;
 }
 
-/** Every screen the app declares, read from the routes.ts files beside the screens. */
-export function declaredScreens(): string[] {
-  const view = join(ROOT, "src", "view");
-  return readdirSync(view, { recursive: true, encoding: "utf8" })
-    .filter((f) => /^([^/]+\/)?routes\.ts$/.test(f))
-    .sort()
-    .flatMap((f) =>
-      [...readFileSync(join(view, f), "utf8").matchAll(/(?:lazyScreen|defineScreen)\("(\w+)"/g)].map(
-        (m) => m[1],
-      ),
-    );
-}
-
 /** What the steps need from a browser engine. Page code is passed as a function's text. */
 export interface Driver {
   run<T>(fn: string, ...args: unknown[]): Promise<T>;
@@ -372,6 +391,12 @@ export async function reach(d: Driver, state: Reach | string): Promise<void> {
   if ((r.from ?? "welcome") === "welcome") await atRest(d, "WelcomeFirstScreen", null, "the welcome screen");
   for (const step of r.steps) await play(d, step);
   await atRest(d, r.screen, null, `${r.name}: screen ${r.screen}`);
+}
+
+/** Back to the welcome screen alone, through the navigator's back, and at rest there. */
+export async function backToWelcome(d: Driver): Promise<void> {
+  await d.run(`() => { while (window.__zentakStack().length > 1) window.__zentakBack(); }`);
+  await play(d, { screen: "WelcomeFirstScreen" });
 }
 
 /** What a failed wait reports of the app: the stack, what a move waits for, messages and errors. */

@@ -2,17 +2,17 @@ import { useEffect, useLayoutEffect, useState } from "react";
 import { AppTheme, fontStack } from "./config/textstyle.ts";
 import { themeProperties } from "./config/theme_css.ts";
 import { isLightTheme, setLightTheme } from "./config/theme_globals.ts";
-import { AppStateContext, type AppStateLike, type BuildContext } from "./platform/build_context.ts";
+import { AppStateContext, type AppStateLike } from "./platform/build_context.ts";
 import { appNavigator, type ScreenRef } from "./platform/navigator.tsx";
 import { NavigatorHost } from "./platform/navigator_host.tsx";
 import { ShortMessageHost } from "./platform/short_message_host.tsx";
 import { system } from "./platform/system.ts";
 import { themeSwitched } from "./platform/theme_layout.ts";
+import { DARK_CODE, LIGHT_CODE, setCustomeTheme } from "./platform/theme_switch.ts";
 import "./view/route_table.ts";
 
 export const APP_TITLE = "ZenTak";
-export const LIGHT_CODE = 6;
-export const DARK_CODE = 7;
+export { DARK_CODE, LIGHT_CODE };
 
 /** The root's state: owns the theme switch and the per-build system styling. */
 export class _MyAppState implements AppStateLike {
@@ -86,7 +86,4 @@ export function MyApp({ home = "SplashScreen", onState }: MyAppProps) {
 }
 
 /** Flips the app's theme from any screen: 6 light, 7 dark, other codes are ignored. */
-MyApp.setCustomeTheme = async (context: BuildContext, themeCode: number): Promise<void> => {
-  if (!context.appState) throw new Error("setCustomeTheme called outside MyApp");
-  context.appState.setCustomeTheme(themeCode);
-};
+MyApp.setCustomeTheme = setCustomeTheme;

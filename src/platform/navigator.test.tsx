@@ -158,6 +158,20 @@ describe("NavigatorHost", () => {
     expect(screen.queryByText("count 1")).not.toBeNull();
   });
 
+  it("draws a screen declared restyled by the theme no more at the root's rebuild, and the others again", () => {
+    const drawn: string[] = [];
+    const Drawn = (name: string) => () => {
+      drawn.push(name);
+      return <p>{name}</p>;
+    };
+    nav.replaceAll(defineScreen("Plain", Drawn("Plain")));
+    nav.open(defineScreen("Restyled", Drawn("Restyled"), { restyledByTheme: true }));
+    const { rerender } = render(<NavigatorHost epoch={0} navigator={nav} />);
+    drawn.length = 0;
+    rerender(<NavigatorHost epoch={1} navigator={nav} />);
+    expect(drawn).toEqual(["Plain"]);
+  });
+
   it("closes a dialog on a backdrop tap only when it allows that", async () => {
     nav.replaceAll(A);
     const { container } = render(<NavigatorHost epoch={0} navigator={nav} />);

@@ -1,125 +1,40 @@
 import type { ComponentType, ReactNode } from "react";
 import { putOff, whenIdle } from "./at_rest.ts";
+import { BuildAhead } from "./build_ahead.ts";
 import { Changes } from "./changes.ts";
 import { type ControllerRegistry, registry as defaultRegistry } from "./controller_registry.ts";
+import { type AnyScreen, type ArgsOf, type ScreenRef, screenOf, type Transition } from "./screen_table.ts";
 import { showShortMessage } from "./short_message.ts";
+import {
+  EMPTY_STACK,
+  type Entry,
+  finished,
+  type LeavingEntry,
+  popped,
+  pushed,
+  replaced,
+  type Stack,
+} from "./stack.ts";
 import { type SystemServices, system } from "./system.ts";
 
-/** How an entry comes in: from the right, from below, or the default page transition. */
-export type Transition = "right" | "below" | "default" | "dialog" | "sheet";
-export type EntryKind = "screen" | "dialog" | "sheet";
-
-/** A screen the navigator can show. */
-export interface ScreenDef<P extends object = Record<string, never>, N extends string = string> {
-  readonly name: N;
-  readonly component: ComponentType<P>;
-  /** The system back action asks to close the app instead of going back. */
-  readonly interceptsBack: boolean;
-  /** Loads the screen's code (and pictures) ahead of time (lazy screens only). */
-  readonly preload?: () => Promise<unknown>;
-  /** Whether the screen can paint at once; absent: always. */
-  readonly isReady?: () => boolean;
-  /**
-   * The move (by its transition) for which the screen may be built ahead of the tap, without
-   * arguments, while its opener is on top (see `prepareWhenIdle`). Only for screens whose
-   * mount starts nothing a user would see or hear (no timers, no focus, no sound).
-   */
-  readonly prepareFor?: Transition;
-}
-
-export interface ScreenOptions {
-  interceptsBack?: boolean;
-  preload?: () => Promise<unknown>;
-  isReady?: () => boolean;
-  prepareFor?: Transition;
-}
-
-export function defineScreen<P extends object = Record<string, never>, N extends string = string>(
-  name: N,
-  component: ComponentType<P>,
-  options: ScreenOptions = {},
-): ScreenDef<P, N> {
-  return {
-    name,
-    component,
-    interceptsBack: options.interceptsBack ?? false,
-    preload: options.preload,
-    isReady: options.isReady,
-    prepareFor: options.prepareFor,
-  };
-}
-
-/**
- * The arguments of every declared screen, by name. Each area's `routes.ts` adds its screens
- * (`interface ScreenParams extends ParamsOf<typeof screens> {}`), so a screen names the next
- * one as a checked string without importing it.
- */
-// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging
-export interface ScreenParams {}
-export type ScreenName = keyof ScreenParams & string;
-// biome-ignore lint/suspicious/noExplicitAny: any screen's arguments
-type AnyScreen = ScreenDef<any, string>;
-/** A screen by name, or a definition the caller holds itself (tests, the component gallery). */
-export type ScreenRef = ScreenName | AnyScreen;
-/** A screen's arguments: required when its component needs some. */
-type ArgsOf<S extends ScreenRef> = [RequiredKeys<PropsOf<S>>] extends [never]
-  ? [props?: PropsOf<S>]
-  : [props: PropsOf<S>];
-type RequiredKeys<P> = { [K in keyof P]-?: Record<never, never> extends Pick<P, K> ? never : K }[keyof P];
-/** The arguments a screen takes. */
-export type PropsOf<S extends ScreenRef> = S extends ScreenName
-  ? ScreenParams[S]
-  : S extends ScreenDef<infer P, string>
-    ? P
-    : never;
-/** The names and arguments of a list of screen definitions. */
-export type ParamsOf<T extends readonly AnyScreen[]> = {
-  [D in T[number] as D["name"]]: D extends ScreenDef<infer P, string> ? P : never;
-};
-
-const table = new Map<string, AnyScreen>();
-
-/** Adds declared screens to the table the navigator opens names from. */
-export function installScreens(screens: readonly AnyScreen[]): void {
-  for (const screen of screens) {
-    const known = table.get(screen.name);
-    if (known && known !== screen) throw new Error(`screen ${screen.name} is declared twice`);
-    table.set(screen.name, screen);
-  }
-}
-
-/** Every screen name the table knows, in declaration order. */
-export function screenNames(): string[] {
-  return [...table.keys()];
-}
-
-export function screenNamed(name: string): AnyScreen {
-  const screen = table.get(name);
-  if (!screen) throw new Error(`no screen named ${name}`);
-  return screen;
-}
-
-function resolve(screen: ScreenRef): AnyScreen {
-  return typeof screen === "string" ? screenNamed(screen) : screen;
-}
+// The screen table and the stack's entries, for whoever opens screens by name or draws entries.
+export type {
+  AnyScreen,
+  ParamsOf,
+  PropsOf,
+  ScreenDef,
+  ScreenName,
+  ScreenOptions,
+  ScreenParams,
+  ScreenRef,
+  Transition,
+} from "./screen_table.ts";
+export { defineScreen, installScreens, screenNamed, screenNames } from "./screen_table.ts";
+export type { Entry, EntryKind, LeaveMode, LeavingEntry } from "./stack.ts";
 
 /** How long a screen whose code is not loaded yet may keep a move waiting. */
 export const LOAD_WAIT_MS = 10_000;
 export const LOAD_FAILED_MESSAGE = "This screen could not be opened. Check your connection and try again.";
-
-export interface Entry {
-  readonly id: number;
-  readonly kind: EntryKind;
-  readonly name: string;
-  readonly transition: Transition;
-  readonly interceptsBack: boolean;
-  /** Dialogs: whether a tap on the backdrop closes it. */
-  readonly barrierDismissible: boolean;
-  readonly barrierColor: string;
-  readonly render: () => ReactNode;
-  /** Settles the opener's promise (dialogs and sheets). */
-  readonly settle: (result: unknown) => void;
-}
 
 export interface DialogOptions {
   barrierDismissible?: boolean;
@@ -132,45 +47,15 @@ export interface SheetOptions {
   name?: string;
 }
 
-/** Why an entry left: popped from the top, or removed under a replacement. */
-export type LeaveMode = "pop" | "replaced";
-
-export interface LeavingEntry {
-  readonly entry: Entry;
-  readonly mode: LeaveMode;
-  /** The entry whose arrival removed it (replacements). */
-  readonly by: number | null;
-  /** The swipe-back gesture already moved it off screen. */
-  readonly animated: boolean;
-}
-
 const DEFAULT_BARRIER = "rgba(0, 0, 0, 0.54)";
-
-/** A screen built ahead of its move, off screen, for the move its opener is likely to make. */
-interface Prepared {
-  readonly entry: Entry;
-  readonly screen: AnyScreen;
-  /** The entry on top it was built for. */
-  readonly opener: number;
-}
 
 /** One stack of screens, dialogs and bottom sheets. */
 export class AppNavigator {
   /** Notified after every change of the stack, of what is leaving and of what a move waits for. */
   readonly changes = new Changes();
-  private state: {
-    entries: Entry[];
-    leaving: LeavingEntry[];
-    waitingFor: string | null;
-    prepared: Prepared | null;
-  } = {
-    entries: [],
-    leaving: [],
-    waitingFor: null,
-    prepared: null,
-  };
-  /** The screen each entry's content names as its likely next one (see `expectNext`). */
-  private expected = new Map<number, AnyScreen>();
+  private stack: Stack = EMPTY_STACK;
+  private waiting: string | null = null;
+  private readonly ahead: BuildAhead;
   private nextId = 1;
   /** Screen moves in order, the first waiting for its screen's code. */
   private queue: { screen: AnyScreen; run: () => void }[] = [];
@@ -188,27 +73,47 @@ export class AppNavigator {
     private readonly registry: ControllerRegistry = defaultRegistry,
     private readonly services: () => SystemServices = system,
     private readonly onLoadFailed: (screen: string, error: unknown) => void = () => {},
-  ) {}
+  ) {
+    const nav = this;
+    this.ahead = new BuildAhead(
+      {
+        get top() {
+          return nav.top;
+        },
+        get free() {
+          return nav.canMove && nav.waitingFor === null;
+        },
+        entryFor: (screen, transition) => this.screenEntry(screen, undefined, transition),
+        gone: (entry) => this.left(entry),
+      },
+      registry,
+      this.changes,
+    );
+  }
 
   get entries(): Entry[] {
-    return this.state.entries;
+    return this.stack.entries;
   }
-  private set entries(entries: Entry[]) {
-    this.state.entries = entries;
-    // A screen built ahead is kept only while the entry it was built for stays on top.
-    const prepared = this.state.prepared;
-    if (prepared && entries.at(-1)?.id !== prepared.opener) this.dropPrepared();
+
+  /** Entries already off the stack, still animating out. */
+  get leaving(): LeavingEntry[] {
+    return this.stack.leaving;
+  }
+
+  private set current(stack: Stack) {
+    this.stack = stack;
+    this.ahead.keepFor(this.top);
     this.changes.notify();
   }
 
   /** The screen built ahead of its move (not on the stack, off screen, inert), if any. */
   get prepared(): Entry | null {
-    return this.state.prepared?.entry ?? null;
+    return this.ahead.entry;
   }
 
   /** Whether `id` is the screen built ahead, not yet on the stack. */
   isPrepared(id: number): boolean {
-    return this.state.prepared?.entry.id === id;
+    return this.ahead.isPrepared(id);
   }
 
   /**
@@ -217,24 +122,12 @@ export class AppNavigator {
    * is idle, so the move only has to start its animation. Answers a function that calls it off.
    */
   expectNext(opener: Entry, screen: ScreenRef): () => void {
-    const def = resolve(screen);
-    if (!def.prepareFor) return () => {};
-    this.expected.set(opener.id, def);
-    this.changes.notify();
-    return () => {
-      if (this.expected.get(opener.id) !== def) return;
-      this.expected.delete(opener.id);
-      if (this.state.prepared?.opener === opener.id) this.dropPrepared();
-      this.changes.notify();
-    };
+    return this.ahead.expect(opener, screenOf(screen));
   }
 
   /** The screen the entry on top expects next and that is not built yet (the host's cue). */
   get toPrepare(): string | null {
-    const top = this.top;
-    const def = top && this.expected.get(top.id);
-    if (!def || this.state.prepared?.opener === top.id) return null;
-    return def.name;
+    return this.ahead.toPrepare;
   }
 
   /**
@@ -242,77 +135,21 @@ export class AppNavigator {
    * if the top is still the same and at rest then. Called by the host while the top rests.
    */
   prepareWhenIdle(): () => void {
-    const top = this.top;
-    const def = top && this.expected.get(top.id);
-    if (!top || !def || this.toPrepare === null) return () => {};
-    let cancelIdle: (() => void) | null = null;
-    let cancelled = false;
-    // Noted from the code's loading on: the screen is not at rest until this is built.
-    const done = putOff();
-    const build = () => {
-      if (cancelled || this.top !== top || this.expected.get(top.id) !== def) return;
-      if (!this.canMove || this.waitingFor !== null || def.isReady?.() === false) return;
-      const entry = this.screenEntry(def, undefined, def.prepareFor ?? "default");
-      // Its controllers stay its own until it is shown.
-      this.registry.hold(entry.id);
-      this.state.prepared = { entry, screen: def, opener: top.id };
-      this.changes.notify();
-    };
-    (def.preload?.() ?? Promise.resolve()).then(() => {
-      if (!cancelled) cancelIdle = whenIdle(build, 1000);
-      done();
-    }, done);
-    return () => {
-      cancelled = true;
-      cancelIdle?.();
-      done();
-    };
+    return this.ahead.whenIdle();
   }
 
   /** Drops the screen built ahead (its opener left the top, the app rebuilt itself…). */
   dropPrepared(): void {
-    const prepared = this.state.prepared;
-    if (!prepared) return;
-    this.state.prepared = null;
-    this.registry.release(prepared.entry.id);
-    this.left(prepared.entry);
-    this.changes.notify();
-  }
-
-  /** The screen built ahead, taken over by a move that asks for exactly it. */
-  private takePrepared(screen: AnyScreen, props: object | undefined, transition: Transition): Entry | null {
-    const prepared = this.state.prepared;
-    if (!prepared) return null;
-    const fits =
-      prepared.screen === screen &&
-      prepared.entry.transition === transition &&
-      prepared.opener === this.top?.id &&
-      (props === undefined || Object.keys(props).length === 0);
-    // Taken over, or in the way of the move that is made instead.
-    if (!fits || !this.registry.reveal(prepared.entry.id)) {
-      this.dropPrepared();
-      return null;
-    }
-    this.state.prepared = null;
-    return prepared.entry;
-  }
-
-  /** Entries already off the stack, still animating out. */
-  get leaving(): LeavingEntry[] {
-    return this.state.leaving;
-  }
-  private set leaving(leaving: LeavingEntry[]) {
-    this.state.leaving = leaving;
-    this.changes.notify();
+    this.ahead.drop();
   }
 
   /** The screen whose code a move is waiting for (null: nothing waits). */
   get waitingFor(): string | null {
-    return this.state.waitingFor;
+    return this.waiting;
   }
   private set waitingFor(name: string | null) {
-    if (this.state.waitingFor === name) return;
-    this.state.waitingFor = name;
+    if (this.waiting === name) return;
+    this.waiting = name;
     this.changes.notify();
   }
 
@@ -388,7 +225,7 @@ export class AppNavigator {
 
   /** Loads a screen's code (and pictures) now; answers when it can paint. */
   preload(screen: ScreenRef): Promise<unknown> {
-    return resolve(screen).preload?.() ?? Promise.resolve();
+    return screenOf(screen).preload?.() ?? Promise.resolve();
   }
 
   /**
@@ -396,7 +233,7 @@ export class AppNavigator {
    * Answers a function that calls it off (an effect's clean-up).
    */
   preloadWhenIdle(...screens: ScreenRef[]): () => void {
-    const defs = screens.map(resolve).filter((s) => s.preload);
+    const defs = screens.map(screenOf).filter((s) => s.preload);
     if (defs.length === 0) return () => {};
     let loads = () => {};
     const cancel = whenIdle(() => {
@@ -416,9 +253,9 @@ export class AppNavigator {
     transition: Transition,
     run: (e: Entry) => void,
   ): Entry {
-    const screen = resolve(ref);
+    const screen = screenOf(ref);
     if (!this.canMove) return this.screenEntry(screen, props, transition);
-    const entry = this.takePrepared(screen, props, transition) ?? this.screenEntry(screen, props, transition);
+    const entry = this.ahead.take(screen, props, transition) ?? this.screenEntry(screen, props, transition);
     this.whenReady(screen, () => run(entry));
     return entry;
   }
@@ -483,18 +320,18 @@ export class AppNavigator {
 
   /** The new entry replaces the top `count` entries. */
   private replace(entry: Entry, count: number): void {
-    const old = count > 0 ? this.entries.slice(-count) : [];
-    this.entries = [...this.entries.slice(0, this.entries.length - old.length), entry];
+    const [stack, old] = replaced(this.stack, entry, count);
+    this.current = stack;
     if (this.hosts > 0) this.arriving.add(entry.id);
-    for (const e of old) this.remove(e, "replaced", entry.id);
+    for (const e of old) this.remove(e);
   }
 
   /** Pop the top entry, whatever it is, handing `result` to its opener. */
   back(result?: unknown, options: { animated?: boolean } = {}): boolean {
-    const top = this.entries.at(-1);
+    const [stack, top] = popped(this.stack, options.animated ?? false);
     if (!top) return false;
-    this.entries = this.entries.slice(0, -1);
-    this.remove(top, "pop", null, options.animated ?? false, result);
+    this.current = stack;
+    this.remove(top, result);
     return true;
   }
 
@@ -507,6 +344,7 @@ export class AppNavigator {
         name: options.name ?? "dialog",
         transition: "dialog",
         interceptsBack: false,
+        screen: null,
         barrierDismissible: options.barrierDismissible ?? true,
         barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
         render,
@@ -558,6 +396,7 @@ export class AppNavigator {
         name: options.name ?? "bottom sheet",
         transition: "sheet",
         interceptsBack: false,
+        screen: null,
         barrierDismissible: true,
         barrierColor: DEFAULT_BARRIER,
         render,
@@ -597,29 +436,27 @@ export class AppNavigator {
 
   /** Called by the host when an entry's exit animation is over. */
   finishLeaving(id: number): void {
-    this.leaving = this.leaving.filter((l) => l.entry.id !== id);
+    this.current = finished(this.stack, id);
   }
 
   /** Test helper: back to an empty stack. */
   reset(): void {
     this.cancelWaiting();
-    this.dropPrepared();
-    this.expected.clear();
-    for (const e of [...this.entries].reverse()) this.remove(e, "pop", null, true, undefined);
-    this.entries = [];
-    this.leaving = [];
+    this.ahead.clear();
+    for (const e of [...this.entries].reverse()) this.remove(e);
+    this.current = EMPTY_STACK;
   }
 
   private push(entry: Entry): Entry {
-    this.entries = [...this.entries, entry];
+    this.current = pushed(this.stack, entry);
     if (this.hosts > 0) this.arriving.add(entry.id);
     return entry;
   }
 
-  private remove(entry: Entry, mode: LeaveMode, by: number | null, animated = false, result?: unknown): void {
+  /** What an entry's leaving does besides: its controllers go, its opener gets `result`. */
+  private remove(entry: Entry, result?: unknown): void {
     this.registry.release(entry.id);
     this.arriving.delete(entry.id);
-    this.leaving = [...this.leaving, { entry, mode, by, animated }];
     this.left(entry);
     entry.settle(result);
   }
@@ -633,6 +470,7 @@ export class AppNavigator {
       name: screen.name,
       transition,
       interceptsBack: screen.interceptsBack,
+      screen,
       barrierDismissible: false,
       barrierColor: "transparent",
       render: () => <Component {...p} />,

@@ -5,12 +5,13 @@ import { afterFrame, putOff } from "./at_rest.ts";
 import { EntryContext } from "./build_context.ts";
 import { useChanges } from "./changes.ts";
 import { EdgeSwipe } from "./edge_swipe.tsx";
+import { namesNext, useLikelyNext } from "./likely_next.ts";
 import { BELOW_MS, DIALOG_MS, PAGE_EASE, PAGE_MS, reducedMotion, SHEET_MS } from "./motion.ts";
 import { type AppNavigator, appNavigator, type Entry, type LeavingEntry } from "./navigator.tsx";
 import { focusInto, rememberOpener } from "./screen_focus.ts";
+import type { AnyScreen, ScreenName } from "./screen_table.ts";
 import { SheetPanel } from "./sheet_panel.tsx";
 import { TapArea } from "./tap_rule.tsx";
-import { isRestyledByTheme } from "./theme_layout.ts";
 
 type Phase = "present" | "pop" | "replaced";
 
@@ -291,6 +292,14 @@ function WaitingForScreen({ name }: { name: string }) {
   );
 }
 
+/** Plays what a screen's declaration names as likely next; made and dropped with the screen. */
+function DeclaredNext({ screen, navigator }: { screen: AnyScreen; navigator: AppNavigator }) {
+  // The table checked these names when it was gathered (`checkScreens`).
+  const { likelyNext, buildsAhead } = screen as { likelyNext?: ScreenName[]; buildsAhead?: ScreenName };
+  useLikelyNext({ likelyNext, buildsAhead }, navigator);
+  return null;
+}
+
 interface EntryLayerProps {
   layer: Layer;
   epoch: number;
@@ -384,10 +393,17 @@ function EntryLayer({
   // The same element while neither the entry nor the root's rebuild count changes: a push or
   // pop re-renders the host, and the screens under it need not lay themselves out again. A
   // screen that a theme switch only restyles keeps its element across rebuilds too.
-  const build = isRestyledByTheme(entry.name) ? 0 : epoch;
+  const build = entry.screen?.restyledByTheme ? 0 : epoch;
   const content = useMemo(
-    () => <EntryContext.Provider value={entry}>{entry.render()}</EntryContext.Provider>,
-    [entry, build],
+    () => (
+      <EntryContext.Provider value={entry}>
+        {entry.render()}
+        {entry.screen && namesNext(entry.screen) && (
+          <DeclaredNext screen={entry.screen} navigator={navigator} />
+        )}
+      </EntryContext.Provider>
+    ),
+    [entry, build, navigator],
   );
 
   if (prepared) {

@@ -2,7 +2,7 @@ import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registry } from "./controller_registry.ts";
 import { useLikelyNext } from "./likely_next.ts";
-import { AppNavigator, defineScreen, type ScreenDef } from "./navigator.tsx";
+import { AppNavigator, defineScreen, installScreens, type ScreenDef } from "./navigator.tsx";
 import { NavigatorHost } from "./navigator_host.tsx";
 import { FakeSystem } from "./system.ts";
 import { useController } from "./use_controller.ts";
@@ -22,7 +22,7 @@ const Next = defineScreen(
   "Next",
   function Next() {
     const c = useController(NextController);
-    useLikelyNext([AfterNext], nav);
+    useLikelyNext({ buildsAhead: AfterNext }, nav);
     nextMounts++;
     return <input aria-label="next field" defaultValue={c.typed} />;
   },
@@ -30,15 +30,31 @@ const Next = defineScreen(
 );
 const Other = defineScreen("Other", () => <p>other</p>);
 const Opener = defineScreen("Opener", function Opener() {
-  useLikelyNext([Next, Other], nav);
+  useLikelyNext({ buildsAhead: Next, likelyNext: [Other] }, nav);
   return <p>opener</p>;
 });
 // Expects a screen that is not marked as safe to build ahead.
 const Plain = defineScreen("Plain", () => <p>plain</p>);
 const PlainOpener = defineScreen("PlainOpener", function PlainOpener() {
-  useLikelyNext([Plain], nav);
+  useLikelyNext({ buildsAhead: Plain }, nav);
   return <p>plain opener</p>;
 });
+
+// Screens that name their likely next ones in their declaration only, by name from the table.
+const declaredAheadLoad = vi.fn(() => Promise.resolve());
+const declaredOtherLoad = vi.fn(() => Promise.resolve());
+installScreens([
+  defineScreen("DeclaredAhead", () => <p>declared ahead</p>, {
+    prepareFor: "default",
+    preload: declaredAheadLoad,
+  }),
+  defineScreen("DeclaredOther", () => <p>declared other</p>, { preload: declaredOtherLoad }),
+]);
+const Declaring = defineScreen("Declaring", () => <p>declaring</p>, {
+  buildsAhead: "DeclaredAhead",
+  likelyNext: ["DeclaredOther"],
+});
+const OnlyLoading = defineScreen("OnlyLoading", () => <p>only loading</p>, { likelyNext: ["DeclaredAhead"] });
 
 let nav: AppNavigator;
 
@@ -48,6 +64,8 @@ beforeEach(() => {
   nav = new AppNavigator(registry, () => new FakeSystem());
   nextMounts = 0;
   afterNextPreload.mockClear();
+  declaredAheadLoad.mockClear();
+  declaredOtherLoad.mockClear();
 });
 
 afterEach(() => {
@@ -165,6 +183,23 @@ describe("the screen a resting screen expects next", () => {
   it("is never built when it is not marked as safe to build ahead", async () => {
     const { container } = host(PlainOpener);
     await idle();
+    expect(prepared(container)).toBeNull();
+    expect(nav.toPrepare).toBeNull();
+  });
+});
+
+describe("what a screen's declaration names next", () => {
+  it("is built ahead, and the others' code loaded, with nothing in the screen's own code", async () => {
+    const { container } = host(Declaring);
+    await idle();
+    expect(prepared(container)?.dataset.prepared).toBe("DeclaredAhead");
+    expect(declaredOtherLoad).toHaveBeenCalled();
+  });
+
+  it("is only loaded when it is named likely next but not to be built ahead", async () => {
+    const { container } = host(OnlyLoading);
+    await idle();
+    expect(declaredAheadLoad).toHaveBeenCalled();
     expect(prepared(container)).toBeNull();
     expect(nav.toPrepare).toBeNull();
   });

@@ -1,5 +1,5 @@
 import { type ComponentType, createElement, lazy, Suspense } from "react";
-import { defineScreen, type ScreenDef, type Transition } from "./navigator.tsx";
+import { defineScreen, type ScreenDef, type ScreenOptions } from "./screen_table.ts";
 
 /**
  * The pictures fetched ahead of their screens. The page's image cache keeps a picture only
@@ -41,7 +41,7 @@ type PropsOf<M, N extends keyof M> = M[N] extends ComponentType<infer P> ? P & o
 export function lazyScreen<N extends string, M extends Exports<N>, P extends object = PropsOf<M, N>>(
   name: N,
   load: () => Promise<M>,
-  options: { interceptsBack?: boolean; prepareFor?: Transition } = {},
+  options: Omit<ScreenOptions, "preload" | "isReady"> = {},
 ): ScreenDef<P, N> {
   let component: ComponentType<P> | null = null;
   let loading: Promise<unknown> | null = null;
@@ -68,8 +68,7 @@ export function lazyScreen<N extends string, M extends Exports<N>, P extends obj
       : createElement(Suspense, { fallback: null }, createElement(Lazy, props));
   Screen.displayName = name;
   return defineScreen<P, N>(name, Screen, {
-    interceptsBack: options.interceptsBack,
-    prepareFor: options.prepareFor,
+    ...options,
     preload,
     isReady: () => component !== null,
   });

@@ -4,8 +4,8 @@ import { useTabPage } from "./tab_page.ts";
 
 // A theme switch rebuilds the app. Screens whose look is all theme custom properties, and
 // that show nothing read while they were laid out, need no new layout for it: the root's new
-// properties restyle them. They say so once, beside their code, with `restyledByTheme`; every
-// other screen is laid out again at each switch. A part of such a screen that still takes
+// properties restyle them. They say so in their declaration (`restyledByTheme`); every other
+// screen is laid out again at each switch. A part of such a screen that still takes
 // values while it lays itself out (a picture with a light and a dark file, figures read from
 // a controller) asks for the new layout itself with `useThemeLayout`.
 
@@ -22,17 +22,6 @@ const subscribe = (listener: () => void) => {
 export function themeSwitched(): void {
   switches++;
   for (const listener of listeners) listener();
-}
-
-const byTheme = new Set<string>();
-
-/** Declares screens that a theme switch restyles without laying them out again. */
-export function restyledByTheme(...screenNames: string[]): void {
-  for (const name of screenNames) byTheme.add(name);
-}
-
-export function isRestyledByTheme(screenName: string): boolean {
-  return byTheme.has(screenName);
 }
 
 /**

@@ -1,7 +1,8 @@
-import { installScreens } from "../platform/navigator.tsx";
+import { checkScreens, installScreens } from "../platform/screen_table.ts";
 
 // Every screen the navigator can open, gathered from the routes.ts beside each area's screens.
-// A new screen: its file, one line in its area's routes.ts, and the screen that opens it by name.
+// A new screen: its file, its declaration in its area's routes.ts, and the screen that opens it
+// by name.
 const declarations = import.meta.glob<Parameters<typeof installScreens>[0]>(
   ["./routes.ts", "./*/routes.ts"],
   {
@@ -10,3 +11,4 @@ const declarations = import.meta.glob<Parameters<typeof installScreens>[0]>(
   },
 );
 for (const screens of Object.values(declarations)) installScreens(screens);
+checkScreens();

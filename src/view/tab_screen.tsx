@@ -23,7 +23,6 @@ import { ProfileView } from "./profile/profile_view.tsx";
 import { StatisticsView } from "./statistics/statistics_view.tsx";
 import "./tab_screen.css";
 import { themeColor } from "../config/theme_css.ts";
-import { restyledByTheme } from "../platform/theme_layout.ts";
 
 const tabs = [
   { label: "home", icon: "assets/images/home.svg" },
@@ -194,5 +193,3 @@ export function TabScreen() {
     </div>
   );
 }
-
-restyledByTheme("TabScreen");

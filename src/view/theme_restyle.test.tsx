@@ -3,9 +3,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setLightTheme } from "../config/theme_globals.ts";
 import { type _MyAppState, MyApp } from "../my_app.tsx";
 import { registry } from "../platform/controller_registry.ts";
-import { appNavigator, type ScreenDef, screenNamed, screenNames } from "../platform/navigator.tsx";
+import { appNavigator } from "../platform/navigator.tsx";
+import { type ScreenDef, screenNamed, screenNames } from "../platform/screen_table.ts";
 import { FakeSystem, setSystem } from "../platform/system.ts";
-import { isRestyledByTheme } from "../platform/theme_layout.ts";
 import { untilAtRest } from "../test_rest.ts";
 import "./route_table.ts";
 
@@ -66,7 +66,7 @@ beforeAll(() => {
   }));
 });
 
-// Loading a screen's code is what declares how it follows the theme.
+// Every screen's code in first, so each case's mount draws it at once.
 const routes = screenNames().map((name) => screenNamed(name) as unknown as ScreenDef);
 await Promise.all(routes.map((r) => r.preload?.()));
 
@@ -158,7 +158,7 @@ async function open(screen: ScreenDef, light: boolean, taps: string[] = []) {
   };
 }
 
-const restyled = () => routes.filter((r) => isRestyledByTheme(r.name));
+const restyled = () => routes.filter((r) => r.restyledByTheme);
 
 describe("screens restyled by a theme switch", () => {
   it("include the screens under the settings screen on the deepest road", () => {

@@ -1,5 +1,5 @@
 import "./card.css";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { CardTextField } from "../../components/card_text_field.tsx";
 import type { KeyboardKind } from "../../components/filtered_input.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
@@ -21,7 +21,6 @@ export function AddCardScreen() {
     expiry: new TextHolder(),
     cvv: new TextHolder(),
   }));
-  useEffect(() => appNavigator.preloadWhenIdle("CreatePinScreen"), []);
 
   const fill = themeColor("raisedField");
   const field = (hint: string, holder: TextHolder, kind: KeyboardKind, trailing?: ReactNode) => (

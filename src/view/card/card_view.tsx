@@ -1,4 +1,3 @@
-import { useEffect } from "react";
 import { PlusGlyph } from "../../components/glyphs.tsx";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
@@ -8,13 +7,14 @@ import { css, titleStyle } from "../../config/textstyle.ts";
 import { isLightTheme, pick, primaryColor } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import "./card.css";
+import { useLikelyNext } from "../../platform/likely_next.ts";
 import { useThemeLayout } from "../../platform/theme_layout.ts";
 
 /** The user's card, its usage, and the way to add another. Fixed pictures; no state. */
 export function CardView() {
   // Its picture has a light and a dark file; drawn afresh at each theme switch.
   useThemeLayout();
-  useEffect(() => appNavigator.preloadWhenIdle("AddCardScreen"), []);
+  useLikelyNext({ likelyNext: ["AddCardScreen"] });
   return (
     <div
       className="card-view scroll-y"

@@ -1,13 +1,13 @@
-import type { ParamsOf } from "../../platform/navigator.tsx";
 import { lazyScreen } from "../../platform/screen_loading.ts";
+import type { ParamsOf } from "../../platform/screen_table.ts";
 
-// The screens of this folder, opened by name (`appNavigator.open("Name")`). interceptsBack: the
-// system back action asks to close the app instead of going back.
+// The screens of this folder, opened by name (`appNavigator.open("Name")`), each with all that
+// the app and its tools need to know of it (see `ScreenOptions`).
 export const screens = [
-  lazyScreen("AddCardScreen", () => import("./add_card_screen.tsx")),
+  lazyScreen("AddCardScreen", () => import("./add_card_screen.tsx"), { likelyNext: ["CreatePinScreen"] }),
   lazyScreen("CreatePinScreen", () => import("./create_pin_screen.tsx")),
 ] as const;
 
-declare module "../../platform/navigator.tsx" {
+declare module "../../platform/screen_table.ts" {
   interface ScreenParams extends ParamsOf<typeof screens> {}
 }

@@ -1,6 +1,6 @@
 import "../../components/road_page.css";
 import "./country_residence.css";
-import { useEffect, useReducer, useRef } from "react";
+import { useReducer, useRef } from "react";
 import { BottomBar } from "../../components/bottom_bar.tsx";
 import { ButtonTap, customButton } from "../../components/custom_button.tsx";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
@@ -16,7 +16,6 @@ import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import type { Country } from "../../model/country.ts";
 import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { showCountryPickerDialog } from "./widgets/custom_coutry.tsx";
 
 function DownArrow({ color }: { color: string }) {
@@ -31,7 +30,6 @@ export function CountryResidenceScreen() {
   const context = useBuildContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const selectedCountry = useRef<Country | null>(null);
-  useEffect(() => appNavigator.preloadWhenIdle("SelectReasonScreen"), []);
 
   const _onPressedShowDialog = async (ctx: BuildContext) => {
     const country = await showCountryPickerDialog(ctx);
@@ -99,5 +97,3 @@ export function CountryResidenceScreen() {
     </UnfocusArea>
   );
 }
-
-restyledByTheme("CountryResidenceScreen");

@@ -6,7 +6,6 @@ import { palette } from "../../config/palette.ts";
 import { bodyStyle, css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
 import { pick, primaryColor, primaryColorHex } from "../../config/theme_globals.ts";
 import type { HomeController } from "../../controller/home_controller.ts";
-import { useLikelyNext } from "../../platform/likely_next.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { CardCarousel } from "./widgets/card_carousel.tsx";
 import { circleCard } from "./widgets/circle_card.tsx";
@@ -34,7 +33,6 @@ export function HomeView({ homeController }: { homeController: HomeController })
   // Reads the transactions while it lays itself out, so a theme switch lays it out again.
   useThemeLayout();
   // The two flows the quick actions open, so they never rise blank; Top-up is built ahead.
-  useLikelyNext(["TopUpSCreen", "TransferScreen"]);
   const primary = primaryColor();
   const body = bodyStyle();
   return (

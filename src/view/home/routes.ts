@@ -1,18 +1,24 @@
-import type { ParamsOf } from "../../platform/navigator.tsx";
 import { lazyScreen } from "../../platform/screen_loading.ts";
+import type { ParamsOf } from "../../platform/screen_table.ts";
 
-// The screens of this folder, opened by name (`appNavigator.open("Name")`). interceptsBack: the
-// system back action asks to close the app instead of going back. prepareFor: the screen may be
-// built ahead of that move while its opener rests (its mount starts nothing a user would notice).
+// The screens of this folder, opened by name (`appNavigator.open("Name")`), each with all that
+// the app and its tools need to know of it (see `ScreenOptions`).
 export const screens = [
-  lazyScreen("TopUpSCreen", () => import("./top_up_screen.tsx"), { prepareFor: "below" }),
-  lazyScreen("TopUpSucessScreen", () => import("./top_up_sucess_screen.tsx")),
-  lazyScreen("TransferScreen", () => import("./transfer_screen.tsx")),
-  lazyScreen("TransferSucessScreen", () => import("./transfer_sucess_screen.tsx")),
+  lazyScreen("TopUpSCreen", () => import("./top_up_screen.tsx"), {
+    prepareFor: "below",
+    likelyNext: ["TopUpSucessScreen"],
+  }),
+  lazyScreen("TopUpSucessScreen", () => import("./top_up_sucess_screen.tsx"), { restyledByTheme: true }),
+  lazyScreen("TransferScreen", () => import("./transfer_screen.tsx"), {
+    likelyNext: ["TransferSucessScreen"],
+  }),
+  lazyScreen("TransferSucessScreen", () => import("./transfer_sucess_screen.tsx"), {
+    likelyNext: ["TransactionHistoryScreen"],
+  }),
   lazyScreen("TransactionHistoryScreen", () => import("./transaction_history_screen.tsx")),
   lazyScreen("TransactionHistoryDetailScreen", () => import("./transaction_history_detail_screen.tsx")),
 ] as const;
 
-declare module "../../platform/navigator.tsx" {
+declare module "../../platform/screen_table.ts" {
   interface ScreenParams extends ParamsOf<typeof screens> {}
 }

@@ -10,7 +10,6 @@ import { css, largeBodyStyle, smallBodyStyle, titleStyle } from "../../config/te
 import { themeColor } from "../../config/theme_css.ts";
 import { pick, primaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
-import { useLikelyNext } from "../../platform/likely_next.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { ChevronDownGlyph } from "./widgets/glyphs.tsx";
 import { panelFill } from "./widgets/money_parts.tsx";
@@ -19,7 +18,6 @@ import { topupDialog } from "./widgets/topup_dialog.tsx";
 /** The card, the fixed amount and the paying method; a swipe on the bar asks to confirm. */
 export function TopUpSCreen() {
   const context = useBuildContext();
-  useLikelyNext(["TopUpSucessScreen"]);
   const primary = primaryColor();
   return (
     <div

@@ -8,7 +8,6 @@ import { css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
 import { themeColor } from "../../config/theme_css.ts";
 import { primaryColor } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { restyledByTheme } from "../../platform/theme_layout.ts";
 
 /** Reports the top-up; it took the top-up screen's place, so "Done" returns to the tabs. */
 export function TopUpSucessScreen() {
@@ -35,5 +34,3 @@ export function TopUpSucessScreen() {
     </div>
   );
 }
-
-restyledByTheme("TopUpSucessScreen");

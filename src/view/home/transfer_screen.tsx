@@ -1,7 +1,7 @@
 import "./widgets/money_parts.css";
 import "./transfer_screen.css";
 import { Observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { amountContainer } from "../../components/amount_container.tsx";
 import { BottomBar } from "../../components/bottom_bar.tsx";
 import { CardTextField } from "../../components/card_text_field.tsx";
@@ -115,7 +115,6 @@ export function TransferScreen() {
   useState(() => homeController.setTransferDetail(false));
   const [note] = useState(() => new TextHolder());
   const context = useBuildContext();
-  useEffect(() => appNavigator.preloadWhenIdle("TransferSucessScreen"), []);
 
   // A reactive region rather than a memoised observer, so a theme rebuild redraws it too.
   return <Observer>{() => transferBody(homeController, note, context)}</Observer>;

@@ -1,6 +1,5 @@
 import "./widgets/money_parts.css";
 import "./transfer_sucess_screen.css";
-import { useEffect } from "react";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
@@ -15,7 +14,6 @@ import { accountValue, recipientValue } from "./widgets/transfer_dialog.tsx";
 /** The transfer's receipt; it took the transfer screen's place, so back returns to the tabs. */
 export function TransferSucessScreen() {
   // The receipt's link to the history should open at once, not wait for its code.
-  useEffect(() => appNavigator.preloadWhenIdle("TransactionHistoryScreen"), []);
   const primary = primaryColor();
   const tint = pageTint();
   const value = css(largeBodyStyle(), { fontWeight: 600 });

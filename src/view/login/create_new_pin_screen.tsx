@@ -1,5 +1,5 @@
 import "../../components/road_page.css";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { buildPinTheme, CodeEntry } from "../../components/code_entry.tsx";
 import { ButtonTap, customButton } from "../../components/custom_button.tsx";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
@@ -9,14 +9,12 @@ import { smallBodyStyle } from "../../config/textstyle.ts";
 import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { restyledByTheme } from "../../platform/theme_layout.ts";
 
 /** The new wallet PIN; nothing reads what is entered. */
 export function CreateNewPinScreen() {
   const context = useBuildContext();
   // Fixed when the screen is made: a later theme change leaves the cells as they are.
   const [pinTheme] = useState(() => buildPinTheme());
-  useEffect(() => appNavigator.preloadWhenIdle("VerifyIdentityScreen"), []);
 
   return (
     <UnfocusArea className="road-page">
@@ -38,5 +36,3 @@ export function CreateNewPinScreen() {
     </UnfocusArea>
   );
 }
-
-restyledByTheme("CreateNewPinScreen");

@@ -1,5 +1,4 @@
 import "./finger_print.css";
-import { useEffect } from "react";
 import { Heading } from "../../components/heading.tsx";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
@@ -11,8 +10,6 @@ import { isLightTheme } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 
 export function FingerPrintScreen() {
-  useEffect(() => appNavigator.preloadWhenIdle("TabScreen"), []);
-
   const terms = css(bodyStyle(), { fontSize: 14, fontWeight: 500, color: palette.mutedText });
   const highlighted = { ...terms, color: themeColor("inkOrMuted").css };
   return (

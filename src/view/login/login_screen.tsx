@@ -18,11 +18,9 @@ import { themeColor } from "../../config/theme_css.ts";
 import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { LoginController } from "../../controller/login_controller.ts";
 import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
-import { useLikelyNext } from "../../platform/likely_next.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { showShortMessage } from "../../platform/short_message.ts";
 import { FocusHandle } from "../../platform/text_holder.ts";
-import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { useController } from "../../platform/use_controller.ts";
 
 /** Shown when the request cannot reach the service (no connection, time-out). */
@@ -120,7 +118,6 @@ export function LoginScreen() {
   useEffect(() => {
     controller.setPasswordVisible(false);
   }, [controller]);
-  useLikelyNext(["FingerPrintScreen"]);
 
   const primary = primaryColor();
   const semiBold = css(bodyStyle(), { fontSize: 16, fontWeight: 600 });
@@ -256,5 +253,3 @@ export function LoginScreen() {
     </UnfocusArea>
   );
 }
-
-restyledByTheme("LoginScreen");

@@ -1,6 +1,6 @@
 import "../../components/road_page.css";
 import { Observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { customButton } from "../../components/custom_button.tsx";
 import { CustomTextFormField } from "../../components/custom_text_form_field.tsx";
 import { focusTint, UnfocusArea, useFocusRedraw } from "../../components/focus_rule.tsx";
@@ -14,7 +14,6 @@ import { AuthenticationController } from "../../controller/authentication_contro
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { FocusHandle } from "../../platform/text_holder.ts";
-import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { useController } from "../../platform/use_controller.ts";
 
 export function PasswordRecoveryScreen() {
@@ -22,7 +21,6 @@ export function PasswordRecoveryScreen() {
   const context = useBuildContext();
   const [focusHandles] = useState(() => [new FocusHandle(), new FocusHandle()]);
   useFocusRedraw(focusHandles);
-  useEffect(() => appNavigator.preloadWhenIdle("VerifyYourIdentityScreen"), []);
 
   return (
     <UnfocusArea className="road-page">
@@ -63,5 +61,3 @@ export function PasswordRecoveryScreen() {
     </UnfocusArea>
   );
 }
-
-restyledByTheme("PasswordRecoveryScreen");

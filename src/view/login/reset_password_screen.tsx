@@ -15,7 +15,6 @@ import { AuthenticationController } from "../../controller/authentication_contro
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { FocusHandle } from "../../platform/text_holder.ts";
-import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { useController } from "../../platform/use_controller.ts";
 
 export function ResetPasswordScreen() {
@@ -25,7 +24,6 @@ export function ResetPasswordScreen() {
   useFocusRedraw(focusHandles);
   useEffect(() => {
     controller.hidePasswords();
-    return appNavigator.preloadWhenIdle("LoginScreen");
   }, [controller]);
 
   const lock = (handle: FocusHandle) => (
@@ -95,5 +93,3 @@ export function ResetPasswordScreen() {
     </UnfocusArea>
   );
 }
-
-restyledByTheme("ResetPasswordScreen");

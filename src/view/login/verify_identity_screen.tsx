@@ -1,5 +1,4 @@
 import "../../components/road_page.css";
-import { useEffect } from "react";
 import { BottomBar } from "../../components/bottom_bar.tsx";
 import { ButtonTap, customButton } from "../../components/custom_button.tsx";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
@@ -9,12 +8,10 @@ import { TopBar } from "../../components/top_bar.tsx";
 import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { restyledByTheme } from "../../platform/theme_layout.ts";
 
 /** The introduction to the identity-document steps. */
 export function VerifyIdentityScreen() {
   const context = useBuildContext();
-  useEffect(() => appNavigator.preloadWhenIdle("RedsidencyProofScreen"), []);
 
   return (
     <UnfocusArea className="road-page">
@@ -48,5 +45,3 @@ export function VerifyIdentityScreen() {
     </UnfocusArea>
   );
 }
-
-restyledByTheme("VerifyIdentityScreen");

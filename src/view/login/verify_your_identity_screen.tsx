@@ -1,5 +1,5 @@
 import "../../components/road_page.css";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { buildPinTheme, CodeEntry } from "../../components/code_entry.tsx";
 import { ButtonTap, customButton } from "../../components/custom_button.tsx";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
@@ -8,14 +8,12 @@ import { TopBar } from "../../components/top_bar.tsx";
 import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { restyledByTheme } from "../../platform/theme_layout.ts";
 
 /** The recovery road's code screen; the code entered is read by nothing. */
 export function VerifyYourIdentityScreen() {
   const context = useBuildContext();
   // Fixed when the screen is made: a later theme change leaves the cells as they are.
   const [pinTheme] = useState(() => buildPinTheme());
-  useEffect(() => appNavigator.preloadWhenIdle("ResetPasswordScreen"), []);
 
   return (
     <UnfocusArea className="road-page">
@@ -36,5 +34,3 @@ export function VerifyYourIdentityScreen() {
     </UnfocusArea>
   );
 }
-
-restyledByTheme("VerifyYourIdentityScreen");

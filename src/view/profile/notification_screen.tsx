@@ -8,7 +8,6 @@ import { themeColor } from "../../config/theme_css.ts";
 import { ProfileController, type ProfileFlag } from "../../controller/profile_controller.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { useController } from "../../platform/use_controller.ts";
 import { notificationView, RoundSwitch } from "./widgets/profile_widgets.tsx";
 
@@ -57,5 +56,3 @@ export function NotificationScreen() {
     </div>
   );
 }
-
-restyledByTheme("NotificationScreen");

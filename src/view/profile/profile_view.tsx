@@ -1,5 +1,4 @@
 import "./profile_view.css";
-import { useEffect } from "react";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { ThemedPicture } from "../../components/themed_picture.tsx";
@@ -7,6 +6,7 @@ import { palette } from "../../config/palette.ts";
 import { bodyStyle, css, largeBodyStyle, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
 import { primaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
+import { useLikelyNext } from "../../platform/likely_next.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { GearGlyph, incomeContainer } from "./widgets/profile_widgets.tsx";
 
@@ -16,7 +16,7 @@ const JOINED =
 /** The profile tab: who the user is, an overview of the money, and the way to settings and chat. */
 export function ProfileView() {
   const context = useBuildContext();
-  useEffect(() => appNavigator.preloadWhenIdle("SettingScreen", "EditProfileScreen", "ChatScreen"), []);
+  useLikelyNext({ likelyNext: ["SettingScreen", "EditProfileScreen", "ChatScreen"] });
   const primary = primaryColor();
   const body = bodyStyle();
   return (

@@ -1,7 +1,7 @@
 import "./widgets/profile_page.css";
 import "./setting_screen.css";
 import { Observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { version } from "../../../package.json";
 import { Tap } from "../../components/tap.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
@@ -10,10 +10,9 @@ import { css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
 import { themeColor } from "../../config/theme_css.ts";
 import { isLightTheme } from "../../config/theme_globals.ts";
 import { ProfileController } from "../../controller/profile_controller.ts";
-import { MyApp } from "../../my_app.tsx";
 import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { restyledByTheme } from "../../platform/theme_layout.ts";
+import { setCustomeTheme } from "../../platform/theme_switch.ts";
 import { useController } from "../../platform/use_controller.ts";
 import {
   customRow,
@@ -28,7 +27,7 @@ export const LIGHT = 1;
 export const DARK = 2;
 
 export function changeColor(context: BuildContext, code: number): void {
-  void MyApp.setCustomeTheme(context, code === LIGHT ? 6 : 7);
+  void setCustomeTheme(context, code === LIGHT ? 6 : 7);
 }
 
 const socials = [
@@ -44,7 +43,6 @@ export function SettingScreen() {
   const context = useBuildContext();
   // Before the first draw: the switch shows the theme in force.
   useState(() => controller.setFlag("isDarkMode", !isLightTheme));
-  useEffect(() => appNavigator.preloadWhenIdle("NotificationScreen"), []);
 
   const background = themeColor("topBar").css;
   return (
@@ -104,5 +102,3 @@ export function SettingScreen() {
     </div>
   );
 }
-
-restyledByTheme("SettingScreen");

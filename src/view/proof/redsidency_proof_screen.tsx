@@ -1,6 +1,5 @@
 import "../../components/road_page.css";
 import "./proof.css";
-import { useEffect } from "react";
 import { BottomBar } from "../../components/bottom_bar.tsx";
 import { ButtonTap, customButton } from "../../components/custom_button.tsx";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
@@ -14,7 +13,6 @@ import { themeColor } from "../../config/theme_css.ts";
 import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { customMethodContainer } from "./widgets/custom_method_container.tsx";
 
 const METHODS = [
@@ -26,7 +24,6 @@ const METHODS = [
 /** Fixed content: the nationality and methods do not follow the country chosen earlier. */
 export function RedsidencyProofScreen() {
   const context = useBuildContext();
-  useEffect(() => appNavigator.preloadWhenIdle("UploadPhotoScreen"), []);
 
   const label = css(bodyStyle(), { fontSize: 14, fontWeight: 700, color: palette.mutedText });
   return (
@@ -76,5 +73,3 @@ export function RedsidencyProofScreen() {
     </UnfocusArea>
   );
 }
-
-restyledByTheme("RedsidencyProofScreen");

@@ -1,6 +1,5 @@
 import "../../components/road_page.css";
 import "./proof.css";
-import { useEffect } from "react";
 import { Heading } from "../../components/heading.tsx";
 import { assetUrl } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
@@ -9,12 +8,9 @@ import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
 import { secondaryColor } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { restyledByTheme } from "../../platform/theme_layout.ts";
 
 /** The identity-card photo step. No camera is used: every control moves on to the selfie. */
 export function UploadPhotoScreen() {
-  useEffect(() => appNavigator.preloadWhenIdle("UploadIdScreen"), []);
-
   const next = () => appNavigator.open("UploadIdScreen");
   const controls = [
     {
@@ -77,5 +73,3 @@ export function UploadPhotoScreen() {
     </div>
   );
 }
-
-restyledByTheme("UploadPhotoScreen");

@@ -1,12 +1,10 @@
 import "../../components/road_page.css";
 import "./reason.css";
-import { useEffect } from "react";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
 import { Heading } from "../../components/heading.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { customReasonContainer } from "./widgets/custom_reason_container.tsx";
 
 // The reason is not kept: every tile moves on to the new PIN.
@@ -19,7 +17,6 @@ const REASONS = [
 
 export function SelectReasonScreen() {
   const context = useBuildContext();
-  useEffect(() => appNavigator.preloadWhenIdle("CreateNewPinScreen"), []);
 
   return (
     <UnfocusArea className="road-page">
@@ -40,5 +37,3 @@ export function SelectReasonScreen() {
     </UnfocusArea>
   );
 }
-
-restyledByTheme("SelectReasonScreen");

@@ -1,6 +1,5 @@
 import "../../components/road_page.css";
 import "./reason.css";
-import { useEffect } from "react";
 import { ButtonTap, customButton } from "../../components/custom_button.tsx";
 import { Heading } from "../../components/heading.tsx";
 import { assetUrl } from "../../components/svg_picture.tsx";
@@ -9,12 +8,10 @@ import { themeColor } from "../../config/theme_css.ts";
 import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { restyledByTheme } from "../../platform/theme_layout.ts";
 
 /** The selfie step, last of the sign-up road. No camera is used. */
 export function UploadIdScreen() {
   const context = useBuildContext();
-  useEffect(() => appNavigator.preloadWhenIdle("TabScreen"), []);
 
   return (
     <div className="selfie-screen">
@@ -42,5 +39,3 @@ export function UploadIdScreen() {
     </div>
   );
 }
-
-restyledByTheme("UploadIdScreen");

@@ -18,7 +18,6 @@ import { SignUpController } from "../../controller/signup_controller.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { FocusHandle } from "../../platform/text_holder.ts";
-import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { useController } from "../../platform/use_controller.ts";
 
 export const fullNameFilters = [InputFilters.lettersAndSpaces] as const;
@@ -39,7 +38,6 @@ export function SignUpScreen() {
   useFocusRedraw(focusHandles);
   useEffect(() => {
     controller.setPasswordVisible(false);
-    return appNavigator.preloadWhenIdle("CountryResidenceScreen");
   }, [controller]);
 
   const primary = primaryColor();
@@ -172,5 +170,3 @@ export function SignUpScreen() {
     </UnfocusArea>
   );
 }
-
-restyledByTheme("SignUpScreen");

@@ -1,14 +1,17 @@
-import { defineScreen, type ParamsOf } from "../../platform/navigator.tsx";
 import { lazyScreen } from "../../platform/screen_loading.ts";
+import { defineScreen, type ParamsOf } from "../../platform/screen_table.ts";
 import { SplashScreen } from "./splash_screen.tsx";
 
-// The screens of this folder, opened by name (`appNavigator.open("Name")`). interceptsBack: the
-// system back action asks to close the app instead of going back.
+// The screens of this folder, opened by name (`appNavigator.open("Name")`), each with all that
+// the app and its tools need to know of it (see `ScreenOptions`).
 export const screens = [
-  defineScreen("SplashScreen", SplashScreen),
-  lazyScreen("WelcomeFirstScreen", () => import("./welcome_first_screen.tsx")),
+  defineScreen("SplashScreen", SplashScreen, { restyledByTheme: true }),
+  lazyScreen("WelcomeFirstScreen", () => import("./welcome_first_screen.tsx"), {
+    restyledByTheme: true,
+    buildsAhead: "LoginScreen",
+  }),
 ] as const;
 
-declare module "../../platform/navigator.tsx" {
+declare module "../../platform/screen_table.ts" {
   interface ScreenParams extends ParamsOf<typeof screens> {}
 }

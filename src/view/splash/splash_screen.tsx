@@ -11,7 +11,6 @@ import { themeColor } from "../../config/theme_css.ts";
 import { isLightTheme, secondaryColor } from "../../config/theme_globals.ts";
 import { EntryContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { restyledByTheme } from "../../platform/theme_layout.ts";
 
 export const SPLASH_MS = 3000;
 
@@ -80,5 +79,3 @@ export function SplashScreen() {
     </div>
   );
 }
-
-restyledByTheme("SplashScreen");

@@ -8,14 +8,12 @@ import { bodyStyle, css, smallBodyStyle } from "../../config/textstyle.ts";
 import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { TabScreenController } from "../../controller/tab_controller.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
-import { useLikelyNext } from "../../platform/likely_next.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { useController } from "../../platform/use_controller.ts";
 import { PageDots, type PageDotsHandle } from "./page_dots.tsx";
 import "./welcome.css";
 import { ThemedImage } from "../../components/themed_picture.tsx";
 import { themeColor } from "../../config/theme_css.ts";
-import { restyledByTheme } from "../../platform/theme_layout.ts";
 
 const pages = [
   { light: "assets/images/wlcm1.png", dark: "assets/images/darkwc1.png" },
@@ -30,9 +28,6 @@ export function WelcomeFirstScreen() {
   const context = useBuildContext();
   const [viewport, embla] = useEmblaCarousel(carouselOptions);
   const dots = useRef<PageDotsHandle>(null);
-
-  // The likely next screen: its code ready, and the screen itself built, before the tap.
-  useLikelyNext(["LoginScreen"]);
 
   useEffect(() => {
     if (!embla) return;
@@ -123,5 +118,3 @@ export function WelcomeFirstScreen() {
     </div>
   );
 }
-
-restyledByTheme("WelcomeFirstScreen");

@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 // A stand-in for embla's engine: three looping pages, no layout needed. A turn
-// moves the engine's index and emits "select", which the carousel shows in data-page.
+// moves the engine's index and emits "select", which the carousel shows in data-card-index.
 const fake = vi.hoisted(() => {
   type Handler = () => void;
   const handlers = new Map<string, Set<Handler>>();
@@ -57,7 +57,7 @@ vi.mock("embla-carousel-react", () => ({ default: () => [() => {}, fake.api] }))
 const { CardCarousel } = await import("./card_carousel.tsx");
 const { TabPage, TabPageContext } = await import("../../../platform/tab_page.ts");
 
-const page = () => screen.getByRole("region", { name: "Cards" }).dataset.page;
+const page = () => screen.getByRole("region", { name: "Cards" }).dataset.cardIndex;
 const elapse = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 beforeEach(() => {

@@ -63,7 +63,7 @@ function autoTurn(api: EmblaApi, root: HTMLElement): () => void {
   let cancelTurn = () => {};
   let held = false;
   const showPage = () => {
-    root.dataset.page = String(api.selectedScrollSnap());
+    root.dataset.cardIndex = String(api.selectedScrollSnap());
   };
   const schedule = () => {
     clearTimeout(timer);
