@@ -47,7 +47,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["server/**/*.test.ts", "scripts/**/*.test.ts", "build/**/*.test.ts"],
+          include: ["{server,scripts,build,shared}/**/*.test.ts"],
           globalSetup: ["server/testing/pg_global_setup.ts"],
         },
       },
