@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { backendUrlCheck } from "./build/backend_url.ts";
+import { brand } from "./build/brand.ts";
 import { compileHints } from "./build/compile_hints.ts";
 import { firstPaint } from "./build/first_paint.ts";
 import { inlineEntryCss } from "./build/inline_css.ts";
@@ -9,6 +10,7 @@ import { serviceWorker } from "./build/service_worker.ts";
 
 export default defineConfig({
   plugins: [
+    brand(),
     react(),
     screenPicturesPlugin(),
     serviceWorker(),

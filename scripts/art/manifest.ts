@@ -1,3 +1,5 @@
+import { BRAND } from "./brand.ts";
+
 // Every picture the app loads from assets/images/, where its source lives and
 // the size the app draws it at. PNGs are rendered at 3x that size.
 
@@ -17,7 +19,7 @@ export type Picture = {
 };
 
 const INK = "#15141F";
-const PRIMARY = "#4263EB";
+const PRIMARY = BRAND.primary;
 
 const svg = (file: string, size: [number, number], extra: Partial<Picture> = {}): Picture => ({
   file,
@@ -127,7 +129,7 @@ export const PICTURES: Picture[] = [
 export const APP_ICONS = [
   { file: "icons/icon-192.png", source: "app/icon.svg", px: 192 },
   { file: "icons/icon-512.png", source: "app/icon.svg", px: 512 },
-  { file: "icons/icon-maskable-512.png", source: "app/icon-maskable.svg", px: 512 },
+  { file: "icons/icon-maskable-512.png", source: "app/icon-maskable.svg", px: 512, purpose: "maskable" },
 ] as const;
 export const FAVICON = { file: "favicon.svg", source: "app/icon.svg" } as const;
 
