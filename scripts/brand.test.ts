@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { LAUNCHER_ICONS, SPLASHES } from "./art/android.ts";
 import { ART_BRAND, BRAND, type Brand, brandColour, rebrand, tintStrength } from "./art/brand.ts";
+import { PICTURES } from "./art/manifest.ts";
 import { type DrawnFile, drawnFiles, writeDrawnFiles } from "./art/outputs.ts";
 import { webManifest } from "./art/web_manifest.ts";
 import { decodePng, type Raster } from "./lib/raster.ts";
@@ -85,7 +86,10 @@ describe("files drawn from the art", () => {
         : bytes.toString("utf8").toUpperCase().includes(ART_BRAND.primary.slice(1));
       if (blue) kept.push(f.path);
     }
-    expect(kept).toEqual([]);
+    // Only someone else's mark keeps its colours.
+    const own = PICTURES.filter((p) => p.ownColours).map((p) => `public/assets/images/${p.file}`);
+    expect(own).toEqual(["public/assets/images/Google icon.svg"]);
+    expect(kept).toEqual(own);
     // The check finds the blue where it is: the same files in the art's brand carry it.
     const today = drawnFiles(ART_BRAND).filter((f) => /wlcm1|icon-192/.test(f.path));
     for (const f of today)

@@ -12,6 +12,8 @@ export type Picture = {
   size: [number, number];
   /** Sources holding both palettes pick one of them. */
   theme?: "light" | "dark";
+  /** Someone else's mark, drawn in its own colours whatever the brand. */
+  ownColours?: boolean;
   /** Drawn as a CSS mask in one colour: only the alpha of the file counts. */
   tinted?: boolean;
   /** What the app puts behind it, for the contact sheet. */
@@ -73,7 +75,7 @@ export const PICTURES: Picture[] = [
   svg("Emoticon.svg", [24, 24]),
   svg("profileUser.svg", [24, 24]),
   svg("user-add.svg", [24, 24], { backdrop: "#E3E8FC" }),
-  svg("Google icon.svg", [20, 20]),
+  svg("Google icon.svg", [20, 20], { ownColours: true }),
   svg("ranking.svg", [16, 16]),
   svg("camera.svg", [28, 28]),
   svg("Income.svg", [24, 24]),

@@ -3,7 +3,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { optimize } from "svgo";
 import { encodePng, rasterise } from "../lib/raster.ts";
-import { BRAND, type Brand, rebrand } from "./brand.ts";
+import { ART_BRAND, BRAND, type Brand, rebrand } from "./brand.ts";
 import { outlineText } from "./font.ts";
 import { FAVICON, type Picture, PNG_SCALE } from "./manifest.ts";
 
@@ -26,8 +26,15 @@ export function prepareSource(text: string, theme?: "light" | "dark", brand: Bra
   return outlineText(out);
 }
 
-export function loadSource(p: Pick<Picture, "source" | "theme">, brand: Brand = BRAND): string {
-  return prepareSource(readFileSync(join(ART_DIR, p.source), "utf8"), p.theme, brand);
+export function loadSource(
+  p: Pick<Picture, "source" | "theme" | "ownColours">,
+  brand: Brand = BRAND,
+): string {
+  return prepareSource(
+    readFileSync(join(ART_DIR, p.source), "utf8"),
+    p.theme,
+    p.ownColours ? ART_BRAND : brand,
+  );
 }
 
 export function optimiseSvg(svg: string): string {
