@@ -3,7 +3,7 @@ import { svgDataUrl } from "../../shared/svg_data_url.ts";
 import { assetUrl } from "../config/asset_url.ts";
 import type { Color } from "../config/hex_color.ts";
 
-// Where pictures are drawn, their addresses are at hand too.
+// Screens that draw pictures take their addresses from here as well.
 export { assetUrl };
 
 export interface SvgPictureProps {
