@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -152,14 +152,31 @@ describe("files drawn from the art", () => {
     expect(manifest.icons.filter((i: { purpose?: string }) => i.purpose === "maskable")).toHaveLength(1);
   });
 
-  it("writes only what changed", () => {
+  it("writes only what changed, and draws a bitmap again only when its source or file changed", () => {
     const dir = mkdtempSync(join(tmpdir(), "zentak-drawn-"));
+    const icon = "android/app/src/main/res/mipmap-mdpi/ic_launcher.png";
+    let drawn: string[] = [];
+    const pick = (brand: Brand) =>
+      drawnFiles(brand)
+        .filter((f) => f.path === icon || f.path.endsWith("manifest.webmanifest"))
+        .map((f) => ({
+          ...f,
+          bytes: () => {
+            drawn.push(f.path);
+            return f.bytes();
+          },
+        }));
     try {
-      const some = drawnFiles(GREEN).filter((f) => /manifest|mipmap-mdpi\/ic_launcher\.png/.test(f.path));
-      expect(writeDrawnFiles(dir, some).sort()).toEqual(some.map((f) => f.path).sort());
-      expect(writeDrawnFiles(dir, some)).toEqual([]);
-      const other = drawnFiles(BRAND).filter((f) => f.path.endsWith("manifest.webmanifest"));
-      expect(writeDrawnFiles(dir, other)).toEqual(["public/manifest.webmanifest"]);
+      expect(writeDrawnFiles(dir, pick(GREEN)).sort()).toEqual(["public/manifest.webmanifest", icon].sort());
+      drawn = [];
+      expect(writeDrawnFiles(dir, pick(GREEN))).toEqual([]);
+      // The bitmap is not drawn again; the cheap manifest is, and found the same.
+      expect(drawn).toEqual(["public/manifest.webmanifest"]);
+      // A file changed by hand is drawn again and put back.
+      writeFileSync(join(dir, icon), "not a picture");
+      expect(writeDrawnFiles(dir, pick(GREEN))).toEqual([icon]);
+      // Another brand: both change.
+      expect(writeDrawnFiles(dir, pick(BRAND)).sort()).toEqual(["public/manifest.webmanifest", icon].sort());
       expect(readFileSync(join(dir, "public/manifest.webmanifest"), "utf8")).toContain(BRAND.primary);
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -3,7 +3,7 @@
 import { encodePng, rasterise } from "../lib/raster.ts";
 import { BRAND, type Brand } from "./brand.ts";
 import { PICTURES } from "./manifest.ts";
-import { renderIcon, renderPicture } from "./pipeline.ts";
+import { loadSource, renderIcon, renderPicture } from "./pipeline.ts";
 
 export const ANDROID_RES = "android/app/src/main/res";
 
@@ -89,12 +89,19 @@ export function launcherBackgroundXml(brand: Brand = BRAND): string {
 }
 
 /** Every Android resource the brand draws, by path under res/. */
-export function androidFiles(brand: Brand = BRAND): { file: string; bytes: () => Buffer }[] {
+export function androidFiles(
+  brand: Brand = BRAND,
+): { file: string; bytes: () => Buffer; drawnFrom?: () => string }[] {
   return [
-    ...LAUNCHER_ICONS.map((icon) => ({ file: icon.file, bytes: () => renderIcon(icon, brand) })),
+    ...LAUNCHER_ICONS.map((icon) => ({
+      file: icon.file,
+      bytes: () => renderIcon(icon, brand),
+      drawnFrom: () => `${icon.px}\n${loadSource(icon, brand)}`,
+    })),
     ...SPLASHES.map((s) => ({
       file: s.file,
       bytes: () => encodePng(rasterise(splashSvg(s, brand), s.width, s.height)),
+      drawnFrom: () => `${s.width}x${s.height}\n${splashSvg(s, brand)}`,
     })),
     { file: "values/ic_launcher_background.xml", bytes: () => Buffer.from(launcherBackgroundXml(brand)) },
   ];
