@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { backendUrlCheck } from "./build/backend_url.ts";
+import { brand } from "./build/brand.ts";
 import { compileHints } from "./build/compile_hints.ts";
 import { firstPaint } from "./build/first_paint.ts";
 import { inlineEntryCss } from "./build/inline_css.ts";
@@ -9,6 +10,7 @@ import { serviceWorker } from "./build/service_worker.ts";
 
 export default defineConfig({
   plugins: [
+    brand(),
     react(),
     screenPicturesPlugin(),
     serviceWorker(),
@@ -47,7 +49,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["server/**/*.test.ts", "scripts/**/*.test.ts", "build/**/*.test.ts"],
+          include: ["{server,scripts,build,shared}/**/*.test.ts"],
           globalSetup: ["server/testing/pg_global_setup.ts"],
         },
       },

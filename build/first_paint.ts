@@ -3,8 +3,8 @@ import { createRequire } from "node:module";
 import { join } from "node:path";
 import subsetFont from "subset-font";
 import type { Plugin, ResolvedConfig } from "vite";
-import { svgDataUrl } from "../src/components/svg_data_url.ts";
-import { splashFamily } from "../src/config/splash_face.ts";
+import { splashFamily } from "../shared/splash_face.ts";
+import { svgDataUrl } from "../shared/svg_data_url.ts";
 import { bootLoaderTag } from "./boot_loader.ts";
 
 const require = createRequire(import.meta.url);

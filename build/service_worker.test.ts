@@ -3,7 +3,7 @@ import { dirname, join } from "node:path";
 import type { ResolvedConfig } from "vite";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { tempDir } from "../server/testing/test_support.ts";
-import { WARM_MESSAGE } from "../src/platform/warm_cache.ts";
+import { WARM_MESSAGE } from "../shared/warm_message.ts";
 import {
   FIRST_SCREEN_PICTURES,
   laterList,

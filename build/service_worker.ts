@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import type { Plugin, ResolvedConfig } from "vite";
-import { WARM_MESSAGE } from "../src/platform/warm_cache.ts";
+import { WARM_MESSAGE } from "../shared/warm_message.ts";
 import { precompress } from "./precompress.ts";
 
 // Pictures of the first screens, so a second start works without a network.

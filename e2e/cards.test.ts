@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
+import { primaryColorHex } from "../src/config/theme_globals.ts";
 import {
   cssOf,
   gotoWelcome,
@@ -13,7 +14,7 @@ import {
   waitForScreen,
 } from "./harness.ts";
 
-const PRIMARY = rgb("#4263EB");
+const PRIMARY = rgb(primaryColorHex);
 const VIOLET = rgb("#6C56F9");
 const WHITE = rgb("#FFFFFF");
 const MUTED = rgb("#A2A0A8");

@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
+import { primaryColorHex } from "../src/config/theme_globals.ts";
 import { cssOf, gotoWelcome, rgb, scenario, setTheme, waitForHooks, waitForScreen } from "./harness.ts";
 
 async function openGallery(page: Page) {
@@ -38,7 +39,7 @@ scenario(
       page.$$eval(icons, (els) => els.slice(0, 2).map((e) => getComputedStyle(e).backgroundColor));
     assert.deepEqual(await tints(), [rgb("#A2A0A8"), rgb("#A2A0A8")]);
     await page.tap('input[placeholder="Password"]');
-    assert.deepEqual(await tints(), [rgb("#A2A0A8"), rgb("#4263EB")]);
+    assert.deepEqual(await tints(), [rgb("#A2A0A8"), rgb(primaryColorHex)]);
     await page.keyboard.type("12a3456");
     assert.equal(await page.inputValue('input[placeholder="Password"]'), "1234");
     assert.equal(await page.getAttribute('input[placeholder="Password"]', "type"), "password");

@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
+import { primaryColorHex } from "../src/config/theme_globals.ts";
 import {
   asDrawn,
   closeRequests,
@@ -18,7 +19,7 @@ import {
   waitForScreen,
 } from "./harness.ts";
 
-const PRIMARY = "#4263EB";
+const PRIMARY = primaryColorHex;
 const WELCOME = ['.nav-screen[data-screen="WelcomeFirstScreen"]', ".welcome"].join(" ");
 
 // ---- welcome screen ----
@@ -228,7 +229,7 @@ const shownView = (page: Page) =>
 
 scenario("the tab bar tints the selected tab and switches content", async ({ page }) => {
   await openTabs(page);
-  const faint = "rgba(66, 99, 235, 0.4)";
+  const faint = rgb(PRIMARY, 0.4);
   const tinted = (selected: number, off: { icon: string; text: string }) =>
     ["home", "Statistics", "Card", "profile"].map((label, i) => ({
       label,

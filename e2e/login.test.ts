@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
+import { primaryColorHex } from "../src/config/theme_globals.ts";
 import {
   closeRequests,
   createAccount,
@@ -19,7 +20,7 @@ import {
 
 const LOGIN = '[data-screen="LoginScreen"]';
 const FINGER = '[data-screen="FingerPrintScreen"]';
-const PRIMARY = rgb("#4263EB");
+const PRIMARY = rgb(primaryColorHex);
 const MUTED = rgb("#A2A0A8");
 const INK = rgb("#15141F");
 

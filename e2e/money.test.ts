@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
+import { primaryColorHex } from "../src/config/theme_globals.ts";
 import {
   asDrawn,
   cssOf,
@@ -525,7 +526,7 @@ scenario("a theme switch redraws the open top-up and transfer screens and their 
       panel: getComputedStyle(el.querySelector(".money-panel")!).backgroundColor,
       amount: getComputedStyle(el.querySelector(".amount-container")!).backgroundColor,
     }));
-  const light = { page: rgb("#4263EB"), panel: rgb("#FFFFFF"), amount: rgb("#4263EB", 0.05) };
+  const light = { page: rgb(primaryColorHex), panel: rgb("#FFFFFF"), amount: rgb(primaryColorHex, 0.05) };
   const dark = { page: rgb("#15141F"), panel: rgb("#211F32"), amount: rgb("#323045") };
   const card = () => cssOf(page, `${SHEET} .confirm-card`, "background-color");
 

@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
+import { primaryColorHex } from "../src/config/theme_globals.ts";
 import {
   closeRequests,
   gotoWelcome,
@@ -15,7 +16,7 @@ import {
   waitForScreen,
 } from "./harness.ts";
 
-const PRIMARY = "#4263EB";
+const PRIMARY = primaryColorHex;
 const INK = rgb("#15141F");
 const WHITE = rgb("#FFFFFF");
 const top = (name: string) => `.nav-screen[data-phase="present"][data-screen="${name}"]`;

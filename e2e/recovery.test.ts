@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
+import { primaryColorHex } from "../src/config/theme_globals.ts";
 import {
   cssOf,
   gotoWelcome,
@@ -182,7 +183,7 @@ scenario(
     await page.waitForFunction(
       () => document.activeElement?.getAttribute("placeholder") === "Confirm Password",
     );
-    assert.deepEqual(await tints(), ["#A2A0A8", "#4263EB"]);
+    assert.deepEqual(await tints(), ["#A2A0A8", primaryColorHex]);
     await page.touchscreen.tap(195, 780);
     await page.waitForFunction(() => document.activeElement === document.body);
     assert.deepEqual(await tints(), ["#A2A0A8", "#A2A0A8"]);

@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
+import { primaryColorHex } from "../src/config/theme_globals.ts";
 import {
   closeRequests,
   gotoWelcome,
@@ -25,9 +26,9 @@ scenario("the app starts titled, in English, with the system bars styled", async
   await page.waitForFunction(() => "__zentakSystem" in window);
   assert.equal(await page.title(), "ZenTak");
   assert.equal(await page.getAttribute("html", "lang"), "en-US");
-  assert.equal(await page.getAttribute('meta[name="theme-color"]', "content"), "#4263EB");
+  assert.equal(await page.getAttribute('meta[name="theme-color"]', "content"), primaryColorHex);
   assert.deepEqual(await overlay(page), {
-    navigationBarColor: "#4263EB",
+    navigationBarColor: primaryColorHex,
     navigationBarDividerColor: "#D5D7D8",
     navigationBarIconBrightness: "dark",
     statusBarColor: "transparent",

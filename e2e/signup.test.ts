@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
+import { primaryColorHex } from "../src/config/theme_globals.ts";
 import {
   asDrawn,
   closeRequests,
@@ -17,7 +18,7 @@ import {
 } from "./harness.ts";
 import { dispatchTouchDrag, type Point } from "./touch.ts";
 
-const PRIMARY = rgb("#4263EB");
+const PRIMARY = rgb(primaryColorHex);
 const MUTED = rgb("#A2A0A8");
 const on = (screen: string) => `[data-screen="${screen}"]`;
 

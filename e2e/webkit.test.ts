@@ -4,6 +4,7 @@
 import assert from "node:assert/strict";
 import { after, before } from "node:test";
 import { type Service, startService } from "../server/testing/test_support.ts";
+import { primaryColorHex } from "../src/config/theme_globals.ts";
 import { DIST } from "./harness_config.ts";
 import { reach } from "./reach.ts";
 import { WebKitEngine } from "./webkit_driver.ts";
@@ -182,7 +183,7 @@ road("statistics chips switch the period, and a card is added with its PIN", asy
   await p.s.waitFor(
     `() => document.querySelector('${stats} .transactions-header h2')?.textContent === "This Year"`,
   );
-  assert.equal(await chipFill("Year"), rgbOf("#4263EB"));
+  assert.equal(await chipFill("Year"), rgbOf(primaryColorHex));
 
   await p.tap("Card", ".tab-bar");
   await p.tap("Add card");

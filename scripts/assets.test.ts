@@ -3,8 +3,9 @@ import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { optimize } from "svgo";
 import { describe, expect, it } from "vitest";
-import { APP_ICONS, FAVICON, PICTURES } from "./art/manifest.ts";
-import { prepareSource, renderAppIcon, renderFavicon, renderPicture } from "./art/pipeline.ts";
+import { PICTURES } from "./art/manifest.ts";
+import { drawnFiles } from "./art/outputs.ts";
+import { prepareSource } from "./art/pipeline.ts";
 import { rasterise, unpremultiply } from "./lib/raster.ts";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -106,14 +107,10 @@ describe("published SVG pictures", () => {
 });
 
 describe("rendering", () => {
-  it("committed pictures match what the sources render to", () => {
-    const stale = PICTURES.filter((p) => !renderPicture(p).equals(readFileSync(join(IMAGES, p.file)))).map(
-      (p) => p.file,
-    );
-    for (const icon of APP_ICONS) {
-      if (!renderAppIcon(icon).equals(readFileSync(join(PUBLIC, icon.file)))) stale.push(icon.file);
-    }
-    if (!renderFavicon().equals(readFileSync(join(PUBLIC, FAVICON.file)))) stale.push(FAVICON.file);
+  it("committed pictures, icons, manifest and Android resources match what the sources render to", () => {
+    const stale = drawnFiles()
+      .filter((f) => !existsSync(join(ROOT, f.path)) || !f.bytes().equals(readFileSync(join(ROOT, f.path))))
+      .map((f) => f.path);
     expect(stale, "run npm run assets").toEqual([]);
   }, 60_000);
 

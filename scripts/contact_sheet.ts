@@ -5,6 +5,7 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { BRAND } from "./art/brand.ts";
 import { measure, type TextOptions, textPath } from "./art/font.ts";
 import { PICTURES, type Picture } from "./art/manifest.ts";
 import { encodePng, rasterise } from "./lib/raster.ts";
@@ -60,7 +61,7 @@ function build(): { svg: string; height: number } {
     const iy = y + TILE_PAD;
     const img = `<image x="${ix}" y="${iy}" width="${w}" height="${h}" preserveAspectRatio="none" href="${dataUri(p.file)}"`;
     parts.push(p.tinted ? `${img} filter="url(#tint)"/>` : `${img}/>`);
-    const ink = dark || bg === "#4263EB" || bg === "#7C7E8E" ? "#DCDBE0" : "#52525C";
+    const ink = dark || bg === BRAND.primary || bg === "#7C7E8E" ? "#DCDBE0" : "#52525C";
     parts.push(label(p.file, x + cellW / 2, y + cellH - 8, ink));
     x += cellW + 12;
     rowH = Math.max(rowH, cellH);
@@ -69,7 +70,7 @@ function build(): { svg: string; height: number } {
   const title = textPath("ZenTak pictures", PAD, PAD + 22, { cap: 18, weight: 2.6 });
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${SHEET_W}" height="${height}" viewBox="0 0 ${SHEET_W} ${height}">` +
-    `<filter id="tint" x="0" y="0" width="1" height="1"><feFlood flood-color="#4263EB"/>` +
+    `<filter id="tint" x="0" y="0" width="1" height="1"><feFlood flood-color="${BRAND.primary}"/>` +
     `<feComposite in2="SourceAlpha" operator="in"/></filter>` +
     `<rect width="${SHEET_W}" height="${height}" fill="#ECEEF5"/>` +
     `<path d="${title}" fill="none" stroke="#15141F" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>` +

@@ -1,6 +1,7 @@
 import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { main } from "./app_entry.tsx";
+import { primaryColorHex } from "./config/theme_globals.ts";
 import { appNavigator } from "./platform/navigator.tsx";
 import { FakeSystem, setSystem } from "./platform/system.ts";
 
@@ -28,7 +29,7 @@ describe("main", () => {
         statusBarColor: "transparent",
       });
       // The root's first build re-styles the bars.
-      expect(sys.overlayStyles[1]?.navigationBarColor).toBe("#4263EB");
+      expect(sys.overlayStyles[1]?.navigationBarColor).toBe(primaryColorHex);
       expect(root.querySelector('[data-screen="SplashScreen"]')).not.toBeNull();
       // Taken down before the navigator is reset, so nothing draws a stack that is not there.
       act(() => app.unmount());

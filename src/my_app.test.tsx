@@ -1,6 +1,6 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { isLightTheme, setLightTheme } from "./config/theme_globals.ts";
+import { isLightTheme, primaryColorHex, setLightTheme } from "./config/theme_globals.ts";
 import { type _MyAppState, MyApp } from "./my_app.tsx";
 import { useBuildContext } from "./platform/build_context.ts";
 import { appNavigator, defineScreen } from "./platform/navigator.tsx";
@@ -36,7 +36,7 @@ describe("MyApp", () => {
   it("styles the system bars and the title on its first build", () => {
     expect(document.title).toBe("ZenTak");
     expect(sys.overlayStyles.at(-1)).toEqual({
-      navigationBarColor: "#4263EB",
+      navigationBarColor: primaryColorHex,
       navigationBarDividerColor: "#D5D7D8",
       navigationBarIconBrightness: "dark",
       statusBarColor: "transparent",

@@ -1,3 +1,5 @@
+import { BRAND } from "./brand.ts";
+
 // Every picture the app loads from assets/images/, where its source lives and
 // the size the app draws it at. PNGs are rendered at 3x that size.
 
@@ -10,6 +12,8 @@ export type Picture = {
   size: [number, number];
   /** Sources holding both palettes pick one of them. */
   theme?: "light" | "dark";
+  /** Someone else's mark, drawn in its own colours whatever the brand. */
+  ownColours?: boolean;
   /** Drawn as a CSS mask in one colour: only the alpha of the file counts. */
   tinted?: boolean;
   /** What the app puts behind it, for the contact sheet. */
@@ -17,7 +21,7 @@ export type Picture = {
 };
 
 const INK = "#15141F";
-const PRIMARY = "#4263EB";
+const PRIMARY = BRAND.primary;
 
 const svg = (file: string, size: [number, number], extra: Partial<Picture> = {}): Picture => ({
   file,
@@ -71,7 +75,7 @@ export const PICTURES: Picture[] = [
   svg("Emoticon.svg", [24, 24]),
   svg("profileUser.svg", [24, 24]),
   svg("user-add.svg", [24, 24], { backdrop: "#E3E8FC" }),
-  svg("Google icon.svg", [20, 20]),
+  svg("Google icon.svg", [20, 20], { ownColours: true }),
   svg("ranking.svg", [16, 16]),
   svg("camera.svg", [28, 28]),
   svg("Income.svg", [24, 24]),
@@ -127,7 +131,7 @@ export const PICTURES: Picture[] = [
 export const APP_ICONS = [
   { file: "icons/icon-192.png", source: "app/icon.svg", px: 192 },
   { file: "icons/icon-512.png", source: "app/icon.svg", px: 512 },
-  { file: "icons/icon-maskable-512.png", source: "app/icon-maskable.svg", px: 512 },
+  { file: "icons/icon-maskable-512.png", source: "app/icon-maskable.svg", px: 512, purpose: "maskable" },
 ] as const;
 export const FAVICON = { file: "favicon.svg", source: "app/icon.svg" } as const;
 

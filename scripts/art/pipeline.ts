@@ -3,17 +3,19 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { optimize } from "svgo";
 import { encodePng, rasterise } from "../lib/raster.ts";
+import { ART_BRAND, BRAND, type Brand, rebrand } from "./brand.ts";
 import { outlineText } from "./font.ts";
-import { type APP_ICONS, FAVICON, type Picture, PNG_SCALE } from "./manifest.ts";
+import { FAVICON, type Picture, PNG_SCALE } from "./manifest.ts";
 
 export const ART_DIR = dirname(fileURLToPath(import.meta.url));
 
 /**
  * Sources that serve both themes carry two <style data-theme="..."> blocks;
- * keep the one asked for. Text is turned into paths in the same pass.
+ * keep the one asked for. Text is turned into paths and the art's colours are
+ * moved onto the brand in the same pass.
  */
-export function prepareSource(text: string, theme?: "light" | "dark"): string {
-  let out = text;
+export function prepareSource(text: string, theme?: "light" | "dark", brand: Brand = BRAND): string {
+  let out = rebrand(text, brand);
   const blocks = /<style data-theme="(light|dark)">[\s\S]*?<\/style>/g;
   if (theme) {
     if (!new RegExp(`<style data-theme="${theme}">`).test(out)) {
@@ -24,8 +26,15 @@ export function prepareSource(text: string, theme?: "light" | "dark"): string {
   return outlineText(out);
 }
 
-export function loadSource(p: Pick<Picture, "source" | "theme">): string {
-  return prepareSource(readFileSync(join(ART_DIR, p.source), "utf8"), p.theme);
+export function loadSource(
+  p: Pick<Picture, "source" | "theme" | "ownColours">,
+  brand: Brand = BRAND,
+): string {
+  return prepareSource(
+    readFileSync(join(ART_DIR, p.source), "utf8"),
+    p.theme,
+    p.ownColours ? ART_BRAND : brand,
+  );
 }
 
 export function optimiseSvg(svg: string): string {
@@ -48,18 +57,19 @@ export function optimiseSvg(svg: string): string {
 }
 
 /** The bytes a picture of the manifest is published as. */
-export function renderPicture(p: Picture): Buffer {
-  const src = loadSource(p);
+export function renderPicture(p: Picture, brand: Brand = BRAND): Buffer {
+  const src = loadSource(p, brand);
   if (p.file.endsWith(".svg")) return Buffer.from(optimiseSvg(src));
   const [w, h] = p.size;
   return encodePng(rasterise(src, w * PNG_SCALE, h * PNG_SCALE));
 }
 
-export function renderAppIcon(icon: (typeof APP_ICONS)[number]): Buffer {
-  const src = prepareSource(readFileSync(join(ART_DIR, icon.source), "utf8"));
+/** A square icon of the art at its own pixel size. */
+export function renderIcon(icon: { source: string; px: number }, brand: Brand = BRAND): Buffer {
+  const src = loadSource(icon, brand);
   return encodePng(rasterise(src, icon.px, icon.px));
 }
 
-export function renderFavicon(): Buffer {
-  return Buffer.from(optimiseSvg(prepareSource(readFileSync(join(ART_DIR, FAVICON.source), "utf8"))));
+export function renderFavicon(brand: Brand = BRAND): Buffer {
+  return Buffer.from(optimiseSvg(loadSource(FAVICON, brand)));
 }

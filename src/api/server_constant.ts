@@ -1,4 +1,4 @@
-import { resolveBackendBaseUrl } from "../../build/backend_url.ts";
+import { resolveBackendBaseUrl } from "../../shared/backend_url.ts";
 
 // Fixed at build time; empty means "the server that served the app".
 const configured = import.meta.env.VITE_BACKEND_BASE_URL as string | undefined;

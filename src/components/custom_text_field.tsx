@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import type { Color } from "../config/hex_color.ts";
-import { palette } from "../config/palette.ts";
 import { css, largeBodyStyle } from "../config/textstyle.ts";
 import type { TextHolder } from "../platform/text_holder.ts";
 import { FieldBox, inputReset } from "./field_box.tsx";
@@ -38,5 +37,3 @@ export function CustomTextField(p: CustomTextFieldProps) {
     </FieldBox>
   );
 }
-
-export const mutedHintColor = palette.mutedText;

@@ -1,6 +1,10 @@
 import type { CSSProperties } from "react";
+import { svgDataUrl } from "../../shared/svg_data_url.ts";
+import { assetUrl } from "../config/asset_url.ts";
 import type { Color } from "../config/hex_color.ts";
-import { svgDataUrl } from "./svg_data_url.ts";
+
+// Screens that draw pictures take their addresses from here as well.
+export { assetUrl };
 
 export interface SvgPictureProps {
   /** Asset path as the screens name it, e.g. "assets/images/home.svg". */
@@ -16,10 +20,6 @@ export interface SvgPictureProps {
   alt?: string;
   className?: string;
   style?: CSSProperties;
-}
-
-export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${encodeURI(path)}`;
 }
 
 /**

@@ -11,7 +11,7 @@ import {
   type TextTheme,
   titleStyle,
 } from "./textstyle.ts";
-import { setLightTheme } from "./theme_globals.ts";
+import { primaryColorHex, setLightTheme } from "./theme_globals.ts";
 
 afterEach(() => setLightTheme(true));
 
@@ -23,7 +23,7 @@ describe("AppTheme", () => {
       t.indicatorColor.css,
       t.colorScheme.primary.css,
       t.colorScheme.secondary.css,
-    ]).toEqual(["#4263EB", "#4263EB", "#4263EB", "#4263EB"]);
+    ]).toEqual(Array(4).fill(primaryColorHex));
     expect(t.colorScheme.error.css).toBe("#F44336");
     expect(t.colorScheme.background.css).toBe("#FFFFFF");
     expect(t.disabledColor.css).toBe("#D5D7D8");
@@ -51,7 +51,7 @@ describe("AppTheme", () => {
     expect(t.popupMenuColor.css).toBe("#000000");
     expect(t.splashColor.value).toBe(0x3dffffff);
     expect(t.buttonTheme).toMatchObject({ minWidth: 88, height: 36, alignedDropdown: false });
-    expect(t.buttonTheme?.textColor.css).toBe("#4263EB");
+    expect(t.buttonTheme?.textColor.css).toBe(primaryColorHex);
     // The button scheme is the one before the page background changed.
     expect(t.buttonTheme?.colorScheme.background.css).toBe("#FFFFFF");
   });

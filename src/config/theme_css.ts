@@ -50,26 +50,6 @@ export function themeColor(role: ThemeRole): PropertyColor {
   return new PropertyColor((isLightTheme ? light : dark).value, `--${kebab(role)}`);
 }
 
-/** The primary colour, or its tint at one of the listed opacities, drawn through the root. */
-export function brandColor(opacityPercent?: (typeof PRIMARY_TINTS)[number]): PropertyColor {
-  const primary = primaryColor();
-  return opacityPercent === undefined
-    ? new PropertyColor(primary.value, "--primary")
-    : new PropertyColor(primary.withOpacity(opacityPercent / 100).value, `--primary-${opacityPercent}`);
-}
-
-/** The secondary colour, drawn through the root. */
-export function secondaryBrandColor(): PropertyColor {
-  return new PropertyColor(secondaryColor().value, "--secondary");
-}
-
-/** A fixed palette colour drawn through the root, for stylesheets and markup alike. */
-export function paletteColor(name: keyof typeof palette): PropertyColor {
-  return new PropertyColor(palette[name].value, `--${kebab(name)}`);
-}
-
-const PRIMARY_TINTS = [5, 10, 15, 20, 40, 50, 60] as const;
-
 /** Every custom property of the theme in force now, by name ("--page") and CSS value. */
 export function themeProperties(): Record<string, string> {
   const theme = AppTheme.getTheme();
@@ -81,9 +61,6 @@ export function themeProperties(): Record<string, string> {
   }
   props["--primary"] = primary.css;
   props["--secondary"] = secondaryColor().css;
-  for (const opacity of PRIMARY_TINTS) {
-    props[`--primary-${opacity}`] = primary.withOpacity(opacity / 100).css;
-  }
   props["--scaffold"] = theme.scaffoldBackgroundColor.css;
   props["--disabled"] = theme.disabledColor.css;
   props["--hint"] = theme.hintColor.css;

@@ -1,11 +1,13 @@
+import { primaryColorHex, secondaryColorHex } from "../../shared/brand.ts";
 import { HexColor } from "./hex_color.ts";
 
 // The app's look follows these three globals. Only the theme switch in
 // my_app.tsx writes `isLightTheme`; ES module bindings are live, so every
 // reader sees the new value on its next render.
 export let isLightTheme = true;
-export const primaryColorHex: string = "#4263EB";
-export const secondaryColorHex: string = "#F5F7FE";
+// The brand's two hex texts stand beside the build, which paints the page, the icons and the
+// pictures from them as well.
+export { primaryColorHex, secondaryColorHex } from "../../shared/brand.ts";
 
 export function setLightTheme(value: boolean): void {
   isLightTheme = value;
@@ -16,7 +18,10 @@ function requireHex(name: string, hex: string | undefined): string {
   return hex;
 }
 
-/** Made afresh on every call so a change of the hex text reaches every use. */
+/**
+ * Made from the hex text at each call, as a screen lays itself out. The text is fixed for the
+ * run: a rebrand is a new build, which also redraws everything outside the app's own code.
+ */
 export function primaryColor(): HexColor {
   return new HexColor(requireHex("primaryColorHex", primaryColorHex));
 }

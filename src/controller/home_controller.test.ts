@@ -1,6 +1,6 @@
 import { observe, runInAction } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
-import { setLightTheme } from "../config/theme_globals.ts";
+import { primaryColorHex, setLightTheme } from "../config/theme_globals.ts";
 import { HomeController } from "./home_controller.ts";
 
 afterEach(() => setLightTheme(true));
@@ -29,7 +29,9 @@ describe("HomeController.customInit", () => {
     setLightTheme(light);
     const c = new HomeController();
     c.customInit();
-    expect(c.transactions.map((t) => t.color.value >>> 0)).toEqual([title, 0x1a4263eb, title, 0x1a4263eb]);
+    // The primary at alpha 0x1A.
+    const soft = 0x1a000000 + Number.parseInt(primaryColorHex.slice(1), 16);
+    expect(c.transactions.map((t) => t.color.value >>> 0)).toEqual([title, soft, title, soft]);
   });
 
   it("resets the period to Week before the records, and leaves the transfer step alone", () => {

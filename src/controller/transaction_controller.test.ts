@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setLightTheme } from "../config/theme_globals.ts";
+import { primaryColorHex, setLightTheme } from "../config/theme_globals.ts";
 import { TransactionController } from "./transaction_controller.ts";
 
 afterEach(() => setLightTheme(true));
@@ -29,7 +29,8 @@ describe("TransactionController.customInit", () => {
     setLightTheme(light);
     const c = new TransactionController();
     c.customInit();
-    const soft = 0x1a4263eb;
+    // The primary at alpha 0x1A.
+    const soft = 0x1a000000 + Number.parseInt(primaryColorHex.slice(1), 16);
     expect(c.transactions.map((t) => t.color.value >>> 0)).toEqual([soft, title, soft, title, soft]);
   });
 });

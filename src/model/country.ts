@@ -1,4 +1,4 @@
-import { assetUrl } from "../components/svg_picture.tsx";
+import { assetUrl } from "../config/asset_url.ts";
 
 export const COUNTRY_FILE = "assets/country_code.json";
 

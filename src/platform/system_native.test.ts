@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { primaryColorHex } from "../config/theme_globals.ts";
 import type { OverlayStyle } from "./system.ts";
 
 // The plugins record what the app asks of the native layer; their enums stay the real ones.
@@ -42,7 +43,7 @@ describe("the native system layer on Android", () => {
       { statusBarIconBrightness: "dark" },
       [["setStyle", { style: "LIGHT" }]],
     ],
-    ["no icon brightness asked for: the style is left as it is", { navigationBarColor: "#4263EB" }, []],
+    ["no icon brightness asked for: the style is left as it is", { navigationBarColor: primaryColorHex }, []],
   ])("%s", (_case, style, expected) => {
     const native = new NativeSystem();
     calls.splice(0);
@@ -55,7 +56,7 @@ describe("the native system layer on Android", () => {
     (window as { ZenTakSystemBars?: unknown }).ZenTakSystemBars = { set };
     const native = new NativeSystem();
     expect(calls).toEqual([["setOverlaysWebView", { overlay: true }]]);
-    const style: OverlayStyle = { navigationBarColor: "#4263EB", navigationBarIconBrightness: "dark" };
+    const style: OverlayStyle = { navigationBarColor: primaryColorHex, navigationBarIconBrightness: "dark" };
     native.setOverlayStyle(style);
     expect(set.mock.calls.map(([json]) => JSON.parse(json))).toEqual([style]);
   });

@@ -1,5 +1,4 @@
-/** What the page posts to the worker once its first screen is at rest and the phone is idle. */
-export const WARM_MESSAGE = "zentak-warm";
+import { WARM_MESSAGE } from "../../shared/warm_message.ts";
 
 /** The first screen drawn and at rest (its entrance finished). */
 export function firstScreenAtRest(root: ParentNode = document): Promise<void> {

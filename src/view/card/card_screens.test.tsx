@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setLightTheme } from "../../config/theme_globals.ts";
+import { primaryColorHex, setLightTheme } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { shownColor } from "../../test_theme.ts";
 import { AddCardScreen } from "./add_card_screen.tsx";
@@ -33,7 +33,7 @@ describe("CardView", () => {
     expect([
       shownColor(bar.style.background),
       shownColor((bar.firstElementChild as HTMLElement).style.color),
-    ]).toEqual(["rgb(66, 99, 235)", "rgb(255, 255, 255)"]);
+    ]).toEqual([shownColor(primaryColorHex), "rgb(255, 255, 255)"]);
   });
 
   it("only the add-card bar takes a tap, and it opens the form from below", async () => {

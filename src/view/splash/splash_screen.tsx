@@ -3,9 +3,9 @@ import { useContext, useEffect } from "react";
 // page's own first paint without a request (see index.html and build/first_paint.ts).
 import union from "../../../public/assets/images/Union.svg?raw";
 import zenTak from "../../../public/assets/images/ZenTak.svg?raw";
+import { splashFamily } from "../../../shared/splash_face.ts";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { palette } from "../../config/palette.ts";
-import { splashFamily } from "../../config/splash_face.ts";
 import { bodyStyle, css, fontStack } from "../../config/textstyle.ts";
 import { themeColor } from "../../config/theme_css.ts";
 import { isLightTheme, secondaryColor } from "../../config/theme_globals.ts";
