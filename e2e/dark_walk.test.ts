@@ -4,11 +4,10 @@
 // carries its page colour.
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { rgb, scenario, stackNames, waitForScreen } from "./harness.ts";
+import { rgb, scenario, stackNames, top, waitForScreen } from "./harness.ts";
 import { type Driver, declaredScreens, play, playwrightDriver, REACH, reach } from "./reach.ts";
 
 const INK = rgb("#15141F");
-const top = (name: string) => `.nav-screen[data-phase="present"][data-screen="${name}"]`;
 
 /** The tab shell's pages carry their own background. */
 const PAGE: Record<string, string> = {

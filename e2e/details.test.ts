@@ -2,10 +2,9 @@
 // by a soft keyboard, the photo screen's layers, and the card carousel under reduced motion.
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { gotoWelcome, openScreen, scenario, waitForScreen } from "./harness.ts";
+import { gotoWelcome, on, openScreen, scenario, waitForScreen } from "./harness.ts";
 
 const SMALL = { width: 320, height: 640 };
-const on = (screen: string) => `[data-screen="${screen}"]`;
 const PICKER = '[data-entry="CountryPicker"]';
 
 /** Per animation frame, from the tap on the country box until the picker's rows are in. */

@@ -11,6 +11,7 @@ import {
   stackNames,
   systemBack,
   tapAndSettle,
+  top,
   touchSwipe,
   waitForScreen,
 } from "./harness.ts";
@@ -18,7 +19,6 @@ import {
 const PRIMARY = "#4263EB";
 const INK = rgb("#15141F");
 const WHITE = rgb("#FFFFFF");
-const top = (name: string) => `.nav-screen[data-phase="present"][data-screen="${name}"]`;
 const DARK_SWITCH = `${top("SettingScreen")} [role="switch"][aria-label="Dark Mode"]`;
 
 async function controllers(page: Page): Promise<number> {

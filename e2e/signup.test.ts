@@ -5,6 +5,7 @@ import {
   closeRequests,
   cssOf,
   gotoWelcome,
+  on,
   openScreen,
   rgb,
   scenario,
@@ -19,7 +20,6 @@ import { dispatchTouchDrag, type Point } from "./touch.ts";
 
 const PRIMARY = rgb("#4263EB");
 const MUTED = rgb("#A2A0A8");
-const on = (screen: string) => `[data-screen="${screen}"]`;
 
 function button(page: Page, screen: string, name: string) {
   return page.locator(on(screen)).getByRole("button", { name, exact: true });
