@@ -4,7 +4,7 @@ import type { CDPSession, Locator, Page } from "playwright-core";
 import { faults, firstContent, startRecording } from "../e2e/frames.ts";
 import { inPage } from "../e2e/page_script.ts";
 import { dispatchTouchDrag, type Point } from "../e2e/touch.ts";
-import { launch, phoneContext, settled } from "./browser.ts";
+import { onPhonePage, settled } from "./browser.ts";
 import { median, type Row } from "./report.ts";
 import { serveDir } from "./serve.ts";
 
@@ -345,12 +345,7 @@ const SCENARIOS: Scenario[] = [
 ];
 
 async function runScenario(url: string, s: Scenario): Promise<Recording> {
-  const browser = await launch();
-  try {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(url);
+  return onPhonePage(url, async (page, cdp) => {
     await settled(page, "WelcomeFirstScreen");
     await inPage(page, installRecorder);
     await s.prepare(page, cdp);
@@ -360,11 +355,8 @@ async function runScenario(url: string, s: Scenario): Promise<Recording> {
     const recording = await page.evaluate(() => (window as unknown as FramesWindow).__benchFrames.stop());
     if (s.wholeWindow && recording.moved.some(Boolean)) recording.moved = recording.moved.map(() => true);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    await context.close();
     return recording;
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 // What the movements show, under the same slowdown: the compositor's frames (screencast) and
@@ -504,12 +496,7 @@ interface ContentRun {
 }
 
 async function runContentMove(url: string, m: ContentMove): Promise<ContentRun> {
-  const browser = await launch();
-  try {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(url);
+  const { rec, tap } = await onPhonePage(url, async (page, cdp) => {
     await settled(page, "WelcomeFirstScreen");
     await m.prepare(page);
     await page.evaluate(markTap);
@@ -523,34 +510,31 @@ async function runContentMove(url: string, m: ContentMove): Promise<ContentRun> 
       typeof from === "number"
         ? from
         : await page.evaluate(() => (window as unknown as TapWindow).__benchTap);
-    await context.close();
-    if (tap === null) throw new Error("the tap was not seen");
-    const f = faults(rec);
-    let at: number | null = null;
-    let inFirst = true;
-    if (m.incoming) {
-      const first = firstContent(rec, m.to, tap);
-      at = first?.t ?? null;
-      inFirst = first?.moving ?? false;
-    } else {
-      // The uncovered screen is painted already: count to the first frame that moves the top one.
-      const start = rec.dom.find((d) => d.t >= tap)?.layers.at(-1);
-      const moved = rec.dom.find(
-        (d) =>
-          d.t >= tap && d.layers.some((l) => l.id === start?.id && Math.abs(l.x - (start?.x ?? 0)) > 0.5),
-      );
-      at = moved?.t ?? null;
-    }
-    return {
-      toContentMs: at === null ? null : at - tap,
-      inFirstMovingFrame: inFirst,
-      emptyFrames: f.emptyFrames.length + f.blankSamples.length,
-      textlessFrames: f.textless.length,
-      frames: rec.pixels.length,
-    };
-  } finally {
-    await browser.close();
+    return { rec, tap };
+  });
+  if (tap === null) throw new Error("the tap was not seen");
+  const f = faults(rec);
+  let at: number | null = null;
+  let inFirst = true;
+  if (m.incoming) {
+    const first = firstContent(rec, m.to, tap);
+    at = first?.t ?? null;
+    inFirst = first?.moving ?? false;
+  } else {
+    // The uncovered screen is painted already: count to the first frame that moves the top one.
+    const start = rec.dom.find((d) => d.t >= tap)?.layers.at(-1);
+    const moved = rec.dom.find(
+      (d) => d.t >= tap && d.layers.some((l) => l.id === start?.id && Math.abs(l.x - (start?.x ?? 0)) > 0.5),
+    );
+    at = moved?.t ?? null;
   }
+  return {
+    toContentMs: at === null ? null : at - tap,
+    inFirstMovingFrame: inFirst,
+    emptyFrames: f.emptyFrames.length + f.blankSamples.length,
+    textlessFrames: f.textless.length,
+    frames: rec.pixels.length,
+  };
 }
 
 async function contentRows(url: string, details: Record<string, unknown>): Promise<Map<string, Row[]>> {

@@ -2,7 +2,7 @@
 // four times slower, from the tap to the first frame that shows the new page, and the frames
 // around it.
 import type { Page } from "playwright-core";
-import { launch, phoneContext } from "./browser.ts";
+import { onPhonePage } from "./browser.ts";
 import { median, type Row } from "./report.ts";
 import { serveDir } from "./serve.ts";
 import { armTap, type TapFrames } from "./tap_frames.ts";
@@ -46,12 +46,7 @@ async function waitForTabs(page: Page): Promise<void> {
 }
 
 async function run(url: string): Promise<Switch[]> {
-  const browser = await launch();
-  try {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(url);
+  return onPhonePage(url, async (page, cdp) => {
     await page.waitForSelector('.nav-screen[data-screen="WelcomeFirstScreen"]', { timeout: 15_000 });
     await page.evaluate(() =>
       (window as unknown as { __zentakOpen(n: string): void }).__zentakOpen("TabScreen"),
@@ -74,11 +69,8 @@ async function run(url: string): Promise<Switch[]> {
       }
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    await context.close();
     return switches;
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 export async function measureTabSwitch(e2eDir: string): Promise<{ rows: Row[]; details: unknown }> {

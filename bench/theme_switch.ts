@@ -3,7 +3,7 @@
 // every screen shows the new palette.
 import type { Page } from "playwright-core";
 import { play, playwrightDriver, reach } from "../e2e/reach.ts";
-import { launch, phoneContext } from "./browser.ts";
+import { onPhonePage } from "./browser.ts";
 import { median, type Row } from "./report.ts";
 import { serveDir } from "./serve.ts";
 import { armTap, type TapFrames } from "./tap_frames.ts";
@@ -42,12 +42,7 @@ async function deepestStack(page: Page): Promise<string[]> {
 }
 
 async function run(url: string): Promise<{ stack: string[]; switches: Switch[] }> {
-  const browser = await launch();
-  try {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(url);
+  return onPhonePage(url, async (page, cdp) => {
     const stack = await deepestStack(page);
     // One unmeasured switch there and back, as a user who has been in the app a while.
     for (let i = 0; i < 2; i++) {
@@ -66,11 +61,8 @@ async function run(url: string): Promise<{ stack: string[]; switches: Switch[] }
       switches.push(await armed);
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    await context.close();
     return { stack, switches };
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 export async function measureThemeSwitch(e2eDir: string): Promise<{ rows: Row[]; details: unknown }> {
