@@ -276,6 +276,16 @@ function checkFit(): FitProblem[] {
     return { share: hidden / (N * N), by };
   };
 
+  /** What cuts `r` (the box of `el`) wherever a finger scrolls it: the screen's edge, or a box. */
+  const cutProblem = (what: string, r: Box, el: Element): FitProblem => {
+    const cut = cutBy(r, el);
+    return {
+      kind: cut === root ? "unreachable" : "clipped",
+      what,
+      detail: `cut by ${label(cut!)} wherever a finger scrolls it ${JSON.stringify([r.left, r.top, r.right, r.bottom].map(Math.round))}`,
+    };
+  };
+
   const CONTROLS =
     'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="tab"], [role="link"], [role="switch"], [role="checkbox"], .code-cell';
   for (const el of root.querySelectorAll(CONTROLS)) {
@@ -284,17 +294,7 @@ function checkFit(): FitProblem[] {
     if (r0.width < 1 || r0.height < 1) continue;
     const whole = () => el.getBoundingClientRect();
     if (!reach(el, whole)) {
-      const r = whole();
-      const cut = cutBy(r, el);
-      problems.push({
-        kind: cut === root ? "unreachable" : "clipped",
-        what: label(el),
-        detail:
-          "cut by " +
-          label(cut!) +
-          " wherever a finger scrolls it " +
-          JSON.stringify([r.left, r.top, r.right, r.bottom].map(Math.round)),
-      });
+      problems.push(cutProblem(label(el), whole(), el));
       continue;
     }
     if (getComputedStyle(el).pointerEvents === "none") continue;
@@ -355,17 +355,7 @@ function checkFit(): FitProblem[] {
     scrollTo(el, "nearest");
     if (clips(el).some((c) => !meets(all(), c.getBoundingClientRect()))) continue;
     if (!reach(el, all)) {
-      const r = all();
-      const cut = cutBy(r, el);
-      problems.push({
-        kind: cut === root ? "unreachable" : "clipped",
-        what,
-        detail:
-          "cut by " +
-          label(cut!) +
-          " wherever a finger scrolls it " +
-          JSON.stringify([r.left, r.top, r.right, r.bottom].map(Math.round)),
-      });
+      problems.push(cutProblem(what, all(), el));
       continue;
     }
     const pic = pictureClearOf(el, all, lines);
