@@ -1,7 +1,7 @@
 // Page code for the browser tests and benchmarks, written as typed functions.
 import type { Page } from "playwright-core";
 
-/** The test build's handles on `window` (see src/dev/test_hooks.ts): `(window as unknown as TestWindow)` in page code. */
+/** The test build's handles on `window` (src/dev/test_hooks.ts), for page code to cast `window` to. */
 export interface TestWindow extends Window {
   __zentakTheme(code: number): void;
   __zentakOpen(name: string): void;

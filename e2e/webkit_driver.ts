@@ -201,8 +201,7 @@ async function wd(base: string, method: string, path: string, body?: unknown): P
 }
 
 /** Page code: a typed function, or a function's source. */
-// biome-ignore lint/suspicious/noExplicitAny: any function, whatever it takes
-type PageCode = string | ((...args: any[]) => unknown);
+type PageCode = string | ((...args: never[]) => unknown);
 
 export interface Rect {
   x: number;
@@ -278,7 +277,7 @@ export class WebKitSession {
     const call =
       typeof fn === "string"
         ? `(${fn})(...Array.prototype.slice.call(arguments, 0, -1))`
-        : pageScript(fn, ...args);
+        : pageScript(fn, ...(args as never[]));
     const v = (await this.command("POST", "/execute/async", {
       script: `const done = arguments[arguments.length - 1];
         Promise.resolve(${call})
