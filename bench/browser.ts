@@ -1,5 +1,5 @@
 // Debian's Chromium, launched the same way for every browser measurement.
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { chromiumBaseArgs, chromiumPath, PHONE } from "../e2e/harness_config.ts";
 
 export { chromiumPath, PHONE };
@@ -15,6 +15,28 @@ export function launch(extraArgs: string[] = []): Promise<Browser> {
 
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ ...PHONE });
+}
+
+/**
+ * Runs `fn` on a phone page of a fresh browser, `url` loaded; closes the page after it, and the
+ * browser whatever happens.
+ */
+export async function onPhonePage<T>(
+  url: string,
+  fn: (page: Page, cdp: CDPSession) => Promise<T>,
+): Promise<T> {
+  const browser = await launch();
+  try {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(url);
+    const result = await fn(page, cdp);
+    await context.close();
+    return result;
+  } finally {
+    await browser.close();
+  }
 }
 
 /** `name` is on top, with nothing on the stack still moving or leaving. */

@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { extname, join, relative, sep } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { pageScript } from "../e2e/page_script.ts";
 import { launch, phoneContext } from "./browser.ts";
 import type { BuildResult, ChunkInfo } from "./build.ts";
 import type { Row } from "./report.ts";
@@ -133,25 +134,32 @@ interface PageLoad {
 
 // Runs in the page: once the first screen shows complete (its pictures, masks included, and
 // its fonts loaded), notes when the last of the files it needed had arrived; also notes the
-// first contentful paint. Plain text, since tsx adds helpers to compiled functions that do
-// not exist in the page.
-const WATCH_PAINT = `(selector, code) => {
+// first contentful paint.
+function watchPaint(selector: string, code: string[]): void {
+  const w = window as unknown as { __benchFcp: number; __benchPaintedMs: number; __benchPainted: number };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (e.name === "first-contentful-paint") window.__benchFcp = performance.timeOrigin + e.startTime;
+      if (e.name === "first-contentful-paint") w.__benchFcp = performance.timeOrigin + e.startTime;
     }
   }).observe({ type: "paint", buffered: true });
-  const entry = (url) =>
-    performance.getEntriesByType("resource").find((r) => r.name === new URL(url, location.href).href);
+  const entry = (url: string) =>
+    (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find(
+      (r) => r.name === new URL(url, location.href).href,
+    );
   const check = () => {
     const el = document.querySelector(selector);
     const pictures = el
       ? [
           ...[...el.querySelectorAll("img")].map((img) => img.currentSrc || img.src),
-          ...[...el.querySelectorAll("[data-src]")]
+          ...[...el.querySelectorAll<HTMLElement>("[data-src]")]
             // A mask drawn from a data URL came with the page or the code: no file to wait for.
-            .filter((m) => !(getComputedStyle(m).webkitMaskImage || getComputedStyle(m).maskImage || "").includes("data:"))
-            .map((m) => "/" + encodeURI(m.dataset.src)),
+            .filter(
+              (m) =>
+                !(getComputedStyle(m).webkitMaskImage || getComputedStyle(m).maskImage || "").includes(
+                  "data:",
+                ),
+            )
+            .map((m) => `/${encodeURI(m.dataset.src!)}`),
         ]
       : [];
     const own = pictures.map(entry);
@@ -162,14 +170,16 @@ const WATCH_PAINT = `(selector, code) => {
       own.every((r) => r && r.responseEnd > 0) &&
       document.fonts.status === "loaded";
     if (!ready) return requestAnimationFrame(check);
-    const fonts = performance.getEntriesByType("resource").filter((r) => /.woff2?$/.test(r.name));
+    const fonts = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter((r) =>
+      /.woff2?$/.test(r.name),
+    );
     const scripts = code.map(entry);
     const last = Math.max(...[...own, ...fonts, ...scripts].map((r) => (r ? r.responseEnd : 0)), 0);
-    window.__benchPaintedMs = last;
-    window.__benchPainted = performance.timeOrigin + last;
+    w.__benchPaintedMs = last;
+    w.__benchPainted = performance.timeOrigin + last;
   };
   requestAnimationFrame(check);
-}`;
+}
 
 /**
  * Loads the page once in a fresh phone context, noting every request, the first contentful
@@ -212,8 +222,8 @@ export async function loadAndRecord(
     });
     await cdp.send("Network.enable");
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-    const paths = JSON.stringify(code.map((f) => `/${encodeURI(f)}`));
-    await page.addInitScript(`(${WATCH_PAINT})(${JSON.stringify(selector)}, ${paths})`);
+    const paths = code.map((f) => `/${encodeURI(f)}`);
+    await page.addInitScript(pageScript(watchPaint, selector, paths));
     const problems: string[] = [];
     page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
     page.on("console", (m) => {

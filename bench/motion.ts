@@ -2,8 +2,9 @@
 // the page while the CPU runs four times slower.
 import type { CDPSession, Locator, Page } from "playwright-core";
 import { faults, firstContent, startRecording } from "../e2e/frames.ts";
+import { inPage } from "../e2e/page_script.ts";
 import { dispatchTouchDrag, type Point } from "../e2e/touch.ts";
-import { launch, phoneContext, settled } from "./browser.ts";
+import { onPhonePage, settled } from "./browser.ts";
 import { median, type Row } from "./report.ts";
 import { serveDir } from "./serve.ts";
 
@@ -29,16 +30,22 @@ export interface FrameStats {
   moved: boolean;
 }
 
+export interface Recording {
+  frames: number[];
+  moved: boolean[];
+}
+
+type FramesWindow = { __benchFrames: { start(selector: string): void; stop(): Recording } };
+
 // Runs in the page: a frame recorder that also notes which frames moved the watched
-// elements, so idle frames before and after a movement are left out. Plain text, since tsx
-// adds helpers to compiled functions that do not exist in the page.
-const RECORDER = `(() => {
-  let rec = null;
-  const signature = (sel) =>
+// elements, so idle frames before and after a movement are left out.
+function installRecorder(): void {
+  let rec: (Recording & { selector: string; last: string }) | null = null;
+  const signature = (sel: string) =>
     [...document.querySelectorAll(sel)]
-      .map((el) => el.isConnected + getComputedStyle(el).transform + ":" + el.scrollTop)
+      .map((el) => `${el.isConnected}${getComputedStyle(el).transform}:${el.scrollTop}`)
       .join("|");
-  const tick = (t) => {
+  const tick = (t: number) => {
     if (!rec) return;
     const sig = signature(rec.selector);
     rec.frames.push(t);
@@ -46,22 +53,17 @@ const RECORDER = `(() => {
     rec.last = sig;
     requestAnimationFrame(tick);
   };
-  window.__benchFrames = {
+  (window as unknown as FramesWindow).__benchFrames = {
     start(selector) {
       rec = { selector, frames: [], moved: [], last: signature(selector) };
       requestAnimationFrame(tick);
     },
     stop() {
-      const r = rec;
+      const r = rec!;
       rec = null;
       return { frames: r.frames, moved: r.moved };
     },
   };
-})()`;
-
-export interface Recording {
-  frames: number[];
-  moved: boolean[];
 }
 
 /** The frame intervals from just before the first movement to the last one. */
@@ -105,9 +107,10 @@ function touchSwipe(
 }
 
 // Runs in the page: resolves once the elements' transforms have not changed for quietMs.
-const STILL = `({ selector, quietMs, timeout }) =>
-  new Promise((resolve, reject) => {
-    const sig = () => [...document.querySelectorAll(selector)].map((el) => getComputedStyle(el).transform).join("|");
+function stillFor(selector: string, quietMs: number, timeout: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const sig = () =>
+      [...document.querySelectorAll(selector)].map((el) => getComputedStyle(el).transform).join("|");
     let last = sig();
     let since = performance.now();
     const t0 = since;
@@ -119,14 +122,15 @@ const STILL = `({ selector, quietMs, timeout }) =>
         since = now;
       }
       if (now - since >= quietMs) resolve();
-      else if (now - t0 > timeout) reject(new Error(selector + " kept moving"));
+      else if (now - t0 > timeout) reject(new Error(`${selector} kept moving`));
       else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  })`;
+  });
+}
 
 async function still(page: Page, selector: string, quietMs = 300, timeout = 10_000): Promise<void> {
-  await page.evaluate(`(${STILL})(${JSON.stringify({ selector, quietMs, timeout })})`);
+  await inPage(page, stillFor, selector, quietMs, timeout);
 }
 
 /** Resolves once the element's scroll position has not changed for quietMs. */
@@ -341,31 +345,18 @@ const SCENARIOS: Scenario[] = [
 ];
 
 async function runScenario(url: string, s: Scenario): Promise<Recording> {
-  const browser = await launch();
-  try {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(url);
+  return onPhonePage(url, async (page, cdp) => {
     await settled(page, "WelcomeFirstScreen");
-    await page.evaluate(RECORDER);
+    await inPage(page, installRecorder);
     await s.prepare(page, cdp);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await page.evaluate(
-      (sel) => (window as unknown as { __benchFrames: { start(s: string): void } }).__benchFrames.start(sel),
-      s.watch,
-    );
+    await page.evaluate((sel) => (window as unknown as FramesWindow).__benchFrames.start(sel), s.watch);
     await s.act(page, cdp);
-    const recording = await page.evaluate(() =>
-      (window as unknown as { __benchFrames: { stop(): Recording } }).__benchFrames.stop(),
-    );
+    const recording = await page.evaluate(() => (window as unknown as FramesWindow).__benchFrames.stop());
     if (s.wholeWindow && recording.moved.some(Boolean)) recording.moved = recording.moved.map(() => true);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    await context.close();
     return recording;
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 // What the movements show, under the same slowdown: the compositor's frames (screencast) and
@@ -386,12 +377,20 @@ interface ContentMove {
   act(page: Page, cdp: CDPSession): Promise<unknown>;
 }
 
-const TAP_MARK = `(() => {
-  window.__benchTap = null;
-  addEventListener("pointerdown", (e) => {
-    if (window.__benchTap === null) window.__benchTap = performance.timeOrigin + e.timeStamp;
-  }, { capture: true });
-})()`;
+type TapWindow = { __benchTap: number | null };
+
+/** In the page: notes the wall-clock time of the next pointer down. */
+function markTap(): void {
+  const w = window as unknown as TapWindow;
+  w.__benchTap = null;
+  addEventListener(
+    "pointerdown",
+    (e) => {
+      if (w.__benchTap === null) w.__benchTap = performance.timeOrigin + e.timeStamp;
+    },
+    { capture: true },
+  );
+}
 
 /**
  * A real touch tap in the middle of the element, as a finger makes it. A locator's tap also
@@ -405,8 +404,16 @@ async function touchTap(page: Page, target: Locator): Promise<void> {
 }
 
 const markAndHook = async (page: Page, name: string, arg?: string): Promise<void> => {
-  await page.evaluate(
-    `window.__benchTap = performance.timeOrigin + performance.now(); window[${JSON.stringify(name)}](${arg === undefined ? "" : JSON.stringify(arg)})`,
+  await inPage(
+    page,
+    (hook: string, a: string | undefined) => {
+      (window as unknown as TapWindow).__benchTap = performance.timeOrigin + performance.now();
+      const hooks = window as unknown as Record<string, (a?: string) => void>;
+      if (a === undefined) hooks[hook]();
+      else hooks[hook](a);
+    },
+    name,
+    arg,
   );
 };
 
@@ -489,15 +496,10 @@ interface ContentRun {
 }
 
 async function runContentMove(url: string, m: ContentMove): Promise<ContentRun> {
-  const browser = await launch();
-  try {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(url);
+  const { rec, tap } = await onPhonePage(url, async (page, cdp) => {
     await settled(page, "WelcomeFirstScreen");
     await m.prepare(page);
-    await page.evaluate(TAP_MARK);
+    await page.evaluate(markTap);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     const recorder = await startRecording(page);
     const from = await m.act(page, cdp);
@@ -505,35 +507,34 @@ async function runContentMove(url: string, m: ContentMove): Promise<ContentRun> 
     const rec = await recorder.stop();
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const tap =
-      typeof from === "number" ? from : ((await page.evaluate("window.__benchTap")) as number | null);
-    await context.close();
-    if (tap === null) throw new Error("the tap was not seen");
-    const f = faults(rec);
-    let at: number | null = null;
-    let inFirst = true;
-    if (m.incoming) {
-      const first = firstContent(rec, m.to, tap);
-      at = first?.t ?? null;
-      inFirst = first?.moving ?? false;
-    } else {
-      // The uncovered screen is painted already: count to the first frame that moves the top one.
-      const start = rec.dom.find((d) => d.t >= tap)?.layers.at(-1);
-      const moved = rec.dom.find(
-        (d) =>
-          d.t >= tap && d.layers.some((l) => l.id === start?.id && Math.abs(l.x - (start?.x ?? 0)) > 0.5),
-      );
-      at = moved?.t ?? null;
-    }
-    return {
-      toContentMs: at === null ? null : at - tap,
-      inFirstMovingFrame: inFirst,
-      emptyFrames: f.emptyFrames.length + f.blankSamples.length,
-      textlessFrames: f.textless.length,
-      frames: rec.pixels.length,
-    };
-  } finally {
-    await browser.close();
+      typeof from === "number"
+        ? from
+        : await page.evaluate(() => (window as unknown as TapWindow).__benchTap);
+    return { rec, tap };
+  });
+  if (tap === null) throw new Error("the tap was not seen");
+  const f = faults(rec);
+  let at: number | null = null;
+  let inFirst = true;
+  if (m.incoming) {
+    const first = firstContent(rec, m.to, tap);
+    at = first?.t ?? null;
+    inFirst = first?.moving ?? false;
+  } else {
+    // The uncovered screen is painted already: count to the first frame that moves the top one.
+    const start = rec.dom.find((d) => d.t >= tap)?.layers.at(-1);
+    const moved = rec.dom.find(
+      (d) => d.t >= tap && d.layers.some((l) => l.id === start?.id && Math.abs(l.x - (start?.x ?? 0)) > 0.5),
+    );
+    at = moved?.t ?? null;
   }
+  return {
+    toContentMs: at === null ? null : at - tap,
+    inFirstMovingFrame: inFirst,
+    emptyFrames: f.emptyFrames.length + f.blankSamples.length,
+    textlessFrames: f.textless.length,
+    frames: rec.pixels.length,
+  };
 }
 
 async function contentRows(url: string, details: Record<string, unknown>): Promise<Map<string, Row[]>> {

@@ -2,9 +2,10 @@
 // four times slower, from the tap to the first frame that shows the new page, and the frames
 // around it.
 import type { Page } from "playwright-core";
-import { launch, phoneContext } from "./browser.ts";
+import { onPhonePage } from "./browser.ts";
 import { median, type Row } from "./report.ts";
 import { serveDir } from "./serve.ts";
+import { armTap, type TapFrames } from "./tap_frames.ts";
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 2;
@@ -21,49 +22,15 @@ const TABS = [
   { label: "home", view: "HomeView" },
 ] as const;
 
-// Runs in the page: from the tap (the finger lifting, or a click) to the first frame whose callbacks see
-// the new page shown (the shell may keep the pages of other tabs, held out of sight), then
-// 300 ms more of frames. Plain text, since tsx adds helpers to compiled
-// functions that do not exist in the page.
-const ARM = (view: string) => `new Promise((resolve) => {
-  const selector = '.nav-screen[data-screen="TabScreen"] .tab-content [data-view="${view}"]';
-  const frames = [];
-  let t0 = null;
-  let seen = null;
-  let index = null;
-  let busy = null;
-  let painted = null;
-  // A finger's tap acts as it lifts (no click follows); a mouse or key acts on the click.
-  for (const type of ["touchend", "click"]) {
-    window.addEventListener(type, () => { if (t0 === null) t0 = performance.now(); }, { capture: true, once: true });
-  }
-  const tick = (t) => {
-    frames.push(t);
-    if (seen !== null && painted === null) painted = t;
-    if (t0 !== null && seen === null && document.querySelector(selector)?.checkVisibility()) {
-      seen = t;
-      busy = performance.now() - t0;
-      // Frames begun since the tap, this one included; a frame begun just before the tap
-      // whose callbacks run after it is the first.
-      index = Math.max(1, frames.filter((f) => f > t0).length);
-    }
-    if (seen !== null && t - seen > 300) return resolve({ t0, seen, index, busy, painted, frames });
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})`;
+/** In the page: the tab's page is shown (the shell may keep the pages of other tabs, held out of sight). */
+const pageShown = (view: string) =>
+  document
+    .querySelector(`.nav-screen[data-screen="TabScreen"] .tab-content [data-view="${view}"]`)
+    ?.checkVisibility() === true;
 
-interface Switch {
+/** A tap on a tab, timed to the first frame that shows its page, then 300 ms more of frames. */
+interface Switch extends TapFrames {
   view: string;
-  t0: number;
-  seen: number;
-  /** From the tap to the new page's first frame callbacks: the switch's own work. */
-  busy: number;
-  /** Start of the frame after: the new page has been drawn. */
-  painted: number;
-  /** 1: the first frame after the tap already shows the new page. */
-  index: number;
-  frames: number[];
 }
 
 async function waitForTabs(page: Page): Promise<void> {
@@ -79,12 +46,7 @@ async function waitForTabs(page: Page): Promise<void> {
 }
 
 async function run(url: string): Promise<Switch[]> {
-  const browser = await launch();
-  try {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(url);
+  return onPhonePage(url, async (page, cdp) => {
     await page.waitForSelector('.nav-screen[data-screen="WelcomeFirstScreen"]', { timeout: 15_000 });
     await page.evaluate(() =>
       (window as unknown as { __zentakOpen(n: string): void }).__zentakOpen("TabScreen"),
@@ -100,18 +62,15 @@ async function run(url: string): Promise<Switch[]> {
     const switches: Switch[] = [];
     for (let r = 0; r < ROUNDS; r++) {
       for (const t of TABS) {
-        const armed = page.evaluate(ARM(t.view)) as Promise<Omit<Switch, "view">>;
+        const armed = armTap(page, pageShown, t.view, 300);
         await page.waitForTimeout(200);
         await tab(t.label).tap();
         switches.push({ view: t.view, ...(await armed) });
       }
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    await context.close();
     return switches;
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 export async function measureTabSwitch(e2eDir: string): Promise<{ rows: Row[]; details: unknown }> {

@@ -3,9 +3,10 @@
 // every screen shows the new palette.
 import type { Page } from "playwright-core";
 import { play, playwrightDriver, reach } from "../e2e/reach.ts";
-import { launch, phoneContext } from "./browser.ts";
+import { onPhonePage } from "./browser.ts";
 import { median, type Row } from "./report.ts";
 import { serveDir } from "./serve.ts";
+import { armTap, type TapFrames } from "./tap_frames.ts";
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 2;
@@ -18,46 +19,11 @@ const GOAL_WORST_MS = 50;
 // selfie upload), opened over the welcome screen, so the stack is one screen deeper than a user's.
 const SWITCH = '.nav-screen[data-screen="SettingScreen"] [role="switch"][aria-label="Dark Mode"]';
 
-// Runs in the page: from the tap (the finger lifting, or a click) to the first frame whose callbacks see
-// the new theme, then half a second more of frames. Plain text, since tsx adds helpers to
-// compiled functions that do not exist in the page.
-const ARM = `new Promise((resolve) => {
-  const root = document.documentElement;
-  const want = root.dataset.theme === "light" ? "dark" : "light";
-  const frames = [];
-  let t0 = null;
-  let seen = null;
-  let index = null;
-  let busy = null;
-  // A finger's tap acts as it lifts (no click follows); a mouse or key acts on the click.
-  for (const type of ["touchend", "click"]) {
-    window.addEventListener(type, () => { if (t0 === null) t0 = performance.now(); }, { capture: true, once: true });
-  }
-  const tick = (t) => {
-    frames.push(t);
-    if (t0 !== null && seen === null && root.dataset.theme === want) {
-      seen = t;
-      busy = performance.now() - t0;
-      // Frames begun since the tap, this one included; a frame begun just before the tap
-      // whose callbacks run after it is the first.
-      index = Math.max(1, frames.filter((f) => f > t0).length);
-    }
-    if (seen !== null && t - seen > 500) return resolve({ t0, seen, index, busy, frames });
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})`;
+/** A tap on the switch, timed to the first frame in the new palette, then half a second more of frames. */
+type Switch = TapFrames;
 
-interface Switch {
-  t0: number;
-  /** Start of the first frame in the new palette. */
-  seen: number;
-  /** From the tap to that frame's callbacks. */
-  busy: number;
-  /** 1: the first frame after the tap already shows the new palette. */
-  index: number;
-  frames: number[];
-}
+/** In the page: the app has taken the theme `want`. */
+const themeIs = (want: string) => document.documentElement.dataset.theme === want;
 
 /** Builds the stack, opens settings by its gear and returns the stack under settings. */
 async function deepestStack(page: Page): Promise<string[]> {
@@ -76,12 +42,7 @@ async function deepestStack(page: Page): Promise<string[]> {
 }
 
 async function run(url: string): Promise<{ stack: string[]; switches: Switch[] }> {
-  const browser = await launch();
-  try {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(url);
+  return onPhonePage(url, async (page, cdp) => {
     const stack = await deepestStack(page);
     // One unmeasured switch there and back, as a user who has been in the app a while.
     for (let i = 0; i < 2; i++) {
@@ -91,17 +52,17 @@ async function run(url: string): Promise<{ stack: string[]; switches: Switch[] }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     const switches: Switch[] = [];
     for (let i = 0; i < SWITCHES; i++) {
-      const armed = page.evaluate(ARM) as Promise<Switch>;
+      const want = await page.evaluate(() =>
+        document.documentElement.dataset.theme === "light" ? "dark" : "light",
+      );
+      const armed = armTap(page, themeIs, want, 500);
       await page.waitForTimeout(200);
       await page.tap(SWITCH);
       switches.push(await armed);
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    await context.close();
     return { stack, switches };
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 export async function measureThemeSwitch(e2eDir: string): Promise<{ rows: Row[]; details: unknown }> {

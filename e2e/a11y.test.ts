@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { palette } from "../src/config/palette.ts";
 import { primaryColorHex, secondaryColorHex } from "../src/config/theme_globals.ts";
 import { baseUrl, HOLD_SPLASH, ROOT, scenario, setTheme, stackNames, waitForScreen } from "./harness.ts";
+import { inPage } from "./page_script.ts";
 import { playwrightDriver, REACH, reach } from "./reach.ts";
 
 // The fixed brand colours. Text in them may fall short of WCAG contrast; that is the
@@ -60,27 +61,27 @@ interface Control {
 }
 
 // Runs in the page: marks what a finger can tap on screen (native controls, ARIA widgets,
-// focusable or pointer-cursor elements), outside hidden or inert screens. Plain text, since
-// tsx adds helpers to compiled functions that do not exist in the page.
-const MARK_CONTROLS = `(() => {
+// focusable or pointer-cursor elements), outside hidden or inert screens.
+function markControls(): number {
   // Held out of sight (the tab shell keeps the pages of other tabs) counts as hidden too.
-  const hidden = (el) =>
+  const hidden = (el: Element) =>
     el.closest('[aria-hidden="true"], [inert]') !== null ||
     getComputedStyle(el).visibility === "hidden" ||
     (el.checkVisibility !== undefined && !el.checkVisibility());
   const native = "button, a[href], input[type=checkbox], input[type=radio], select, summary";
   const roles = "[role=button], [role=link], [role=switch], [role=tab], [role=checkbox], [role=menuitem]";
-  const pointer = (el) =>
+  const pointer = (el: Element) =>
     getComputedStyle(el).cursor === "pointer" &&
     (!el.parentElement || getComputedStyle(el.parentElement).cursor !== "pointer");
-  const found = [...document.querySelectorAll("body *")].filter(
-    (el) => !hidden(el) && (el.matches(native + ", " + roles + ', [tabindex]:not([tabindex="-1"])') || pointer(el)),
+  const found = [...document.querySelectorAll<HTMLElement>("body *")].filter(
+    (el) =>
+      !hidden(el) && (el.matches(`${native}, ${roles}, [tabindex]:not([tabindex="-1"])`) || pointer(el)),
   );
   found.forEach((el, i) => {
     el.dataset.a11yProbe = String(i);
   });
   return found.length;
-})()`;
+}
 
 /**
  * Every tappable thing on screen: its accessibility role and name as Chromium computes them.
@@ -88,7 +89,7 @@ const MARK_CONTROLS = `(() => {
  * check takes about as long on a busy machine as the screen it examines.
  */
 async function controls(page: Page): Promise<Control[]> {
-  const count = (await page.evaluate(MARK_CONTROLS)) as number;
+  const count = await inPage(page, markControls);
   const html = await page.$$eval("[data-a11y-probe]", (els) =>
     els.map((e) => [e.getAttribute("data-a11y-probe"), e.outerHTML.slice(0, 160)]),
   );

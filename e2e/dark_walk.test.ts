@@ -4,11 +4,10 @@
 // carries its page colour.
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { rgb, scenario, stackNames, waitForScreen } from "./harness.ts";
+import { rgb, scenario, stackNames, top, waitForScreen } from "./harness.ts";
 import { type Driver, declaredScreens, play, playwrightDriver, REACH, reach } from "./reach.ts";
 
 const INK = rgb("#15141F");
-const top = (name: string) => `.nav-screen[data-phase="present"][data-screen="${name}"]`;
 
 /** The tab shell's pages carry their own background. */
 const PAGE: Record<string, string> = {
@@ -22,12 +21,12 @@ const PAGE: Record<string, string> = {
 
 // Runs in the page: the top screen's name and the background of its page, or of its first
 // painted element.
-const PAGE_BACKGROUND = `((selector) => {
-  const root = [...document.querySelectorAll('.nav-screen[data-phase="present"]')].at(-1);
+function pageBackground(selector: string | null): [string | undefined, string] {
+  const root = [...document.querySelectorAll<HTMLElement>('.nav-screen[data-phase="present"]')].at(-1);
   if (!root) return ["", "no screen"];
   if (selector) {
     const el = root.querySelector(selector);
-    return [root.dataset.screen, el ? getComputedStyle(el).backgroundColor : "missing " + selector];
+    return [root.dataset.screen, el ? getComputedStyle(el).backgroundColor : `missing ${selector}`];
   }
   let level = [...root.children];
   for (let depth = 0; depth < 4 && level.length; depth++) {
@@ -38,14 +37,11 @@ const PAGE_BACKGROUND = `((selector) => {
     level = level.flatMap((el) => [...el.children]);
   }
   return [root.dataset.screen, "nothing painted"];
-})`;
+}
 
 /** The top screen's name and page colour; the tab bar must be ink as well on the tab shell. */
 async function darkPage(page: Page, name: string, selector: string | null): Promise<string> {
-  const [screen, background] = (await page.evaluate(`${PAGE_BACKGROUND}(${JSON.stringify(selector)})`)) as [
-    string,
-    string,
-  ];
+  const [screen = "", background] = await page.evaluate(pageBackground, selector);
   assert.equal(background, INK, `${name} (${screen}) in the dark theme`);
   if (screen === "TabScreen") {
     assert.equal(

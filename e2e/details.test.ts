@@ -2,35 +2,11 @@
 // by a soft keyboard, the photo screen's layers, and the card carousel under reduced motion.
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { gotoWelcome, openScreen, scenario, waitForScreen } from "./harness.ts";
+import { gotoWelcome, on, openScreen, scenario, waitForScreen } from "./harness.ts";
+import { inPage } from "./page_script.ts";
 
 const SMALL = { width: 320, height: 640 };
-const on = (screen: string) => `[data-screen="${screen}"]`;
 const PICKER = '[data-entry="CountryPicker"]';
-
-/** Per animation frame, from the tap on the country box until the picker's rows are in. */
-const PICKER_FRAMES = `(() => new Promise((resolve) => {
-  const frames = [];
-  const shown = (el) => !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== "hidden";
-  const tick = () => {
-    const dialog = document.querySelector('${PICKER}');
-    const rows = dialog ? [...dialog.querySelectorAll(".country-row")] : [];
-    const panel = dialog?.querySelector(".country-panel");
-    const list = panel?.getBoundingClientRect();
-    const inView = rows.filter((r) => list && r.getBoundingClientRect().top < list.bottom).map((r) => r.querySelector("img"));
-    frames.push({
-      dialog: shown(dialog) && Number(getComputedStyle(dialog).opacity) > 0,
-      panel: shown(panel),
-      spinner: shown(dialog?.querySelector('[role="progressbar"]')),
-      rows: rows.length,
-      flagsMissing: inView.filter((i) => !(i.complete && i.naturalWidth > 0)).length,
-    });
-    if (rows.length > 0 && frames.length > 3 && frames.slice(-3).every((f) => f.flagsMissing === 0)) resolve(frames);
-    else if (frames.length > 600) resolve(frames);
-    else requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-}))()`;
 
 interface PickerFrame {
   dialog: boolean;
@@ -38,6 +14,36 @@ interface PickerFrame {
   spinner: boolean;
   rows: number;
   flagsMissing: number;
+}
+
+/** In the page: per animation frame, from the tap on the country box until the picker's rows are in. */
+function pickerFrames(picker: string): Promise<PickerFrame[]> {
+  return new Promise((resolve) => {
+    const frames: PickerFrame[] = [];
+    const shown = (el: Element | null | undefined): el is Element =>
+      !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== "hidden";
+    const tick = () => {
+      const dialog = document.querySelector(picker);
+      const rows = dialog ? [...dialog.querySelectorAll(".country-row")] : [];
+      const panel = dialog?.querySelector(".country-panel");
+      const list = panel?.getBoundingClientRect();
+      const inView = rows
+        .filter((r) => list && r.getBoundingClientRect().top < list.bottom)
+        .map((r) => r.querySelector("img")!);
+      frames.push({
+        dialog: shown(dialog) && Number(getComputedStyle(dialog).opacity) > 0,
+        panel: shown(panel),
+        spinner: shown(dialog?.querySelector('[role="progressbar"]')),
+        rows: rows.length,
+        flagsMissing: inView.filter((i) => !(i.complete && i.naturalWidth > 0)).length,
+      });
+      if (rows.length > 0 && frames.length > 3 && frames.slice(-3).every((f) => f.flagsMissing === 0))
+        resolve(frames);
+      else if (frames.length > 600) resolve(frames);
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
 }
 
 async function tapCountryBox(page: Page): Promise<void> {
@@ -49,21 +55,23 @@ async function tapCountryBox(page: Page): Promise<void> {
  * machine can take longer than that moment to read the list; this holds the moment's timer for
  * the taps made while `__holdListWait` is set, so the picker opens exactly when its list is in.
  */
-const HOLD_LIST_WAIT = `(() => {
+function holdListWait(): void {
   const real = window.setTimeout.bind(window);
-  window.setTimeout = (fn, ms, ...args) => (window.__holdListWait && ms === 300 ? -1 : real(fn, ms, ...args));
-})()`;
+  const w = window as unknown as { __holdListWait?: boolean };
+  window.setTimeout = ((fn: () => void, ms?: number, ...args: unknown[]) =>
+    w.__holdListWait && ms === 300 ? -1 : real(fn, ms, ...args)) as typeof window.setTimeout;
+}
 
 scenario(
   "the country picker's first drawn frame already holds its rows with their flags",
   async ({ page }) => {
-    await page.addInitScript(HOLD_LIST_WAIT);
+    await page.addInitScript(holdListWait);
     await gotoWelcome(page);
     await openScreen(page, "CountryResidenceScreen");
     await page.evaluate(() => {
       (window as unknown as { __holdListWait: boolean }).__holdListWait = true;
     });
-    const recording = page.evaluate(PICKER_FRAMES) as Promise<PickerFrame[]>;
+    const recording = inPage(page, pickerFrames, PICKER);
     await tapCountryBox(page);
     const frames = (await recording).filter((f) => f.dialog);
     assert.ok(frames.length > 0, "the picker opened");
@@ -80,26 +88,28 @@ scenario(
 
 /** Where the picker's body, its indicator or failure text, and its panel are drawn. */
 async function pickerBody(page: Page) {
-  // Plain text: runs in the page.
-  return page.evaluate(`(() => {
-    const body = document.querySelector('${PICKER} .country-body');
-    const b = body.getBoundingClientRect();
-    const centre = (el) => {
-      if (!el) return null;
-      const r = el.getBoundingClientRect();
-      return [Math.round(r.left + r.width / 2 - (b.left + b.width / 2)), Math.round(r.top + r.height / 2 - (b.top + b.height / 2))];
-    };
-    const panel = body.querySelector(".country-panel");
-    return {
-      panelDrawn: !!panel && panel.getClientRects().length > 0,
-      spinnerOffCentre: centre(body.querySelector('[role="progressbar"]')),
-      failureOffCentre: centre(body.querySelector(".country-failed > p")),
-    };
-  })()`) as Promise<{
-    panelDrawn: boolean;
-    spinnerOffCentre: number[] | null;
-    failureOffCentre: number[] | null;
-  }>;
+  return inPage(
+    page,
+    (picker: string) => {
+      const body = document.querySelector(`${picker} .country-body`)!;
+      const b = body.getBoundingClientRect();
+      const centre = (el: Element | null) => {
+        if (!el) return null;
+        const r = el.getBoundingClientRect();
+        return [
+          Math.round(r.left + r.width / 2 - (b.left + b.width / 2)),
+          Math.round(r.top + r.height / 2 - (b.top + b.height / 2)),
+        ];
+      };
+      const panel = body.querySelector(".country-panel");
+      return {
+        panelDrawn: !!panel && panel.getClientRects().length > 0,
+        spinnerOffCentre: centre(body.querySelector('[role="progressbar"]')),
+        failureOffCentre: centre(body.querySelector(".country-failed > p")),
+      };
+    },
+    PICKER,
+  );
 }
 
 scenario(
@@ -117,7 +127,7 @@ scenario(
     });
     await gotoWelcome(page);
     await openScreen(page, "CountryResidenceScreen");
-    const recording = page.evaluate(PICKER_FRAMES) as Promise<PickerFrame[]>;
+    const recording = inPage(page, pickerFrames, PICKER);
     await tapCountryBox(page);
     await page.locator(`${PICKER} [role="progressbar"]`).waitFor();
     assert.deepEqual(await pickerBody(page), {
@@ -245,16 +255,20 @@ scenario(
   async ({ page }) => {
     await gotoWelcome(page);
     await openScreen(page, "UploadPhotoScreen");
-    const tops = (await page.evaluate(`(() => {
-    const group = document.querySelector('${on("UploadPhotoScreen")} .photo-group');
-    const top = (el) => Math.round(el.getBoundingClientRect().top * 10) / 10;
-    return {
-      group: top(group),
-      card: top(group.querySelector(".photo-card")),
-      frame: top(group.querySelector(".photo-scan")),
-      veil: top(group.querySelector(".photo-veil")),
-    };
-  })()`)) as Record<string, number>;
+    const tops = await inPage(
+      page,
+      (sel: string) => {
+        const group = document.querySelector(sel)!;
+        const top = (el: Element | null) => Math.round(el!.getBoundingClientRect().top * 10) / 10;
+        return {
+          group: top(group),
+          card: top(group.querySelector(".photo-card")),
+          frame: top(group.querySelector(".photo-scan")),
+          veil: top(group.querySelector(".photo-veil")),
+        };
+      },
+      `${on("UploadPhotoScreen")} .photo-group`,
+    );
     assert.deepEqual(tops, { group: tops.group, card: tops.group, frame: tops.group, veil: tops.group });
   },
 );
@@ -267,21 +281,25 @@ scenario(
     // The carousel's engine places the pages once the tab has painted: wait for it.
     await page.waitForSelector('.card-carousel[data-card-index="0"]');
     // Every animation frame's track position until a turn has happened and come to rest.
-    const positions = (await page.evaluate(`new Promise((resolve) => {
-      const root = document.querySelector(".card-carousel");
-      const track = root.querySelector(".card-track");
-      const seen = [];
-      let after = 0;
-      const tick = () => {
-        const t = getComputedStyle(track).transform;
-        // "none": the engine has not placed the pages yet.
-        if (t !== "none" && seen.at(-1) !== t) seen.push(t);
-        if (root.dataset.cardIndex !== "0") after++;
-        if (after > 30) resolve(seen);
-        else requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    })`)) as string[];
+    const positions = await inPage(
+      page,
+      () =>
+        new Promise<string[]>((resolve) => {
+          const root = document.querySelector<HTMLElement>(".card-carousel")!;
+          const track = root.querySelector(".card-track")!;
+          const seen: string[] = [];
+          let after = 0;
+          const tick = () => {
+            const t = getComputedStyle(track).transform;
+            // "none": the engine has not placed the pages yet.
+            if (t !== "none" && seen.at(-1) !== t) seen.push(t);
+            if (root.dataset.cardIndex !== "0") after++;
+            if (after > 30) resolve(seen);
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
     assert.equal(positions.length, 2, `from one page straight to the next: ${positions.join(" → ")}`);
     const faces = await page.$$eval(".card-carousel .card-face", (els) =>
       els.map((e) => (e as HTMLElement).style.transform),

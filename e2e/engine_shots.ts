@@ -8,6 +8,7 @@ import { chromium } from "playwright-core";
 import { decodePng, encodePng, type Raster } from "../scripts/lib/raster.ts";
 import { startService } from "../server/testing/test_support.ts";
 import { chromiumArgs, chromiumPath, DIST, PHONE } from "./harness_config.ts";
+import { inPage, type TestWindow } from "./page_script.ts";
 import { WEBKIT_VIEWPORT, WebKitEngine } from "./webkit_driver.ts";
 
 const out = process.argv[2] ?? "e2e/artifacts/engines";
@@ -16,22 +17,28 @@ mkdirSync(out, { recursive: true });
 /** The two engines behind one small interface: run page code, take a picture. */
 interface Shooter {
   goto(url: string): Promise<void>;
-  run<T>(fn: string, ...args: unknown[]): Promise<T>;
+  run<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>>;
   shot(): Promise<Buffer>;
   close(): Promise<void>;
 }
 
-const SETTLED = `(n) => {
-  const screens = [...document.querySelectorAll('.nav-screen[data-phase="present"]')];
+/** In the page: `n` is the top screen, drawn and still. */
+const settled = (n: string) => {
+  const screens = [...document.querySelectorAll<HTMLElement>('.nav-screen[data-phase="present"]')];
   const top = screens.at(-1);
   if (!top || top.dataset.screen !== n || top.childElementCount === 0) return false;
   return !document.getAnimations().some((a) => a.playState === "running");
-}`;
+};
 
-async function until(s: Shooter, fn: string, args: unknown[], timeoutMs: number): Promise<boolean> {
+async function until<A extends unknown[]>(
+  s: Shooter,
+  fn: (...args: A) => boolean,
+  args: A,
+  timeoutMs: number,
+): Promise<boolean> {
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
-    if (await s.run<boolean>(fn, ...args)) return true;
+    if (await s.run(fn, ...args)) return true;
     await new Promise((r) => setTimeout(r, 60));
   }
   return false;
@@ -42,9 +49,9 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Loads the app in `theme` and waits for the welcome screen. */
 async function start(s: Shooter, url: string, theme: 6 | 7): Promise<void> {
   await s.goto(url);
-  await until(s, `() => "__zentakRoutes" in window`, [], 10_000);
-  await s.run(`(c) => window.__zentakTheme(c)`, theme);
-  await until(s, SETTLED, ["WelcomeFirstScreen"], 15_000);
+  await until(s, () => "__zentakRoutes" in window, [], 10_000);
+  await s.run((c: number) => (window as unknown as TestWindow).__zentakTheme(c), theme);
+  await until(s, settled, ["WelcomeFirstScreen"], 15_000);
   await pause(600);
 }
 
@@ -53,13 +60,20 @@ async function shootAll(s: Shooter, url: string, theme: 6 | 7): Promise<Map<stri
   const shots = new Map<string, Buffer>();
   await start(s, url, theme);
   shots.set("WelcomeFirstScreen", await s.shot());
-  const names = await s.run<string[]>(`() => window.__zentakRoutes()`);
+  const names = await s.run(() => (window as unknown as TestWindow).__zentakRoutes());
   for (const name of names) {
     if (name === "SplashScreen" || name === "WelcomeFirstScreen") continue;
     const opened = await s
-      .run<boolean>(`(n) => { try { window.__zentakOpen(n); return true; } catch { return false; } }`, name)
+      .run((n: string) => {
+        try {
+          (window as unknown as TestWindow).__zentakOpen(n);
+          return true;
+        } catch {
+          return false;
+        }
+      }, name)
       .catch(() => false);
-    if (!opened || !(await until(s, SETTLED, [name], 6000).catch(() => false))) {
+    if (!opened || !(await until(s, settled, [name], 6000).catch(() => false))) {
       // Screens that need what their road hands them: start again from a fresh page.
       console.log(`  ${name}: did not open on its own`);
       await start(s, url, theme);
@@ -67,8 +81,8 @@ async function shootAll(s: Shooter, url: string, theme: 6 | 7): Promise<Map<stri
     }
     await pause(700);
     shots.set(name, await s.shot());
-    await s.run(`() => window.__zentakBack()`);
-    await until(s, SETTLED, ["WelcomeFirstScreen"], 6000);
+    await s.run(() => (window as unknown as TestWindow).__zentakBack());
+    await until(s, settled, ["WelcomeFirstScreen"], 6000);
   }
   return shots;
 }
@@ -115,7 +129,7 @@ try {
     const page = await context.newPage();
     const chrome: Shooter = {
       goto: async (u) => void (await page.goto(u)),
-      run: (fn, ...args) => page.evaluate(`(${fn})(...${JSON.stringify(args)})`),
+      run: (fn, ...args) => inPage(page, fn, ...args),
       shot: () => page.screenshot(),
       close: () => context.close(),
     };
@@ -125,7 +139,7 @@ try {
         await session.gotoInNewWindow(u);
         await until(
           webkit,
-          `(w, h) => innerWidth === w && innerHeight === h`,
+          (w: number, h: number) => innerWidth === w && innerHeight === h,
           [WEBKIT_VIEWPORT.width, WEBKIT_VIEWPORT.height],
           5000,
         );

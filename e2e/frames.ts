@@ -2,6 +2,7 @@
 // judged by their pixels) and a per-frame sample of the navigator's layers taken in the page.
 import type { CDPSession, Page } from "playwright-core";
 import UPNG from "upng-js";
+import { inPage } from "./page_script.ts";
 
 /** One navigator layer as one animation frame saw it. */
 export interface LayerSample {
@@ -46,13 +47,21 @@ export interface FrameRecording {
  */
 export const EMPTY_SHARE = 0.99;
 
-// Plain text: tsx adds helpers to compiled functions that the page does not have.
-const SAMPLER = `(() => {
-  if (window.__frameSampler) return;
-  let rec = null;
-  const sample = () => {
+/** The page's sampler of the navigator's layers, one sample per animation frame. */
+interface Sampler {
+  start(): void;
+  stop(): DomFrame[];
+}
+type SamplerWindow = { __frameSampler?: Sampler };
+
+/** In the page: puts the sampler in place (once). */
+function installSampler(): void {
+  const w = window as unknown as SamplerWindow;
+  if (w.__frameSampler) return;
+  let rec: DomFrame[] | null = null;
+  const sample = (): DomFrame => {
     const t = performance.timeOrigin + performance.now();
-    const layers = [...document.querySelectorAll(".nav-entry")].map((el) => {
+    const layers = [...document.querySelectorAll<HTMLElement>(".nav-entry")].map((el) => {
       const box = (el.querySelector(".nav-sheet-panel, .nav-dialog-panel") || el).getBoundingClientRect();
       const style = getComputedStyle(el);
       return {
@@ -63,6 +72,8 @@ const SAMPLER = `(() => {
         x: box.left,
         y: box.top,
         visible: style.visibility !== "hidden" && style.display !== "none",
+        // Rendered text: what a hidden part holds does not count.
+        // biome-ignore lint/performance/useDomNodeTextContent: the drawn text is what is asked
         hasText: el.innerText.trim().length > 0,
       };
     });
@@ -73,7 +84,7 @@ const SAMPLER = `(() => {
     rec.push(sample());
     requestAnimationFrame(tick);
   };
-  window.__frameSampler = {
+  w.__frameSampler = {
     start() {
       rec = [sample()];
       requestAnimationFrame(tick);
@@ -84,7 +95,7 @@ const SAMPLER = `(() => {
       return r;
     },
   };
-})()`;
+}
 
 function dominant(png: Buffer): { share: number; colour: string } {
   const img = UPNG.decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer);
@@ -119,20 +130,18 @@ export async function startRecording(page: Page): Promise<{ stop(): Promise<Fram
   });
   const width = page.viewportSize()?.width ?? 390;
   const height = page.viewportSize()?.height ?? 844;
-  await page.evaluate(SAMPLER);
+  await inPage(page, installSampler);
   await cdp.send("Page.startScreencast", {
     format: "png",
     maxWidth: width,
     maxHeight: height,
     everyNthFrame: 1,
   });
-  await page.evaluate(() =>
-    (window as unknown as { __frameSampler: { start(): void } }).__frameSampler.start(),
-  );
+  await page.evaluate(() => (window as unknown as Required<SamplerWindow>).__frameSampler.start());
   return {
     async stop() {
       const dom = await page.evaluate(() =>
-        (window as unknown as { __frameSampler: { stop(): DomFrame[] } }).__frameSampler.stop(),
+        (window as unknown as Required<SamplerWindow>).__frameSampler.stop(),
       );
       await cdp.send("Page.stopScreencast").catch(() => {});
       await cdp.detach().catch(() => {});

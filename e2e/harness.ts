@@ -10,6 +10,7 @@ import { buildApp } from "../server/app.ts";
 import { SqliteAccountStore } from "../server/sqlite_store.ts";
 import { FAST_SCRYPT, tempDir } from "../server/testing/test_support.ts";
 import { chromiumArgs, chromiumPath, DIST, PHONE, ROOT } from "./harness_config.ts";
+import { pageScript, twoFrames } from "./page_script.ts";
 import { waitForScreen } from "./screens.ts";
 import { dispatchTouchDrag, type Point } from "./touch.ts";
 
@@ -167,6 +168,12 @@ export function scenario(
   });
 }
 
+/** Selector of the screen `name`, wherever it stands. */
+export const on = (name: string): string => `[data-screen="${name}"]`;
+
+/** Selector of the screen `name` on the stack, a copy on its way out left aside. */
+export const top = (name: string): string => `.nav-screen[data-phase="present"]${on(name)}`;
+
 /** The system back action, as the browser's back button delivers it; returns once the app has acted and drawn. */
 export async function systemBack(page: Page): Promise<void> {
   await page.waitForFunction(() => "__zentakSystem" in window);
@@ -189,15 +196,28 @@ export async function systemBack(page: Page): Promise<void> {
  */
 export async function tapAndSettle(target: Locator, options?: Parameters<Locator["tap"]>[0]): Promise<void> {
   const page = target.page();
-  // Plain text: tsx adds helpers to compiled functions that do not exist in the page.
-  await page.evaluate(`(() => {
-    window.__tapTaken = false;
-    addEventListener("touchend", (e) => { if (e.defaultPrevented) window.__tapTaken = true; }, { once: true });
-    addEventListener("click", () => { window.__tapTaken = true; }, { capture: true, once: true });
-  })()`);
+  type Taken = { __tapTaken: boolean };
+  await page.evaluate(() => {
+    const w = window as unknown as Taken;
+    w.__tapTaken = false;
+    addEventListener(
+      "touchend",
+      (e) => {
+        if (e.defaultPrevented) w.__tapTaken = true;
+      },
+      { once: true },
+    );
+    addEventListener(
+      "click",
+      () => {
+        w.__tapTaken = true;
+      },
+      { capture: true, once: true },
+    );
+  });
   await target.tap(options);
-  await page.waitForFunction("window.__tapTaken === true");
-  await page.evaluate("new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))");
+  await page.waitForFunction(() => (window as unknown as Taken).__tapTaken === true);
+  await page.evaluate(twoFrames);
   const loading = await page.evaluate(
     () => document.querySelector(".nav-waiting")?.getAttribute("data-waiting-for") ?? null,
   );
@@ -314,15 +334,15 @@ export function asDrawn(html: string): string {
     .replace(/ data-focus-landing=""/g, "");
 }
 
-/** Holds the splash's three-second timer, so the splash can be examined at leisure. */
-export const HOLD_SPLASH = `(() => {
+/** Holds the splash's three-second timer, so the splash can be examined at leisure (an init script). */
+export const HOLD_SPLASH = pageScript(() => {
   const real = window.setTimeout.bind(window);
-  const held = [];
-  window.setTimeout = (fn, ms, ...args) => {
+  const held: Array<() => void> = [];
+  window.setTimeout = ((fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
     if (ms === 3000) {
       held.push(() => fn(...args));
       return -1;
     }
     return real(fn, ms, ...args);
-  };
-})()`;
+  }) as typeof window.setTimeout;
+});

@@ -18,6 +18,7 @@ import {
   touchSwipe,
   waitForScreen,
 } from "./harness.ts";
+import { twoFrames } from "./page_script.ts";
 
 const PRIMARY = primaryColorHex;
 const WELCOME = ['.nav-screen[data-screen="WelcomeFirstScreen"]', ".welcome"].join(" ");
@@ -52,7 +53,12 @@ async function carouselMiddle(page: Page, selector: string) {
 
 /** Waits until a carousel has come to rest: its track's transform unchanged for five frames. */
 async function settled(page: Page, selector: string) {
-  await page.evaluate("window.__still = { at: null, frames: 0 }");
+  await page.evaluate(() => {
+    (window as unknown as { __still: { at: string | null; frames: number } }).__still = {
+      at: null,
+      frames: 0,
+    };
+  });
   await page.waitForFunction(
     (sel) => {
       const w = window as unknown as { __still: { at: string | null; frames: number } };
@@ -106,7 +112,7 @@ scenario("swiping the welcome carousel turns the texts and the dots with it", as
   // Held part-way, the stretch is shared between the two dots.
   const hold = await touchHold(page, { x: right, y }, { x: right - 100, y });
   // The moves are in; two frames and the carousel has drawn where the finger is.
-  await page.evaluate("new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))");
+  await page.evaluate(twoFrames);
   const between = await dots(page);
   // Still long enough that the release is no flick.
   await page.waitForTimeout(250);

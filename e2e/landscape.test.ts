@@ -9,10 +9,10 @@ interface Picture {
   width: number;
 }
 
-// Plain text: runs in the page.
-const PICTURES = `(() => {
-  const top = [...document.querySelectorAll('.nav-screen[data-phase="present"]')].at(-1);
-  return [...top.querySelectorAll("img, svg image, [data-src]")].flatMap((el) => {
+/** In the page: the pictures of the top screen, as drawn. */
+function drawnPictures(): Picture[] {
+  const top = [...document.querySelectorAll('.nav-screen[data-phase="present"]')].at(-1)!;
+  return [...top.querySelectorAll<HTMLElement | SVGElement>("img, svg image, [data-src]")].flatMap((el) => {
     const r = el.getBoundingClientRect();
     if (r.width < 1 || r.height < 1) return [];
     const box = r.width / r.height;
@@ -25,9 +25,10 @@ const PICTURES = `(() => {
     } else if (!/100% 100%/.test(getComputedStyle(el).maskSize || getComputedStyle(el).webkitMaskSize)) {
       return [];
     }
-    return [{ src: el.getAttribute("src") || el.getAttribute("href") || el.dataset.src, ratio, width: r.width }];
+    const src = el.getAttribute("src") || el.getAttribute("href") || el.dataset.src;
+    return [{ src: src as string, ratio, width: r.width }];
   });
-})()`;
+}
 
 const SCREENS = ["WelcomeFirstScreen", "LoginScreen", "FingerPrintScreen", "TabScreen"];
 
@@ -43,7 +44,7 @@ async function picturesOf(page: Page): Promise<Record<string, Picture[]>> {
       await waitForScreen(page, name);
     }
     await page.waitForFunction(() => [...document.images].every((i) => i.complete));
-    out[name] = (await page.evaluate(PICTURES)) as Picture[];
+    out[name] = await page.evaluate(drawnPictures);
   }
   return out;
 }

@@ -17,6 +17,7 @@ import {
   systemBack,
   waitForScreen,
 } from "./harness.ts";
+import { type TestWindow, twoFrames } from "./page_script.ts";
 
 const LOGIN = '[data-screen="LoginScreen"]';
 const FINGER = '[data-screen="FingerPrintScreen"]';
@@ -135,7 +136,7 @@ scenario(
     await fulfilled;
     const ended = await fate;
     // Whatever the page would have done with the answer, it has had two frames to start.
-    await page.evaluate("new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))");
+    await page.evaluate(twoFrames);
     await page.waitForFunction(
       () =>
         !document.querySelector(".nav-waiting") &&
@@ -248,7 +249,7 @@ scenario("Login with Google changes nothing; the two links open their screens", 
     await waitForScreen(page, screen);
     assert.deepEqual(await stackNames(page), ["LoginScreen", screen], name);
     // The sign-up screen has no arrow of its own.
-    await page.evaluate("window.__zentakBack()");
+    await page.evaluate(() => (window as unknown as TestWindow).__zentakBack());
     await waitForScreen(page, "LoginScreen");
   }
 });
@@ -262,7 +263,7 @@ scenario("back on the login screen asks to close the app, and the screen stays",
   await page.waitForFunction(
     () => !(window as unknown as { __zentakSystem: { closing: boolean } }).__zentakSystem.closing,
   );
-  await page.evaluate("new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))");
+  await page.evaluate(twoFrames);
   assert.deepEqual(await stackNames(page), ["LoginScreen"]);
   assert.equal(await page.locator(`${LOGIN} input[placeholder="Email Id"]`).inputValue(), "ann@zentak.test");
 });

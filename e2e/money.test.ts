@@ -21,18 +21,20 @@ import {
 const tap = (page: Page, name: string) => page.getByRole("button", { name, exact: true }).first().tap();
 
 // Notes the first keyframe of every screen's animations, so a test can tell how a screen came in.
-const RECORD_MOVES = `(() => {
-  window.__moves = [];
+function recordMoves(): void {
+  const w = window as unknown as { __moves: string[][] };
+  w.__moves = [];
   const animate = Element.prototype.animate;
-  Element.prototype.animate = function (frames, options) {
-    if (this.classList.contains("nav-screen")) window.__moves.push([this.dataset.screen, String(frames[0]?.transform)]);
+  Element.prototype.animate = function (this: HTMLElement, frames, options) {
+    if (this.classList.contains("nav-screen"))
+      w.__moves.push([this.dataset.screen!, String((frames as Keyframe[])[0]?.transform)]);
     return animate.call(this, frames, options);
   };
-})()`;
+}
 
 async function openTabs(page: Page) {
   await gotoWelcome(page);
-  await page.evaluate(RECORD_MOVES);
+  await page.evaluate(recordMoves);
   await openScreen(page, "TabScreen");
 }
 

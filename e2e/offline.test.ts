@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { DIST, gotoWelcome, scenario, setTheme, stackNames, waitForScreen } from "./harness.ts";
+import { DIST, gotoWelcome, on, scenario, setTheme, stackNames, waitForScreen } from "./harness.ts";
 
 // A list of the built worker's, read from the worker itself.
 function workerList(name: "PRECACHE" | "LATER"): string[] {
@@ -142,8 +142,6 @@ scenario(
     timeout: 90_000,
   },
 );
-
-const on = (screen: string) => `[data-screen="${screen}"]`;
 
 /** Waits for the top screen's pictures to finish (drawn or broken), then checks every one drew. */
 async function drawnWhenDone(page: Page, screen: string): Promise<void> {

@@ -37,19 +37,22 @@ scenario(
     await gotoWelcome(page);
     await openScreen(page, "SettingScreen");
     // The first frame that paints the page dark also paints a marker text: its paint time is that frame's.
-    const probe = `(() => {
-    const bg = getComputedStyle(document.querySelector('[data-screen="SettingScreen"] > *')).backgroundColor;
-    if (window.__lastBg && bg !== window.__lastBg && !window.__marker) {
-      const m = document.createElement("div");
-      m.textContent = "dark";
-      m.setAttribute("elementtiming", "text:marker");
-      m.style.cssText = "position:fixed;left:0;top:0;font-size:10px;z-index:99999";
-      document.body.append(m);
-      window.__marker = m;
-    }
-    window.__lastBg = bg;
-    return bg;
-  })()`;
+    const probe = () => {
+      const w = window as unknown as { __lastBg?: string; __marker?: HTMLElement };
+      const bg = getComputedStyle(
+        document.querySelector('[data-screen="SettingScreen"] > *')!,
+      ).backgroundColor;
+      if (w.__lastBg && bg !== w.__lastBg && !w.__marker) {
+        const m = document.createElement("div");
+        m.textContent = "dark";
+        m.setAttribute("elementtiming", "text:marker");
+        m.style.cssText = "position:fixed;left:0;top:0;font-size:10px;z-index:99999";
+        document.body.append(m);
+        w.__marker = m;
+      }
+      w.__lastBg = bg;
+      return bg;
+    };
     const painted = await paintsDuring(
       page,
       () => setTheme(page, 7),

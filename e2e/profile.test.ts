@@ -12,14 +12,15 @@ import {
   stackNames,
   systemBack,
   tapAndSettle,
+  top,
   touchSwipe,
   waitForScreen,
 } from "./harness.ts";
+import { inPage } from "./page_script.ts";
 
 const PRIMARY = primaryColorHex;
 const INK = rgb("#15141F");
 const WHITE = rgb("#FFFFFF");
-const top = (name: string) => `.nav-screen[data-phase="present"][data-screen="${name}"]`;
 const DARK_SWITCH = `${top("SettingScreen")} [role="switch"][aria-label="Dark Mode"]`;
 
 async function controllers(page: Page): Promise<number> {
@@ -64,14 +65,13 @@ async function checked(page: Page, selector: string): Promise<boolean[]> {
 // ---- theme switch ----
 
 // Runs in the page: the background of every screen of the deepest road, the settings screen
-// included, with the typed login text and the profile list's scroll. Plain text, since tsx adds
-// helpers to compiled functions that do not exist in the page.
-const READ_STACK = `(() => {
-  const bgOf = (sel) => {
+// included, with the typed login text and the profile list's scroll.
+function readStack() {
+  const bgOf = (sel: string) => {
     const el = document.querySelector(sel);
     return el ? getComputedStyle(el).backgroundColor : "missing";
   };
-  const input = document.querySelector('[data-screen="LoginScreen"] input');
+  const input = document.querySelector<HTMLInputElement>('[data-screen="LoginScreen"] input');
   const list = document.querySelector('[data-screen="TabScreen"] .profile-list');
   return {
     welcome: bgOf('[data-screen="WelcomeFirstScreen"] .welcome'),
@@ -83,22 +83,27 @@ const READ_STACK = `(() => {
     panel: bgOf('[data-screen="TabScreen"] .profile-panel'),
     settings: bgOf('[data-screen="SettingScreen"] [data-page="SettingScreen"]'),
     theme: document.documentElement.dataset.theme,
-    typed: input && input.value,
-    scrolled: list && list.scrollTop,
+    typed: input?.value ?? null,
+    scrolled: list?.scrollTop ?? null,
   };
-})()`;
+}
 
 async function stackColours(page: Page) {
-  return page.evaluate(READ_STACK) as Promise<Record<string, string | number | undefined>>;
+  return inPage(page, readStack);
 }
 
 /** Taps the switch in the page and reads the stack in the very next frame, before it paints. */
 async function switchAndReadNextFrame(page: Page) {
-  return page.evaluate(`(async () => {
-    document.querySelector(${JSON.stringify(DARK_SWITCH)}).click();
-    await new Promise((r) => requestAnimationFrame(r));
-    return ${READ_STACK};
-  })()`) as Promise<Record<string, string | number | undefined>>;
+  return inPage(
+    page,
+    async (sel: string, read: typeof readStack) => {
+      document.querySelector<HTMLElement>(sel)!.click();
+      await new Promise((r) => requestAnimationFrame(r));
+      return read();
+    },
+    DARK_SWITCH,
+    readStack,
+  );
 }
 
 scenario(

@@ -2,19 +2,19 @@ import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { primaryColorHex } from "../src/config/theme_globals.ts";
 import {
-  cssOf,
   gotoWelcome,
+  on,
   openScreen,
   rgb,
   scenario,
   setTheme,
   stackNames,
+  top,
   waitForScreen,
 } from "./harness.ts";
 
-const on = (screen: string) => `[data-screen="${screen}"]`;
 // The top screen of a name, when the same screen is on the stack twice.
-const top = (screen: string) => `${on(screen)}[data-phase="present"]:last-of-type`;
+const last = (page: Page, screen: string) => page.locator(top(screen)).last();
 
 async function tapAndWait(page: Page, screen: string, name: string, next: string): Promise<void> {
   await page.locator(on(screen)).getByRole("button", { name, exact: true }).last().tap();
@@ -120,12 +120,9 @@ scenario(
       "ResetPasswordScreen",
       "LoginScreen",
     ]);
-    const second = top("LoginScreen");
-    assert.equal(
-      await page.locator(`${second} input[placeholder="Email Id"]`).inputValue(),
-      "ann@zentak.test",
-    );
-    assert.equal(await page.locator(`${second} input[placeholder="Password"]`).inputValue(), "typed first");
+    const second = last(page, "LoginScreen");
+    assert.equal(await second.locator('input[placeholder="Email Id"]').inputValue(), "ann@zentak.test");
+    assert.equal(await second.locator('input[placeholder="Password"]').inputValue(), "typed first");
   },
 );
 
@@ -141,8 +138,13 @@ scenario("code cells keep the theme they were made in, on the code and new-PIN s
   await gotoWelcome(page);
   for (const screen of ["VerifyYourIdentityScreen", "CreateNewPinScreen"]) {
     const cells = () =>
-      page.$$eval(`${top(screen)} .code-cell`, (els) => els.map((e) => getComputedStyle(e).backgroundColor));
-    const page_ = () => cssOf(page, `${top(screen)} .road-page`, "background-color");
+      last(page, screen)
+        .locator(".code-cell")
+        .evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+    const page_ = () =>
+      last(page, screen)
+        .locator(".road-page")
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
     await setTheme(page, 6);
     await page.waitForFunction(() => document.documentElement.dataset.theme === "light");
     await openScreen(page, screen);

@@ -10,6 +10,7 @@ import { buildApp } from "../server/app.ts";
 import { SqliteAccountStore } from "../server/sqlite_store.ts";
 import { FAST_SCRYPT, tempDir } from "../server/testing/test_support.ts";
 import { chromiumArgs, chromiumPath, DIST, PHONE } from "./harness_config.ts";
+import type { TestWindow } from "./page_script.ts";
 import { AT_REST, playwrightDriver, REACH, reach } from "./reach.ts";
 
 // `--size WxH` sets the viewport (default the test phone's 390x844); further arguments pick shots
@@ -54,7 +55,7 @@ const extras: Array<[string, (page: Page) => Promise<void>]> = [
   [
     "components",
     async (p) => {
-      await p.evaluate("window.__zentakOpenGallery()");
+      await p.evaluate(() => (window as unknown as TestWindow).__zentakOpenGallery());
       await playwrightDriver(p).until(AT_REST, ["ComponentGallery", null], "the component gallery");
     },
   ],
@@ -75,7 +76,7 @@ for (const theme of ["light", "dark"] as const) {
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForFunction(() => "__zentakTheme" in window);
-    if (theme === "dark") await page.evaluate("window.__zentakTheme(7)");
+    if (theme === "dark") await page.evaluate(() => (window as unknown as TestWindow).__zentakTheme(7));
     await shoot(page);
     await page.screenshot({ path: join(out, `${name}-${theme}.png`) });
     await context.close();

@@ -6,6 +6,7 @@ import {
   closeRequests,
   cssOf,
   gotoWelcome,
+  on,
   openScreen,
   rgb,
   scenario,
@@ -16,11 +17,11 @@ import {
   touchSwipe,
   waitForScreen,
 } from "./harness.ts";
+import { type TestWindow, twoFrames } from "./page_script.ts";
 import { dispatchTouchDrag, type Point } from "./touch.ts";
 
 const PRIMARY = rgb(primaryColorHex);
 const MUTED = rgb("#A2A0A8");
-const on = (screen: string) => `[data-screen="${screen}"]`;
 
 function button(page: Page, screen: string, name: string) {
   return page.locator(on(screen)).getByRole("button", { name, exact: true });
@@ -203,7 +204,8 @@ scenario(
         assert.equal(await closeRequests(page), asked + 1, screen);
         assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen", screen], screen);
         // The sign-up screen has no arrow of its own.
-        if (screen === "SignUpScreen") await page.evaluate("window.__zentakBack()");
+        if (screen === "SignUpScreen")
+          await page.evaluate(() => (window as unknown as TestWindow).__zentakBack());
         else await tapAndWait(page, screen, "Back", "WelcomeFirstScreen");
         await waitForScreen(page, "WelcomeFirstScreen");
       } else {
@@ -454,7 +456,7 @@ scenario(
     await tapAndWait(page, "CountryResidenceScreen", "Back", "WelcomeFirstScreen");
     file.release();
     assert.equal(await file.ended(1), "net::ERR_ABORTED");
-    await page.evaluate("new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))");
+    await page.evaluate(twoFrames);
     assert.equal(await picker(page).count(), 0, "no picker over the welcome screen");
     assert.deepEqual(await stackNames(page), ["WelcomeFirstScreen"]);
 

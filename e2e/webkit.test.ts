@@ -8,7 +8,7 @@ import { primaryColorHex } from "../src/config/theme_globals.ts";
 import { DIST } from "./harness_config.ts";
 import { reach } from "./reach.ts";
 import { WebKitEngine } from "./webkit_driver.ts";
-import { atRest, type WebKitPage, webkitDriver, webkitRoad } from "./webkit_page.ts";
+import { type WebKitPage, webkitDriver, webkitRoad } from "./webkit_page.ts";
 
 const ACCOUNT = { email: "webkit@zentak.test", password: "correct horse battery", name: "Web Kit" };
 
@@ -61,8 +61,8 @@ road("sign in from the splash to the home tab, and a wrong password is refused",
   assert.deepEqual(await p.stack(), ["LoginScreen"]);
 
   await p.tapSelector('input[placeholder="Password"]');
-  await p.hook(
-    `(() => { const i = document.querySelector('input[placeholder="Password"]'); i.select(); })()`,
+  await p.s.evaluate(() =>
+    document.querySelector<HTMLInputElement>('input[placeholder="Password"]')!.select(),
   );
   await p.s.type(`\uE003${ACCOUNT.password}`);
   assert.equal(await p.value('input[placeholder="Password"]'), ACCOUNT.password);
@@ -81,11 +81,13 @@ road("sign in from the splash to the home tab, and a wrong password is refused",
 
   // A second start is served by the service worker the first one installed.
   await p.s.waitFor(
-    `() => navigator.serviceWorker?.controller !== undefined && navigator.serviceWorker.ready.then(() => true)`,
+    () => navigator.serviceWorker?.controller !== undefined && navigator.serviceWorker.ready.then(() => true),
+    [],
+    "a service worker ready",
   );
   await p.s.goto(p.baseUrl);
   await p.s.waitFor(
-    `() => navigator.serviceWorker.controller !== null`,
+    () => navigator.serviceWorker.controller !== null,
     [],
     "a page controlled by the service worker",
   );
@@ -93,16 +95,18 @@ road("sign in from the splash to the home tab, and a wrong password is refused",
 
 road("the welcome carousel follows a drag, and the tab bar switches pages in both themes", async (p) => {
   await p.screen("WelcomeFirstScreen", 15_000);
-  const headline = () => p.hook<string>(`document.querySelector(".welcome-headline")?.textContent`);
-  const first = await headline();
-  const { y } = await p.s.waitFor<{ x: number; y: number }>(
-    atRest(
-      `() => { const r = document.querySelector(".welcome-carousel").getBoundingClientRect(); return { x: 195, y: r.top + r.height / 2 }; }`,
-    ),
+  const first = await p.s.evaluate(() => document.querySelector(".welcome-headline")?.textContent);
+  const { y } = await p.pointAtRest(
+    () => {
+      const r = document.querySelector(".welcome-carousel")!.getBoundingClientRect();
+      return { x: 195, y: r.top + r.height / 2 };
+    },
+    [],
+    "the carousel",
   );
   await p.s.drag({ x: 330, y }, { x: 40, y }, 12, 20);
   await p.s.waitFor(
-    `(t) => document.querySelector(".welcome-headline")?.textContent !== t`,
+    (t) => document.querySelector(".welcome-headline")?.textContent !== t,
     [first],
     "next page",
   );
@@ -113,7 +117,12 @@ road("the welcome carousel follows a drag, and the tab bar switches pages in bot
   for (const tab of ["Statistics", "Card", "profile", "home"]) {
     await p.tap(tab, ".tab-bar");
     await p.s.waitFor(
-      `(t) => [...document.querySelectorAll(".tab-item")].some((b) => b.textContent.trim() === t && (b.getAttribute("aria-selected") === "true" || b.getAttribute("aria-current")))`,
+      (t: string) =>
+        [...document.querySelectorAll(".tab-item")].some(
+          (b) =>
+            b.textContent!.trim() === t &&
+            (b.getAttribute("aria-selected") === "true" || b.getAttribute("aria-current")),
+        ),
       [tab],
       `tab ${tab} selected`,
     );
@@ -122,28 +131,34 @@ road("the welcome carousel follows a drag, and the tab bar switches pages in bot
   assert.equal(await p.css(".tab-screen", "background-color"), "rgb(255, 255, 255)");
 });
 
+/** In the page: the settings' dark mode switch says `checked`. */
+const darkMode = (checked: string) =>
+  document.querySelector('[aria-label="Dark Mode"]')!.getAttribute("aria-checked") === checked;
+
 road("the settings switch turns the whole stack dark and back, and log out starts again", async (p) => {
   await signIn(p);
   await p.tap("profile", ".tab-bar");
-  await p.s.waitFor(`() => document.querySelector('[data-view="ProfileView"]')`);
+  await p.s.waitFor(
+    () => document.querySelector('[data-view="ProfileView"]') !== null,
+    [],
+    "the profile tab",
+  );
   await p.tap("Settings");
   await p.screen("SettingScreen");
   const colours = () =>
-    p.hook<string[]>(
-      `[".login-screen", ".tab-screen", '[data-page="SettingScreen"]'].map((s) => getComputedStyle(document.querySelector(s)).backgroundColor)`,
+    p.s.evaluate(() =>
+      [".login-screen", ".tab-screen", '[data-page="SettingScreen"]'].map(
+        (s) => getComputedStyle(document.querySelector(s)!).backgroundColor,
+      ),
     );
   const ink = "rgb(21, 20, 31)";
   const white = "rgb(255, 255, 255)";
   assert.deepEqual(await colours(), [white, white, white]);
   await p.tapSelector('[role="switch"][aria-label="Dark Mode"]');
-  await p.s.waitFor(
-    `() => document.querySelector('[aria-label="Dark Mode"]').getAttribute("aria-checked") === "true"`,
-  );
+  await p.s.waitFor(darkMode, ["true"], "Dark Mode on");
   assert.deepEqual(await colours(), [ink, ink, ink]);
   await p.tapSelector('[role="switch"][aria-label="Dark Mode"]');
-  await p.s.waitFor(
-    `() => document.querySelector('[aria-label="Dark Mode"]').getAttribute("aria-checked") === "false"`,
-  );
+  await p.s.waitFor(darkMode, ["false"], "Dark Mode off");
   assert.deepEqual(await colours(), [white, white, white]);
 
   await p.tap("Log out");
@@ -166,23 +181,30 @@ road("statistics chips switch the period, and a card is added with its PIN", asy
   await home(p);
   await p.tap("Statistics", ".tab-bar");
   const stats = '[data-view="StatisticsView"]';
-  const heading = () =>
-    p.hook<string>(`document.querySelector('${stats} .transactions-header h2')?.textContent`);
+  const heading = `${stats} .transactions-header h2`;
+  const headingIs = (sel: string, text: string) => document.querySelector(sel)?.textContent === text;
   const chipFill = (label: string) =>
-    p.hook<string>(
-      `getComputedStyle([...document.querySelectorAll('${stats} .period-chip')].find((c) => c.textContent === ${JSON.stringify(label)})).backgroundColor`,
+    p.s.evaluate(
+      (sel: string, l: string) =>
+        getComputedStyle([...document.querySelectorAll(sel)].find((c) => c.textContent === l)!)
+          .backgroundColor,
+      `${stats} .period-chip`,
+      label,
     );
-  await p.s.waitFor(`() => document.querySelector('${stats} .transactions-header h2')`);
-  assert.equal(await heading(), "This Week");
-  await p.tap("Month", stats);
   await p.s.waitFor(
-    `() => document.querySelector('${stats} .transactions-header h2')?.textContent === "This Month"`,
+    (sel: string) => document.querySelector(sel) !== null,
+    [heading],
+    "the statistics heading",
   );
+  assert.equal(
+    await p.s.evaluate((sel: string) => document.querySelector(sel)?.textContent, heading),
+    "This Week",
+  );
+  await p.tap("Month", stats);
+  await p.s.waitFor(headingIs, [heading, "This Month"]);
   assert.equal(await chipFill("Month"), rgbOf("#6C56F9"));
   await p.tap("Year", stats);
-  await p.s.waitFor(
-    `() => document.querySelector('${stats} .transactions-header h2')?.textContent === "This Year"`,
-  );
+  await p.s.waitFor(headingIs, [heading, "This Year"]);
   assert.equal(await chipFill("Year"), rgbOf(primaryColorHex));
 
   await p.tap("Card", ".tab-bar");
@@ -194,8 +216,8 @@ road("statistics chips switch the period, and a card is added with its PIN", asy
   // A hardware keyboard: letters and blanks stay out of the cells, a fifth digit too.
   await p.type('input[aria-label="Card PIN"]', "4a8B 2x17");
   const cells = () =>
-    p.hook<string[]>(
-      `[...document.querySelectorAll('[data-screen="CreatePinScreen"] .code-cell')].map((c) => c.textContent)`,
+    p.s.evaluate(() =>
+      [...document.querySelectorAll('[data-screen="CreatePinScreen"] .code-cell')].map((c) => c.textContent),
     );
   assert.deepEqual(await cells(), ["4", "8", "2", "1"]);
   await p.tap("Save pin");
@@ -205,10 +227,13 @@ road("statistics chips switch the period, and a card is added with its PIN", asy
 
 /** A quick drag to the right over the swipe-to-confirm bar. */
 async function swipeBar(p: WebKitPage): Promise<void> {
-  const box = await p.s.waitFor<{ x: number; y: number }>(
-    atRest(
-      `() => { const b = document.querySelector('[data-testid="swipe-bar"]'); if (!b) return null; const r = b.getBoundingClientRect(); return { x: r.left + 40, y: r.top + r.height / 2 }; }`,
-    ),
+  const box = await p.pointAtRest(
+    () => {
+      const b = document.querySelector('[data-testid="swipe-bar"]');
+      if (!b) return null;
+      const r = b.getBoundingClientRect();
+      return { x: r.left + 40, y: r.top + r.height / 2 };
+    },
     [],
     "the swipe bar",
   );
@@ -219,7 +244,15 @@ const SHEET = '.nav-sheet[data-phase="present"]';
 
 async function sheet(p: WebKitPage, name: string): Promise<void> {
   await p.s.waitFor(
-    `(sel) => { const sheet = document.querySelector(sel); const panel = sheet?.querySelector(".nav-sheet-panel"); return panel && !panel.getAnimations().some((a) => a.playState === "running") && !sheet.hasAttribute("inert"); }`,
+    (sel: string) => {
+      const sheet = document.querySelector(sel);
+      const panel = sheet?.querySelector(".nav-sheet-panel");
+      return (
+        panel &&
+        !panel.getAnimations().some((a) => a.playState === "running") &&
+        !sheet!.hasAttribute("inert")
+      );
+    },
     [`${SHEET}[data-entry="${name}"]`],
     `sheet ${name}`,
   );
@@ -240,10 +273,14 @@ road("top-up and transfer are confirmed with a swipe, and the history opens a ro
   await p.tap("Transfer");
   await p.screen("TransferScreen");
   await p.tap("Continue");
-  await p.s.waitFor(`() => document.querySelector('[data-step="detail"]')`);
+  await p.s.waitFor(
+    () => document.querySelector('[data-step="detail"]') !== null,
+    [],
+    "the transfer details",
+  );
   await p.type('input[placeholder="Add Note"]', "for the rent");
   assert.equal(await p.value('input[placeholder="Add Note"]'), "for the rent");
-  await p.hook(`document.activeElement?.blur()`);
+  await p.s.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await swipeBar(p);
   await sheet(p, "transferDialog");
   await p.tap("Continue", SHEET);
@@ -278,7 +315,12 @@ road("the sign-up road, with the country picker, from the welcome screen to the 
   assert.equal(await p.value('[data-screen="SignUpScreen"] input[placeholder="Phone Number"]'), "0812345678");
   await p.tapSelector('[data-screen="SignUpScreen"] [role="checkbox"]');
   await p.s.waitFor(
-    `() => document.querySelector('[data-screen="SignUpScreen"] [role="checkbox"]').getAttribute("aria-checked") === "true"`,
+    () =>
+      document
+        .querySelector('[data-screen="SignUpScreen"] [role="checkbox"]')!
+        .getAttribute("aria-checked") === "true",
+    [],
+    "the terms ticked",
   );
   await p.tap("Sign Up");
   await p.screen("CountryResidenceScreen");
@@ -286,13 +328,13 @@ road("the sign-up road, with the country picker, from the welcome screen to the 
   await p.tap("Select Country");
   const picker = '[data-entry="CountryPicker"]';
   await p.s.waitFor(
-    `(sel) => document.querySelectorAll(sel + " .country-row").length > 5`,
+    (sel: string) => document.querySelectorAll(`${sel} .country-row`).length > 5,
     [picker],
     "the country list",
   );
   await p.type(`${picker} input`, "indo");
   await p.s.waitFor(
-    `(sel) => document.querySelectorAll(sel + " .country-row").length === 1`,
+    (sel: string) => document.querySelectorAll(`${sel} .country-row`).length === 1,
     [picker],
     "one country",
   );
@@ -301,8 +343,8 @@ road("the sign-up road, with the country picker, from the welcome screen to the 
   await p.tap("Back");
   await p.screen("CountryResidenceScreen");
   assert.equal(
-    await p.hook(
-      `document.querySelector('[data-screen="CountryResidenceScreen"] [data-country]').textContent`,
+    await p.s.evaluate(
+      () => document.querySelector('[data-screen="CountryResidenceScreen"] [data-country]')!.textContent,
     ),
     "IDIndonesia",
   );

@@ -4,6 +4,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 import { createServer } from "node:net";
+import { pageScript } from "./page_script.ts";
 
 /** The phone the tests stand in for: CSS pixels of the page's viewport. */
 export const WEBKIT_VIEWPORT = { width: 390, height: 844 } as const;
@@ -199,6 +200,9 @@ async function wd(base: string, method: string, path: string, body?: unknown): P
   return j.value;
 }
 
+/** Page code: a typed function, or a function's source. */
+type PageCode = string | ((...args: never[]) => unknown);
+
 export interface Rect {
   x: number;
   y: number;
@@ -228,7 +232,7 @@ export class WebKitSession {
    */
   async gotoInNewWindow(url: string): Promise<void> {
     const first = (await this.command("GET", "/window")) as string;
-    await this.evaluate(`(u) => void window.open(u, "_blank")`, url);
+    await this.evaluate((u: string) => void window.open(u, "_blank"), url);
     let handles: string[] = [];
     for (let i = 0; i < 100 && handles.length < 2; i++) {
       handles = (await this.command("GET", "/window/handles")) as string[];
@@ -240,29 +244,48 @@ export class WebKitSession {
     await this.command("POST", "/window", { handle: opened });
   }
 
-  /** Runs `fn` (a function's source) in the page with `args`, returning its JSON result. */
-  async evaluate<T>(fn: string, ...args: unknown[]): Promise<T> {
-    return (await this.command("POST", "/execute/async", {
-      script: `const done = arguments[arguments.length - 1];
-        Promise.resolve((${fn})(...Array.prototype.slice.call(arguments, 0, -1)))
-          .then((v) => done({ ok: v === undefined ? null : v }), (e) => done({ error: String(e && e.stack || e) }));`,
-      args,
-    }).then((v) => {
-      const r = v as { ok?: T; error?: string };
-      if (r.error) throw new Error(`in the page: ${r.error}`);
-      return r.ok as T;
-    })) as T;
+  /**
+   * Runs `fn` in the page with `args` (JSON; a function among them travels as its source),
+   * answering its JSON result. `fn` may also be source text, as the steps of reach.ts hand it.
+   */
+  evaluate<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>>;
+  evaluate<T>(fn: string, ...args: unknown[]): Promise<T>;
+  evaluate(fn: PageCode, ...args: unknown[]): Promise<unknown> {
+    return this.execute(fn, args);
   }
 
   /** Polls `fn` in the page until it returns something truthy. */
-  async waitFor<T>(fn: string, args: unknown[] = [], what = fn, timeoutMs = 10_000): Promise<T> {
+  waitFor<A extends unknown[], R>(
+    fn: (...args: A) => R,
+    args?: A,
+    what?: string,
+    timeoutMs?: number,
+  ): Promise<Awaited<R>>;
+  waitFor<T>(fn: string, args?: unknown[], what?: string, timeoutMs?: number): Promise<T>;
+  async waitFor(fn: PageCode, args: unknown[] = [], what = String(fn), timeoutMs = 10_000): Promise<unknown> {
     const end = Date.now() + timeoutMs;
     for (;;) {
-      const v = await this.evaluate<T>(fn, ...args);
+      const v = await this.execute(fn, args);
       if (v) return v;
       if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
       await new Promise((r) => setTimeout(r, 50));
     }
+  }
+
+  private async execute(fn: PageCode, args: unknown[]): Promise<unknown> {
+    // Source text takes the driver's arguments; a typed function comes with its own.
+    const call =
+      typeof fn === "string"
+        ? `(${fn})(...Array.prototype.slice.call(arguments, 0, -1))`
+        : pageScript(fn, ...(args as never[]));
+    const v = (await this.command("POST", "/execute/async", {
+      script: `const done = arguments[arguments.length - 1];
+        Promise.resolve(${call})
+          .then((v) => done({ ok: v === undefined ? null : v }), (e) => done({ error: String(e && e.stack || e) }));`,
+      args: typeof fn === "string" ? args : [],
+    })) as { ok?: unknown; error?: string };
+    if (v.error) throw new Error(`in the page: ${v.error}`);
+    return v.ok;
   }
 
   /** A press and release at a point of the viewport, as real pointer input. */
@@ -297,7 +320,7 @@ export class WebKitSession {
     }).catch(async (error) => {
       // Where the input went and what the page measured then, for the failure's notes.
       const moves = actions.filter((a) => (a as { type: string }).type === "pointerMove");
-      const view = await this.evaluate(`() => [innerWidth, innerHeight]`).catch(() => null);
+      const view = await this.evaluate(() => [innerWidth, innerHeight]).catch(() => null);
       throw new Error(`${String(error)} (moves ${JSON.stringify(moves)}, viewport ${JSON.stringify(view)})`);
     });
     await this.command("DELETE", "/actions").catch(() => undefined);

@@ -5,56 +5,70 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
 import { ROOT } from "./harness_config.ts";
+import { type TestWindow, twoFrames } from "./page_script.ts";
 import type { Driver } from "./reach.ts";
 import { WEBKIT_VIEWPORT, type WebKitEngine, type WebKitSession } from "./webkit_driver.ts";
 
 const ARTIFACTS = join(ROOT, "e2e", "artifacts");
 
-// In-page helpers, as plain source (the page runs them as given).
-const TOP_ENTRY = `() => {
-  const all = [...document.querySelectorAll('.nav-entry[data-phase="present"]')];
-  return all.at(-1) ?? null;
-}`;
+type Point = { x: number; y: number };
 
-const FIND_TEXT = `(text, scope) => {
-  const top = (${TOP_ENTRY})();
+/** In the page: the middle of what shows `text` (or is named `text`) on the top entry, or in `scope`. */
+function findText(text: string, scope: string | null): Point | null {
+  const top = [...document.querySelectorAll('.nav-entry[data-phase="present"]')].at(-1) ?? null;
   const root = scope === "document" ? document.body : scope ? document.querySelector(scope) : top;
   if (!root) return null;
-  const norm = (s) => (s ?? "").replace(/\\s+/g, " ").trim();
-  const candidates = [...root.querySelectorAll('button, [role="button"], [role="switch"], [role="tab"], [role="checkbox"], a, input, label, p, span, div, h1, h2, h3')];
-  const shown = (el) => {
+  const norm = (s: string | null) => (s ?? "").replace(/\s+/g, " ").trim();
+  const candidates = [
+    ...root.querySelectorAll(
+      'button, [role="button"], [role="switch"], [role="tab"], [role="checkbox"], a, input, label, p, span, div, h1, h2, h3',
+    ),
+  ];
+  const shown = (el: Element) => {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== "hidden";
   };
-  const exact = candidates.filter((el) => shown(el) && (norm(el.textContent) === norm(text) || el.getAttribute("aria-label") === text));
+  const exact = candidates.filter(
+    (el) => shown(el) && (norm(el.textContent) === norm(text) || el.getAttribute("aria-label") === text),
+  );
   // A control with that name first (what a person means by "tap Select Country"), else the
   // innermost text; a button or switch around it takes the tap.
-  const controls = exact.filter((el) => el.matches('button, [role="button"], [role="switch"], [role="tab"], [role="checkbox"], a'));
+  const controls = exact.filter((el) =>
+    el.matches('button, [role="button"], [role="switch"], [role="tab"], [role="checkbox"], a'),
+  );
   const inner = exact.filter((el) => !exact.some((o) => o !== el && el.contains(o)));
   const el = controls.find((c) => !controls.some((o) => o !== c && c.contains(o))) ?? inner[0];
   if (!el) return null;
   const target = el.closest('button, [role="button"], [role="switch"], a') ?? el;
   const r = target.getBoundingClientRect();
   return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-}`;
+}
+
+/** In the page: the middle of the last element `selector` matches, once it has a size. */
+function findSelector(selector: string): Point | null {
+  const el = [...document.querySelectorAll(selector)].at(-1);
+  if (!el) return null;
+  const r = el.getBoundingClientRect();
+  return r.width > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
+}
 
 /**
- * `locate` (a function's source returning a point or null), answered only once the point has
- * stood still over two frames and lies inside the viewport: a target is never measured while it
- * still moves (a screen coming in, a page settling after a theme switch).
+ * In the page: the point `locate` answers, only once it has stood still over two frames and lies
+ * inside the viewport: a target is never measured while it still moves (a screen coming in, a
+ * page settling after a theme switch).
  */
-export function atRest(locate: string): string {
-  return `async (...args) => {
-    const locate = ${locate};
-    // Nothing the app put off still runs (a move, the focus moving in): a tap now is taken.
-    await window.__zentakAtRest?.();
-    const first = locate(...args);
-    if (!first) return null;
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    const p = locate(...args);
-    if (!p || Math.abs(p.x - first.x) > 0.5 || Math.abs(p.y - first.y) > 0.5) return null;
-    return p.x >= 0 && p.y >= 0 && p.x < innerWidth && p.y < innerHeight ? p : null;
-  }`;
+export async function atRest<A extends unknown[]>(
+  locate: (...args: A) => Point | null,
+  ...args: A
+): Promise<Point | null> {
+  // Nothing the app put off still runs (a move, the focus moving in): a tap now is taken.
+  await (window as unknown as TestWindow).__zentakAtRest?.();
+  const first = locate(...args);
+  if (!first) return null;
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  const p = locate(...args);
+  if (!p || Math.abs(p.x - first.x) > 0.5 || Math.abs(p.y - first.y) > 0.5) return null;
+  return p.x >= 0 && p.y >= 0 && p.x < innerWidth && p.y < innerHeight ? p : null;
 }
 
 export class WebKitPage {
@@ -66,8 +80,8 @@ export class WebKitPage {
   /** Waits until `name` is the top screen, has come to rest, takes taps and is marked settled. */
   async screen(name: string, timeoutMs = 10_000): Promise<void> {
     await this.s.waitFor(
-      `(n) => {
-        const screens = [...document.querySelectorAll('.nav-screen[data-phase="present"]')];
+      (n: string) => {
+        const screens = [...document.querySelectorAll<HTMLElement>('.nav-screen[data-phase="present"]')];
         const top = screens.at(-1);
         if (!top || top.dataset.screen !== n || top.childElementCount === 0) return false;
         const moving = document.getAnimations().some((a) => a.playState === "running");
@@ -75,7 +89,7 @@ export class WebKitPage {
         // (its focus moved in) comes a moment after the animation's end.
         const over = [...document.querySelectorAll('.nav-entry[data-phase="present"]')].at(-1) !== top;
         return !moving && top.dataset.settled !== undefined && (over || !top.hasAttribute("inert"));
-      }`,
+      },
       [name],
       `screen ${name}`,
       timeoutMs,
@@ -84,54 +98,58 @@ export class WebKitPage {
 
   /** The screens on the stack, bottom first. */
   stack(): Promise<string[]> {
-    return this.s.evaluate(
-      `() => [...document.querySelectorAll('.nav-screen[data-phase="present"]')].map((e) => e.dataset.screen)`,
+    return this.s.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.nav-screen[data-phase="present"]')].map(
+        (e) => e.dataset.screen ?? "",
+      ),
     );
+  }
+
+  /** Waits until `locate` answers a point that holds still (see `atRest`). */
+  pointAtRest<A extends unknown[]>(
+    locate: (...args: A) => Point | null,
+    args: A,
+    what: string,
+  ): Promise<Point> {
+    return this.s.waitFor(atRest, [locate, ...args] as Parameters<typeof atRest<A>>, what) as Promise<Point>;
   }
 
   /** Taps the control that shows `text` (or is named `text`) on the top entry. */
   async tap(text: string, scope?: string): Promise<void> {
-    const at = await this.s.waitFor<{ x: number; y: number }>(
-      atRest(FIND_TEXT),
-      [text, scope ?? null],
-      `"${text}"`,
-    );
+    const at = await this.pointAtRest(findText, [text, scope ?? null], `"${text}"`);
     await this.s.tapAt(at.x, at.y);
   }
 
   /** Taps the element `selector` matches (the last, when several do). */
   async tapSelector(selector: string): Promise<void> {
-    const at = await this.s.waitFor<{ x: number; y: number }>(
-      atRest(`(sel) => {
-        const els = [...document.querySelectorAll(sel)];
-        const el = els.at(-1);
-        if (!el) return null;
-        const r = el.getBoundingClientRect();
-        return r.width > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
-      }`),
-      [selector],
-      selector,
-    );
+    const at = await this.pointAtRest(findSelector, [selector], selector);
     await this.s.tapAt(at.x, at.y);
   }
 
   /** Taps into the field `selector` and types `text` key by key. */
   async type(selector: string, text: string): Promise<void> {
     await this.tapSelector(selector);
-    await this.s.waitFor(`(sel) => document.activeElement === [...document.querySelectorAll(sel)].at(-1)`, [
-      selector,
-    ]);
+    await this.s.waitFor(
+      (sel: string) => document.activeElement === [...document.querySelectorAll(sel)].at(-1),
+      [selector],
+    );
     await this.s.type(text);
   }
 
-  value(selector: string): Promise<string> {
-    return this.s.evaluate(`(sel) => [...document.querySelectorAll(sel)].at(-1)?.value ?? null`, selector);
+  value(selector: string): Promise<string | null> {
+    return this.s.evaluate(
+      (sel: string) => [...document.querySelectorAll<HTMLInputElement>(sel)].at(-1)?.value ?? null,
+      selector,
+    );
   }
 
   /** Computed style of the last element `selector` matches. */
-  css(selector: string, property: string): Promise<string> {
+  css(selector: string, property: string): Promise<string | null> {
     return this.s.evaluate(
-      `(sel, p) => { const el = [...document.querySelectorAll(sel)].at(-1); return el ? getComputedStyle(el).getPropertyValue(p) : null; }`,
+      (sel: string, p: string) => {
+        const el = [...document.querySelectorAll(sel)].at(-1);
+        return el ? getComputedStyle(el).getPropertyValue(p) : null;
+      },
       selector,
       property,
     );
@@ -139,30 +157,29 @@ export class WebKitPage {
 
   /** Text is visible somewhere in the window (short messages stand outside the screens). */
   async sees(text: string): Promise<void> {
-    await this.s.waitFor(FIND_TEXT, [text, "document"], `"${text}" on screen`);
+    await this.s.waitFor(findText, [text, "document"], `"${text}" on screen`);
   }
 
   /** The browser's own back, as Android's back button arrives in a browser. */
   async systemBack(): Promise<void> {
-    const before = await this.s.waitFor<number>(
-      `() => window.__zentakSystem && window.__zentakSystem.backActions + 1`,
-    );
+    const before = await this.s.waitFor(() => {
+      const system = (window as unknown as Partial<TestWindow>).__zentakSystem;
+      return system ? system.backActions + 1 : 0;
+    });
     await this.s.command("POST", "/back", {});
-    await this.s.waitFor(`(n) => window.__zentakSystem.backActions >= n`, [before], "the app to act on back");
-    // Two frames: whatever the back action changed has been drawn.
-    await this.s.evaluate(
-      `() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))`,
+    await this.s.waitFor(
+      (n: number) => (window as unknown as TestWindow).__zentakSystem.backActions >= n,
+      [before],
+      "the app to act on back",
     );
+    // Two frames: whatever the back action changed has been drawn.
+    await this.s.evaluate(twoFrames);
   }
 
   /** Test-build handle: 6 light, 7 dark. */
   async theme(code: number): Promise<void> {
-    await this.s.waitFor(`() => "__zentakTheme" in window`);
-    await this.s.evaluate(`(c) => window.__zentakTheme(c)`, code);
-  }
-
-  hook<T>(js: string): Promise<T> {
-    return this.s.evaluate(`() => ${js}`);
+    await this.s.waitFor(() => "__zentakTheme" in window);
+    await this.s.evaluate((c: number) => (window as unknown as TestWindow).__zentakTheme(c), code);
   }
 }
 
@@ -197,21 +214,22 @@ export function webkitRoad(
       // The window manager fills the screen with a new window a moment after it maps.
       // Settled means the size has held for several frames in a row, not just been reached once.
       await s.waitFor(
-        `(w, h) => new Promise((done) => {
-          let frames = 0;
-          const look = () => {
-            if (innerWidth !== w || innerHeight !== h) return done(false);
-            if (++frames === 5) return done(true);
-            requestAnimationFrame(look);
-          };
-          look();
-        })`,
+        (w: number, h: number) =>
+          new Promise<boolean>((done) => {
+            let frames = 0;
+            const look = () => {
+              if (innerWidth !== w || innerHeight !== h) return done(false);
+              if (++frames === 5) return done(true);
+              requestAnimationFrame(look);
+            };
+            look();
+          }),
         [WEBKIT_VIEWPORT.width, WEBKIT_VIEWPORT.height],
         "a 390×844 viewport that holds",
         20_000,
       );
       await fn(p);
-      const errors = (await s.evaluate<string[] | null>(`() => window.__zentakErrors ?? null`)) ?? [];
+      const errors = (await s.evaluate(() => (window as unknown as TestWindow).__zentakErrors ?? null)) ?? [];
       const unexpected = errors.filter((l) => !options.allowConsole?.some((re) => re.test(l)));
       if (unexpected.length) throw new Error(`errors in the page:\n${unexpected.join("\n")}`);
     } catch (error) {
@@ -220,7 +238,7 @@ export function webkitRoad(
       const png = await s.screenshot().catch(() => null);
       if (png) writeFileSync(`${file}.png`, png);
       const where = await s
-        .evaluate(`() => ({ viewport: [innerWidth, innerHeight], scroll: [scrollX, scrollY] })`)
+        .evaluate(() => ({ viewport: [innerWidth, innerHeight], scroll: [scrollX, scrollY] }))
         .catch(() => null);
       const rect = await s.command("GET", "/window/rect").catch(() => null);
       writeFileSync(
