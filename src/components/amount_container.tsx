@@ -4,6 +4,7 @@ import { css, largeBodyStyle } from "../config/textstyle.ts";
 import { themeColor } from "../config/theme_css.ts";
 import { pick, primaryColor } from "../config/theme_globals.ts";
 import type { BuildContext } from "../platform/build_context.ts";
+import { MinusGlyph, PlusGlyph } from "./icons.tsx";
 
 function disc(sign: "minus" | "plus", color: string): ReactNode {
   return (
@@ -20,14 +21,7 @@ function disc(sign: "minus" | "plus", color: string): ReactNode {
         flex: "none",
       }}
     >
-      <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
-        <path
-          d={sign === "plus" ? "M12 5v14M5 12h14" : "M5 12h14"}
-          fill="none"
-          stroke={color}
-          strokeWidth={2}
-        />
-      </svg>
+      {sign === "plus" ? <PlusGlyph size={20} color={color} /> : <MinusGlyph size={20} color={color} />}
     </span>
   );
 }

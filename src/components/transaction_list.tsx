@@ -5,23 +5,8 @@ import { bodyStyle, css, smallBodyStyle, titleStyle } from "../config/textstyle.
 import { themeColor } from "../config/theme_css.ts";
 import { primaryColor } from "../config/theme_globals.ts";
 import type { TransactionModel } from "../model/transaction_model.ts";
+import { OutgoingArrow } from "./icons.tsx";
 import { assetUrl, SvgPicture } from "./svg_picture.tsx";
-
-/** An outgoing transaction's arrow: rounded, with a long tail, as on the backspace key. */
-function OutgoingArrow({ size, color }: { size: number; color: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: "none", color }}>
-      <path
-        d="M20 12H5M9.5 7.5 5 12l4.5 4.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
 
 export const FALLBACK_TRANSACTION_PICTURE = "assets/images/transaction2.png";
 

@@ -2,6 +2,7 @@ import "./card.css";
 import { type ReactNode, useEffect, useState } from "react";
 import { CardTextField } from "../../components/card_text_field.tsx";
 import type { KeyboardKind } from "../../components/filtered_input.tsx";
+import { NavigateNext } from "../../components/icons.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { palette } from "../../config/palette.ts";
@@ -11,7 +12,6 @@ import { primaryColor } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { TextHolder } from "../../platform/text_holder.ts";
 import { CardFlowFrame } from "./widgets/card_flow_frame.tsx";
-import { ChevronGlyph } from "./widgets/chevron_glyph.tsx";
 
 /** A new card's details. Nothing typed here is checked, formatted or kept once the screen closes. */
 export function AddCardScreen() {
@@ -48,7 +48,7 @@ export function AddCardScreen() {
           >
             Scan your card
           </span>
-          <ChevronGlyph size={30} color={palette.white.css} />
+          <NavigateNext size={30} color={palette.white.css} />
         </Tap>
       }
     >

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { PlusGlyph } from "../../components/glyphs.tsx";
+import { PlusGlyph } from "../../components/icons.tsx";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { TopBar } from "../../components/top_bar.tsx";

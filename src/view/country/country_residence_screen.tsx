@@ -5,6 +5,7 @@ import { BottomBar } from "../../components/bottom_bar.tsx";
 import { ButtonTap, customButton } from "../../components/custom_button.tsx";
 import { UnfocusArea } from "../../components/focus_rule.tsx";
 import { Heading } from "../../components/heading.tsx";
+import { DropDownArrow } from "../../components/icons.tsx";
 import { assetUrl } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
@@ -18,14 +19,6 @@ import { type BuildContext, useBuildContext } from "../../platform/build_context
 import { appNavigator } from "../../platform/navigator.tsx";
 import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { showCountryPickerDialog } from "./widgets/custom_coutry.tsx";
-
-function DownArrow({ color }: { color: string }) {
-  return (
-    <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block", color }}>
-      <path d="M7 10l5 5 5-5z" fill="currentColor" />
-    </svg>
-  );
-}
 
 export function CountryResidenceScreen() {
   const context = useBuildContext();
@@ -79,7 +72,7 @@ export function CountryResidenceScreen() {
             Select Country
           </span>
           <Tap label="Select Country" onTap={() => void _onPressedShowDialog(context)}>
-            <DownArrow color={primaryColor().css} />
+            <DropDownArrow size={30} color={primaryColor().css} />
           </Tap>
         </div>
       )}

@@ -1,4 +1,4 @@
-import { PlusGlyph } from "../../components/glyphs.tsx";
+import { PlusGlyph } from "../../components/icons.tsx";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { transactionsCard } from "../../components/transaction_list.tsx";

@@ -2,6 +2,7 @@ import "./widgets/money_parts.css";
 import "./top_up_screen.css";
 import { amountContainer } from "../../components/amount_container.tsx";
 import { BottomBar } from "../../components/bottom_bar.tsx";
+import { ChevronDown } from "../../components/icons.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { SwipeToConfirmBar } from "../../components/swipe_to_confirm_bar.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
@@ -12,7 +13,6 @@ import { pick, primaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { useLikelyNext } from "../../platform/likely_next.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { ChevronDownGlyph } from "./widgets/glyphs.tsx";
 import { panelFill } from "./widgets/money_parts.tsx";
 import { topupDialog } from "./widgets/topup_dialog.tsx";
 
@@ -50,7 +50,7 @@ export function TopUpSCreen() {
               Debit
             </span>
             <span style={css(largeBodyStyle(), { fontWeight: 700 })}>$7,124</span>
-            <ChevronDownGlyph size={24} color={palette.mutedText.css} />
+            <ChevronDown size={24} color={palette.mutedText.css} />
           </div>
           <div className="money-gap" />
         </div>

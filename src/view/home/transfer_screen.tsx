@@ -6,6 +6,7 @@ import { amountContainer } from "../../components/amount_container.tsx";
 import { BottomBar } from "../../components/bottom_bar.tsx";
 import { CardTextField } from "../../components/card_text_field.tsx";
 import { CustomButton } from "../../components/custom_button.tsx";
+import { ChevronDown } from "../../components/icons.tsx";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { SwipeToConfirmBar } from "../../components/swipe_to_confirm_bar.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
@@ -18,7 +19,6 @@ import { type BuildContext, useBuildContext } from "../../platform/build_context
 import { appNavigator } from "../../platform/navigator.tsx";
 import { TextHolder } from "../../platform/text_holder.ts";
 import { useController } from "../../platform/use_controller.ts";
-import { ChevronDownGlyph } from "./widgets/glyphs.tsx";
 import { panelFill, roundPicture } from "./widgets/money_parts.tsx";
 import { transferDialog } from "./widgets/transfer_dialog.tsx";
 
@@ -56,7 +56,7 @@ function chooseStep() {
         <span className="grow" style={css(title, { color: title.color.withOpacity(0.6) })}>
           Select Bank
         </span>
-        <ChevronDownGlyph size={24} color={title.color.withOpacity(0.5).css} />
+        <ChevronDown size={24} color={title.color.withOpacity(0.5).css} />
       </div>
       <div className="row-between">
         <span style={css(title, { fontWeight: 700 })}>Transfer to</span>
@@ -102,7 +102,7 @@ function detailStep() {
           <span style={{ ...css(title, { fontWeight: 700 }), display: "block" }}>Wise</span>
           <span style={css(title, { color: title.color.withOpacity(0.6) })}>**** 9797</span>
         </span>
-        <ChevronDownGlyph size={24} color={title.color.withOpacity(0.5).css} />
+        <ChevronDown size={24} color={title.color.withOpacity(0.5).css} />
       </div>
     </>
   );

@@ -1,5 +1,6 @@
 import "./profile_view.css";
 import { useEffect } from "react";
+import { GearGlyph } from "../../components/icons.tsx";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { ThemedPicture } from "../../components/themed_picture.tsx";
@@ -8,7 +9,7 @@ import { bodyStyle, css, largeBodyStyle, smallBodyStyle, titleStyle } from "../.
 import { primaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { GearGlyph, incomeContainer } from "./widgets/profile_widgets.tsx";
+import { incomeContainer } from "./widgets/profile_widgets.tsx";
 
 const JOINED =
   "You joined Zentak on September 2021. It’s been 1 month since then and our mission is still the same, help you better manage your finance.";

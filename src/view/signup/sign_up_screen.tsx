@@ -7,6 +7,7 @@ import { CustomTextFormField } from "../../components/custom_text_form_field.tsx
 import { EyeControl } from "../../components/eye_control.tsx";
 import { focusTint, UnfocusArea, useFocusRedraw } from "../../components/focus_rule.tsx";
 import { Heading } from "../../components/heading.tsx";
+import { CheckMark } from "../../components/icons.tsx";
 import { InputFilters, phoneFilters } from "../../components/input_filters.ts";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
@@ -22,14 +23,6 @@ import { restyledByTheme } from "../../platform/theme_layout.ts";
 import { useController } from "../../platform/use_controller.ts";
 
 export const fullNameFilters = [InputFilters.lettersAndSpaces] as const;
-
-function CheckMark() {
-  return (
-    <svg width={15} height={15} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
-      <path d="M4.5 12.5 9.5 17.5 19.5 7" fill="none" stroke="currentColor" strokeWidth={3} />
-    </svg>
-  );
-}
 
 export function SignUpScreen() {
   const controller = useController(SignUpController);
@@ -117,7 +110,7 @@ export function SignUpScreen() {
               color: accepted ? palette.white.css : palette.transparent.css,
             }}
           >
-            <CheckMark />
+            <CheckMark size={15} />
           </Tap>
           <p className="signup-terms-text">
             <span style={terms}>By creating an account, you aggree to our </span>

@@ -1,6 +1,7 @@
 import "./custom_coutry.css";
 import "../../../components/text_input_ring.css";
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { BoldClose } from "../../../components/icons.tsx";
 import { Spinner } from "../../../components/spinner.tsx";
 import { assetUrl, SvgPicture } from "../../../components/svg_picture.tsx";
 import { Tap } from "../../../components/tap.tsx";
@@ -27,14 +28,6 @@ export function searchCountries(countries: readonly Country[], text: string): Co
       c.name.toLowerCase().includes(query) ||
       c.callingCode.toLowerCase().includes(query) ||
       c.countryCode.toLowerCase().startsWith(query),
-  );
-}
-
-function CloseIcon({ color }: { color: string }) {
-  return (
-    <svg width={15} height={15} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
-      <path d="M6 6l12 12M18 6 6 18" fill="none" stroke={color} strokeWidth={2.6} />
-    </svg>
   );
 }
 
@@ -249,7 +242,7 @@ export function CountryPickerWidget({
           onTap={closeDialog}
           style={{ background: palette.indicatorGrey.css }}
         >
-          <CloseIcon color={themeColor("tile").css} />
+          <BoldClose size={15} color={themeColor("tile").css} />
         </Tap>
       </div>
       <div className="country-body">

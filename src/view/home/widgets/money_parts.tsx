@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { CustomButton } from "../../../components/custom_button.tsx";
+import { CloseGlyph } from "../../../components/icons.tsx";
 import { assetUrl } from "../../../components/svg_picture.tsx";
 import { Tap } from "../../../components/tap.tsx";
 import type { Color } from "../../../config/hex_color.ts";
@@ -8,7 +9,6 @@ import { css, largeBodyStyle, titleStyle } from "../../../config/textstyle.ts";
 import { themeColor } from "../../../config/theme_css.ts";
 import { pick, primaryColor } from "../../../config/theme_globals.ts";
 import { appNavigator } from "../../../platform/navigator.tsx";
-import { CloseGlyph } from "./glyphs.tsx";
 
 const goBack = () => appNavigator.back();
 

@@ -1,53 +1,12 @@
 import "./profile_widgets.css";
 import { type ReactElement, type ReactNode, useRef } from "react";
+import { RowChevron } from "../../../components/icons.tsx";
 import { SvgPicture } from "../../../components/svg_picture.tsx";
 import { palette } from "../../../config/palette.ts";
 import { bodyStyle, css, smallBodyStyle, titleStyle } from "../../../config/textstyle.ts";
 import { pick, primaryColor } from "../../../config/theme_globals.ts";
 import type { BuildContext } from "../../../platform/build_context.ts";
 import { usePointerDrag } from "../../../platform/pointer_tracker.ts";
-
-// Small drawings of the profile area, inline so the rows need no icon font.
-
-export function GearGlyph({ size, color }: { size: number; color: string }) {
-  const teeth = [0, 45, 90, 135, 180, 225, 270, 315];
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      style={{ display: "block", color }}
-    >
-      <g fill="currentColor">
-        {teeth.map((a) => (
-          <rect key={a} x={10.4} y={1.6} width={3.2} height={5} rx={0.8} transform={`rotate(${a} 12 12)`} />
-        ))}
-      </g>
-      <circle cx={12} cy={12} r={6.2} fill="none" stroke="currentColor" strokeWidth={3.2} />
-    </svg>
-  );
-}
-
-export function ChevronGlyph({ size, color }: { size: number; color: string }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      style={{ display: "block", color }}
-    >
-      <path
-        d="M9 5.5 15.5 12 9 18.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={2.2}
-        strokeLinecap="round"
-      />
-    </svg>
-  );
-}
 
 /** One overview tile: a label over an icon and an amount, sharing the row equally. */
 export function incomeContainer(
@@ -72,7 +31,7 @@ export function customRow(_context: BuildContext, label: string): ReactNode {
   return (
     <div className="setting-row">
       <span style={css(bodyStyle(), { fontWeight: 700 })}>{label}</span>
-      <ChevronGlyph size={25} color={palette.divider.css} />
+      <RowChevron size={25} color={palette.divider.css} />
     </div>
   );
 }

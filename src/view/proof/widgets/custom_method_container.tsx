@@ -1,4 +1,4 @@
-import { ChevronRight } from "../../../components/glyphs.tsx";
+import { ChevronRight } from "../../../components/icons.tsx";
 import { SvgPicture } from "../../../components/svg_picture.tsx";
 import { Tap } from "../../../components/tap.tsx";
 import { palette } from "../../../config/palette.ts";

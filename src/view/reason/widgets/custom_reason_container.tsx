@@ -1,4 +1,4 @@
-import { ChevronRight } from "../../../components/glyphs.tsx";
+import { ChevronRight } from "../../../components/icons.tsx";
 import { Tap } from "../../../components/tap.tsx";
 import { palette } from "../../../config/palette.ts";
 import { bodyStyle, css } from "../../../config/textstyle.ts";
