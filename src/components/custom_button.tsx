@@ -2,8 +2,9 @@ import type { ReactNode } from "react";
 import type { Color } from "../config/hex_color.ts";
 import { palette } from "../config/palette.ts";
 import { AppTheme, bodyStyle, css, type ThemeData } from "../config/textstyle.ts";
-import { primaryColor } from "../config/theme_globals.ts";
-import type { BuildContext } from "../platform/build_context.ts";
+import { themeColor } from "../config/theme_css.ts";
+import { primaryColor, secondaryColor } from "../config/theme_globals.ts";
+import { type BuildContext, useBuildContext } from "../platform/build_context.ts";
 import { Tap } from "./tap.tsx";
 
 const box = {
@@ -51,11 +52,44 @@ export function CustomButton({ label, action }: CustomButtonProps) {
   );
 }
 
-/** A tappable area without feedback holding a `customButton` look. */
-export function ButtonTap({ onTap, children }: { onTap: () => void; children: ReactNode }) {
+/** A tappable area holding a `customButton` look; without feedback unless asked. */
+export function ButtonTap({
+  onTap,
+  children,
+  feedback = false,
+}: {
+  onTap: () => void;
+  children: ReactNode;
+  feedback?: boolean;
+}) {
   return (
-    <Tap onTap={onTap} style={{ width: "100%", borderRadius: 16 }}>
+    <Tap feedback={feedback} onTap={onTap} style={{ width: "100%", borderRadius: 16 }}>
       {children}
     </Tap>
+  );
+}
+
+/**
+ * The button of most screens: the primary colour with the secondary text, or, for the second of
+ * a pair, the soft tint with the brand text.
+ */
+export function RoadButton({
+  label,
+  onTap,
+  soft = false,
+  feedback = false,
+}: {
+  label: string;
+  onTap: () => void;
+  soft?: boolean;
+  feedback?: boolean;
+}) {
+  const context = useBuildContext();
+  return (
+    <ButtonTap onTap={onTap} feedback={feedback}>
+      {soft
+        ? customButton(themeColor("chip"), label, themeColor("brandText"), context)
+        : customButton(primaryColor(), label, secondaryColor(), context)}
+    </ButtonTap>
   );
 }

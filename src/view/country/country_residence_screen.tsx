@@ -1,19 +1,17 @@
 import "../../components/road_page.css";
 import "./country_residence.css";
 import { useEffect, useReducer, useRef } from "react";
-import { BottomBar } from "../../components/bottom_bar.tsx";
-import { ButtonTap, customButton } from "../../components/custom_button.tsx";
-import { UnfocusArea } from "../../components/focus_rule.tsx";
+import { RoadButton } from "../../components/custom_button.tsx";
 import { Heading } from "../../components/heading.tsx";
 import { DropDownArrow } from "../../components/icons.tsx";
+import { RoadPage } from "../../components/road_page.tsx";
 import { assetUrl } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
-import { TopBar } from "../../components/top_bar.tsx";
 import type { Color } from "../../config/hex_color.ts";
 import { palette } from "../../config/palette.ts";
 import { bodyStyle, css } from "../../config/textstyle.ts";
 import { themeColor } from "../../config/theme_css.ts";
-import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { primaryColor } from "../../config/theme_globals.ts";
 import type { Country } from "../../model/country.ts";
 import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
@@ -39,9 +37,22 @@ export function CountryResidenceScreen() {
   const terms = css(bodyStyle(), { fontSize: 14, fontWeight: 500, color: palette.mutedText });
   const strong = { ...terms, color: themeColor("inkOrMuted").css };
   return (
-    <UnfocusArea className="road-page">
-      <div className="road-band" />
-      <TopBar className="road-back-row" />
+    <RoadPage
+      band
+      back
+      foot={
+        <>
+          <p className="residence-terms">
+            <span style={terms}>By pressing sign up securely, you agree to our </span>
+            <span style={strong}>Terms &amp; Conditions </span>
+            <span style={terms}> and </span>
+            <span style={strong}>Privacy policy.</span>
+          </p>
+          <div className="road-gap-16" />
+          <RoadButton label="Continue" onTap={() => appNavigator.open("SelectReasonScreen")} />
+        </>
+      }
+    >
       <Heading
         title="Country of residence"
         subtitle="The terms and services which apply to you, will depend on your country of residence"
@@ -77,19 +88,7 @@ export function CountryResidenceScreen() {
         </div>
       )}
       <div className="road-fill" />
-      <BottomBar className="road-bottom">
-        <p className="residence-terms">
-          <span style={terms}>By pressing sign up securely, you agree to our </span>
-          <span style={strong}>Terms &amp; Conditions </span>
-          <span style={terms}> and </span>
-          <span style={strong}>Privacy policy.</span>
-        </p>
-        <div className="road-gap-16" />
-        <ButtonTap onTap={() => appNavigator.open("SelectReasonScreen")}>
-          {customButton(primaryColor(), "Continue", secondaryColor(), context)}
-        </ButtonTap>
-      </BottomBar>
-    </UnfocusArea>
+    </RoadPage>
   );
 }
 

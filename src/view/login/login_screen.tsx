@@ -1,15 +1,12 @@
 import "./login.css";
-import { Observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { ApiError } from "../../api/api_helper.ts";
 import { LoginApi } from "../../api/login_api.ts";
 import { type LoginModel, UnreadableAnswerError } from "../../api/login_model.ts";
 import { ProgressDialog } from "../../api/progress_dialog.tsx";
-import { ButtonTap, customButton } from "../../components/custom_button.tsx";
-import { CustomTextFormField } from "../../components/custom_text_form_field.tsx";
-import { EyeControl } from "../../components/eye_control.tsx";
-import { focusTint, UnfocusArea, useFocusRedraw } from "../../components/focus_rule.tsx";
-import { InputFilters } from "../../components/input_filters.ts";
+import { RoadButton } from "../../components/custom_button.tsx";
+import { UnfocusArea, useFocusRedraw } from "../../components/focus_rule.tsx";
+import { ContactField, PasswordField } from "../../components/form_fields.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { palette } from "../../config/palette.ts";
@@ -157,54 +154,20 @@ export function LoginScreen() {
           else void loginAction(controller, context);
         }}
       >
-        <Observer>
-          {() => (
-            <CustomTextFormField
-              hint="Email Id"
-              textHolder={controller.emailController}
-              focusHandle={focusHandles[0]}
-              leadingIcon={
-                <SvgPicture
-                  src="assets/images/call.svg"
-                  width={24}
-                  height={24}
-                  tint={focusTint(focusHandles[0])}
-                />
-              }
-              isObscured={false}
-              capitalization="none"
-              inputKind="email"
-            />
-          )}
-        </Observer>
+        <ContactField
+          kind="email"
+          hint="Email Id"
+          textHolder={controller.emailController}
+          focusHandle={focusHandles[0]}
+        />
         <div className="login-gap-16" />
-        <Observer>
-          {() => (
-            <CustomTextFormField
-              hint="Password"
-              textHolder={controller.passwordController}
-              focusHandle={focusHandles[1]}
-              leadingIcon={
-                <SvgPicture
-                  src="assets/images/Lock.svg"
-                  width={24}
-                  height={24}
-                  tint={focusTint(focusHandles[1])}
-                />
-              }
-              trailingIcon={
-                <EyeControl
-                  visible={controller.isPasswordVisible}
-                  onTap={() => controller.togglePasswordVisible()}
-                />
-              }
-              isObscured={!controller.isPasswordVisible}
-              inputFilters={[InputFilters.singleLine]}
-              capitalization="none"
-              inputKind="visiblePassword"
-            />
-          )}
-        </Observer>
+        <PasswordField
+          hint="Password"
+          textHolder={controller.passwordController}
+          focusHandle={focusHandles[1]}
+          visible={() => controller.isPasswordVisible}
+          onToggle={() => controller.togglePasswordVisible()}
+        />
         <div className="login-gap-16" />
         <div className="login-forgot-row">
           <Tap
@@ -215,9 +178,7 @@ export function LoginScreen() {
           </Tap>
         </div>
         <div className="login-gap-32" />
-        <ButtonTap onTap={() => void loginAction(controller, context)}>
-          {customButton(primary, "Login", secondaryColor(), context)}
-        </ButtonTap>
+        <RoadButton label="Login" onTap={() => void loginAction(controller, context)} />
         <div className="login-gap-24" />
         <div className="login-signup-row">
           <Tap onTap={() => appNavigator.open("SignUpScreen")} style={{ textAlign: "center" }}>

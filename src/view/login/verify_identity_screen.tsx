@@ -1,25 +1,22 @@
 import "../../components/road_page.css";
 import { useEffect } from "react";
-import { BottomBar } from "../../components/bottom_bar.tsx";
-import { ButtonTap, customButton } from "../../components/custom_button.tsx";
-import { UnfocusArea } from "../../components/focus_rule.tsx";
+import { RoadButton } from "../../components/custom_button.tsx";
 import { Heading } from "../../components/heading.tsx";
+import { RoadPage } from "../../components/road_page.tsx";
 import { ThemedPicture } from "../../components/themed_picture.tsx";
-import { TopBar } from "../../components/top_bar.tsx";
-import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
-import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { restyledByTheme } from "../../platform/theme_layout.ts";
 
 /** The introduction to the identity-document steps. */
 export function VerifyIdentityScreen() {
-  const context = useBuildContext();
   useEffect(() => appNavigator.preloadWhenIdle("RedsidencyProofScreen"), []);
 
   return (
-    <UnfocusArea className="road-page">
-      <div className="road-band" />
-      <TopBar className="road-back-row" />
+    <RoadPage
+      band
+      back
+      foot={<RoadButton label="Verify Identity" onTap={() => appNavigator.open("RedsidencyProofScreen")} />}
+    >
       <div
         className="road-fill road-centred-text"
         style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
@@ -40,12 +37,7 @@ export function VerifyIdentityScreen() {
           subtitle="We’re required by law to verify your identity before you can spend with your card or send money. Your information will be encrypted and stored securely."
         />
       </div>
-      <BottomBar className="road-bottom">
-        <ButtonTap onTap={() => appNavigator.open("RedsidencyProofScreen")}>
-          {customButton(primaryColor(), "Verify Identity", secondaryColor(), context)}
-        </ButtonTap>
-      </BottomBar>
-    </UnfocusArea>
+    </RoadPage>
   );
 }
 

@@ -3,7 +3,6 @@ import "./setting_screen.css";
 import { Observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { version } from "../../../package.json";
-import { Tap } from "../../components/tap.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
 import { css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
@@ -72,15 +71,11 @@ export function SettingScreen() {
           }
         </Observer>
         {customRow(context, "Reset Password")}
-        <Tap className="setting-tap" onTap={() => appNavigator.openFromBelow("NotificationScreen")}>
-          {customRow(context, "Notifications")}
-        </Tap>
+        {customRow(context, "Notifications", () => appNavigator.openFromBelow("NotificationScreen"))}
         {customRow(context, "Privacy Settings")}
         {customRow(context, "Help Center")}
         {customRow(context, "Contact Us")}
-        <Tap className="setting-tap" onTap={() => appNavigator.replaceAll("SplashScreen")}>
-          {customRow(context, "Log out")}
-        </Tap>
+        {customRow(context, "Log out", () => appNavigator.replaceAll("SplashScreen"))}
         {sectionLabel("Follow Us")}
         <div className="social-row">
           {socials.map((s) => (

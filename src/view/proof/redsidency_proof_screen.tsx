@@ -1,17 +1,15 @@
 import "../../components/road_page.css";
 import "./proof.css";
 import { useEffect } from "react";
-import { BottomBar } from "../../components/bottom_bar.tsx";
-import { ButtonTap, customButton } from "../../components/custom_button.tsx";
-import { UnfocusArea } from "../../components/focus_rule.tsx";
+import { RoadButton } from "../../components/custom_button.tsx";
 import { Heading } from "../../components/heading.tsx";
+import { RoadPage } from "../../components/road_page.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
-import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
 import { bodyStyle, css } from "../../config/textstyle.ts";
 import { themeColor } from "../../config/theme_css.ts";
-import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { primaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { restyledByTheme } from "../../platform/theme_layout.ts";
@@ -30,9 +28,11 @@ export function RedsidencyProofScreen() {
 
   const label = css(bodyStyle(), { fontSize: 14, fontWeight: 700, color: palette.mutedText });
   return (
-    <UnfocusArea className="road-page">
-      <div className="road-band" />
-      <TopBar className="road-back-row" />
+    <RoadPage
+      band
+      back
+      foot={<RoadButton label="Continue" onTap={() => appNavigator.open("UploadPhotoScreen")} />}
+    >
       <Heading title="Proof of residency" subtitle="Prove you live in Indonesia" titleWeight={700} />
       <div className="proof-list scroll-y">
         <p style={label}>Nationality</p>
@@ -68,12 +68,7 @@ export function RedsidencyProofScreen() {
           </div>
         ))}
       </div>
-      <BottomBar className="road-bottom">
-        <ButtonTap onTap={() => appNavigator.open("UploadPhotoScreen")}>
-          {customButton(primaryColor(), "Continue", secondaryColor(), context)}
-        </ButtonTap>
-      </BottomBar>
-    </UnfocusArea>
+    </RoadPage>
   );
 }
 

@@ -1,9 +1,8 @@
 import "../../components/road_page.css";
 import "./reason.css";
 import { useEffect } from "react";
-import { UnfocusArea } from "../../components/focus_rule.tsx";
 import { Heading } from "../../components/heading.tsx";
-import { TopBar } from "../../components/top_bar.tsx";
+import { RoadPage } from "../../components/road_page.tsx";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { restyledByTheme } from "../../platform/theme_layout.ts";
@@ -22,9 +21,7 @@ export function SelectReasonScreen() {
   useEffect(() => appNavigator.preloadWhenIdle("CreateNewPinScreen"), []);
 
   return (
-    <UnfocusArea className="road-page">
-      <div className="road-band" />
-      <TopBar className="road-back-row" />
+    <RoadPage band back>
       <Heading
         title="Main reason for using ZenTak"
         subtitle="We need to know this regulatory reasons. And also, we’re curious!"
@@ -37,7 +34,7 @@ export function SelectReasonScreen() {
           <div className="road-gap-16" />
         </div>
       ))}
-    </UnfocusArea>
+    </RoadPage>
   );
 }
 

@@ -1,19 +1,15 @@
 import "../../components/road_page.css";
 import "./reason.css";
 import { useEffect } from "react";
-import { ButtonTap, customButton } from "../../components/custom_button.tsx";
+import { RoadButton } from "../../components/custom_button.tsx";
 import { Heading } from "../../components/heading.tsx";
 import { assetUrl } from "../../components/svg_picture.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
-import { themeColor } from "../../config/theme_css.ts";
-import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
-import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { restyledByTheme } from "../../platform/theme_layout.ts";
 
 /** The selfie step, last of the sign-up road. No camera is used. */
 export function UploadIdScreen() {
-  const context = useBuildContext();
   useEffect(() => appNavigator.preloadWhenIdle("TabScreen"), []);
 
   return (
@@ -30,14 +26,10 @@ export function UploadIdScreen() {
       <div className="selfie-panel">
         <div className="photo-handle" />
         <div className="road-gap-24" />
-        <ButtonTap onTap={() => appNavigator.open("TabScreen")}>
-          {customButton(primaryColor(), "Submit selfie", secondaryColor(), context)}
-        </ButtonTap>
+        <RoadButton label="Submit selfie" onTap={() => appNavigator.open("TabScreen")} />
         <div className="road-gap-16" />
         {/* Retaking is not offered: the tap does nothing. */}
-        <ButtonTap onTap={() => {}}>
-          {customButton(themeColor("chip"), "Retake selfie", themeColor("brandText"), context)}
-        </ButtonTap>
+        <RoadButton soft label="Retake selfie" onTap={() => {}} />
       </div>
     </div>
   );

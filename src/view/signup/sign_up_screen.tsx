@@ -1,14 +1,14 @@
 import "../../components/road_page.css";
 import "./sign_up.css";
-import { Observer } from "mobx-react-lite";
 import { useEffect, useReducer, useState } from "react";
-import { ButtonTap, customButton } from "../../components/custom_button.tsx";
+import { RoadButton } from "../../components/custom_button.tsx";
 import { CustomTextFormField } from "../../components/custom_text_form_field.tsx";
-import { EyeControl } from "../../components/eye_control.tsx";
-import { focusTint, UnfocusArea, useFocusRedraw } from "../../components/focus_rule.tsx";
+import { useFocusRedraw } from "../../components/focus_rule.tsx";
+import { ContactField, FocusIcon, PasswordField } from "../../components/form_fields.tsx";
 import { Heading } from "../../components/heading.tsx";
 import { CheckMark } from "../../components/icons.tsx";
-import { InputFilters, phoneFilters } from "../../components/input_filters.ts";
+import { InputFilters } from "../../components/input_filters.ts";
+import { RoadPage } from "../../components/road_page.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { palette } from "../../config/palette.ts";
@@ -16,7 +16,6 @@ import { bodyStyle, css } from "../../config/textstyle.ts";
 import { themeColor } from "../../config/theme_css.ts";
 import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { SignUpController } from "../../controller/signup_controller.ts";
-import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { FocusHandle } from "../../platform/text_holder.ts";
 import { restyledByTheme } from "../../platform/theme_layout.ts";
@@ -26,7 +25,6 @@ export const fullNameFilters = [InputFilters.lettersAndSpaces] as const;
 
 export function SignUpScreen() {
   const controller = useController(SignUpController);
-  const context = useBuildContext();
   const [focusHandles] = useState(() => [new FocusHandle(), new FocusHandle(), new FocusHandle()]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useFocusRedraw(focusHandles);
@@ -43,56 +41,35 @@ export function SignUpScreen() {
     color: themeColor("quietText"),
   });
   const accepted = controller.isTermsAccepted;
-  const icon = (src: string, handle: FocusHandle) => (
-    <SvgPicture src={src} width={24} height={24} tint={focusTint(handle)} />
-  );
   return (
-    <UnfocusArea className="road-page">
-      <div className="road-band" />
+    <RoadPage band>
       <Heading title="Getting Started" subtitle="Create an account to continue!" titleWeight={700} />
       <form className="signup-scroll scroll-y" noValidate onSubmit={(e) => e.preventDefault()}>
         <CustomTextFormField
           hint="Full Name"
           textHolder={controller.fullNameController}
           focusHandle={focusHandles[0]}
-          leadingIcon={icon("assets/images/userName.svg", focusHandles[0])}
+          leadingIcon={<FocusIcon src="assets/images/userName.svg" handle={focusHandles[0]} />}
           isObscured={false}
           inputFilters={fullNameFilters}
           capitalization="words"
           inputKind="text"
         />
         <div className="road-gap-16" />
-        <CustomTextFormField
+        <ContactField
+          kind="phone"
           hint="Phone Number"
           textHolder={controller.phoneNumberController}
           focusHandle={focusHandles[1]}
-          leadingIcon={icon("assets/images/call.svg", focusHandles[1])}
-          isObscured={false}
-          inputFilters={phoneFilters}
-          capitalization="none"
-          inputKind="phone"
         />
         <div className="road-gap-16" />
-        <Observer>
-          {() => (
-            <CustomTextFormField
-              hint="Password"
-              textHolder={controller.passwordController}
-              focusHandle={focusHandles[2]}
-              leadingIcon={icon("assets/images/Lock.svg", focusHandles[2])}
-              trailingIcon={
-                <EyeControl
-                  visible={controller.isPasswordVisible}
-                  onTap={() => controller.togglePasswordVisible()}
-                />
-              }
-              isObscured={!controller.isPasswordVisible}
-              inputFilters={[InputFilters.singleLine]}
-              capitalization="none"
-              inputKind="visiblePassword"
-            />
-          )}
-        </Observer>
+        <PasswordField
+          hint="Password"
+          textHolder={controller.passwordController}
+          focusHandle={focusHandles[2]}
+          visible={() => controller.isPasswordVisible}
+          onToggle={() => controller.togglePasswordVisible()}
+        />
         <div className="road-gap-24" />
         <div className="signup-terms-row">
           <Tap
@@ -120,9 +97,7 @@ export function SignUpScreen() {
           </p>
         </div>
         <div className="road-gap-32" />
-        <ButtonTap onTap={() => appNavigator.open("CountryResidenceScreen")}>
-          {customButton(primary, "Sign Up", secondaryColor(), context)}
-        </ButtonTap>
+        <RoadButton label="Sign Up" onTap={() => appNavigator.open("CountryResidenceScreen")} />
         <div className="road-gap-24" />
         <div className="signup-centred-row">
           <Tap
@@ -162,7 +137,7 @@ export function SignUpScreen() {
           </Tap>
         </div>
       </form>
-    </UnfocusArea>
+    </RoadPage>
   );
 }
 

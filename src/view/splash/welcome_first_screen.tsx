@@ -2,12 +2,10 @@ import useEmblaCarousel from "embla-carousel-react";
 import { Observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { BottomBar } from "../../components/bottom_bar.tsx";
-import { ButtonTap, customButton } from "../../components/custom_button.tsx";
+import { RoadButton } from "../../components/custom_button.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { bodyStyle, css, smallBodyStyle } from "../../config/textstyle.ts";
-import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { TabScreenController } from "../../controller/tab_controller.ts";
-import { useBuildContext } from "../../platform/build_context.ts";
 import { useLikelyNext } from "../../platform/likely_next.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { useController } from "../../platform/use_controller.ts";
@@ -27,7 +25,6 @@ const carouselOptions = { align: "center", containScroll: false } as const;
 
 export function WelcomeFirstScreen() {
   const tab = useController(TabScreenController);
-  const context = useBuildContext();
   const [viewport, embla] = useEmblaCarousel(carouselOptions);
   const dots = useRef<PageDotsHandle>(null);
 
@@ -113,12 +110,8 @@ export function WelcomeFirstScreen() {
       </div>
 
       <BottomBar className="welcome-buttons">
-        <ButtonTap onTap={() => appNavigator.replaceAll("LoginScreen")}>
-          {customButton(primaryColor(), "Login", secondaryColor(), context)}
-        </ButtonTap>
-        <ButtonTap onTap={() => appNavigator.replaceAll("SignUpScreen")}>
-          {customButton(themeColor("chip"), "Create an account", themeColor("brandText"), context)}
-        </ButtonTap>
+        <RoadButton label="Login" onTap={() => appNavigator.replaceAll("LoginScreen")} />
+        <RoadButton soft label="Create an account" onTap={() => appNavigator.replaceAll("SignUpScreen")} />
       </BottomBar>
     </div>
   );

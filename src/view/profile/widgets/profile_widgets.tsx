@@ -2,6 +2,7 @@ import "./profile_widgets.css";
 import { type ReactElement, type ReactNode, useRef } from "react";
 import { RowChevron } from "../../../components/icons.tsx";
 import { SvgPicture } from "../../../components/svg_picture.tsx";
+import { Tap } from "../../../components/tap.tsx";
 import { palette } from "../../../config/palette.ts";
 import { bodyStyle, css, smallBodyStyle, titleStyle } from "../../../config/textstyle.ts";
 import { pick, primaryColor } from "../../../config/theme_globals.ts";
@@ -26,13 +27,20 @@ export function incomeContainer(
   );
 }
 
-/** A settings row: label and a chevron. The row itself takes no taps. */
-export function customRow(_context: BuildContext, label: string): ReactNode {
-  return (
+/** A settings row: label and a chevron. With an action, a tap anywhere on the row runs it. */
+export function customRow(_context: BuildContext, label: string, onTap?: () => void): ReactNode {
+  const row = (
     <div className="setting-row">
       <span style={css(bodyStyle(), { fontWeight: 700 })}>{label}</span>
       <RowChevron size={25} color={palette.divider.css} />
     </div>
+  );
+  return onTap ? (
+    <Tap className="setting-tap" onTap={onTap}>
+      {row}
+    </Tap>
+  ) : (
+    row
   );
 }
 
