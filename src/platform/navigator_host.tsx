@@ -41,14 +41,13 @@ function preparedStyle(entry: Entry): React.CSSProperties {
   return { transform: entry.transition === "below" ? "translateY(100%)" : "translateX(100%)" };
 }
 
+/** A screen's or a dialog's move in; a sheet rises by keyframes of its own. */
 function enterKeyframes(entry: Entry): [Keyframe[], number] {
   switch (entry.transition) {
     case "below":
       return [[{ transform: "translateY(100%)" }, { transform: "translateY(0)" }], BELOW_MS];
     case "dialog":
       return [[{ opacity: 0 }, { opacity: 1 }], DIALOG_MS];
-    case "sheet":
-      return [[{ opacity: 0 }, { opacity: 1 }], SHEET_MS];
     default:
       return [[{ transform: "translateX(100%)" }, { transform: "translateX(0)" }], PAGE_MS];
   }

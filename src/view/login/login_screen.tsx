@@ -7,12 +7,8 @@ import { ProgressDialog } from "../../api/progress_dialog.tsx";
 import { RoadButton } from "../../components/custom_button.tsx";
 import { UnfocusArea, useFocusRedraw } from "../../components/focus_rule.tsx";
 import { ContactField, PasswordField } from "../../components/form_fields.tsx";
-import { SvgPicture } from "../../components/svg_picture.tsx";
+import { GoogleButton, SocialDivider } from "../../components/social_sign_in.tsx";
 import { Tap } from "../../components/tap.tsx";
-import { palette } from "../../config/palette.ts";
-import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
-import { themeColor } from "../../config/theme_css.ts";
-import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { LoginController } from "../../controller/login_controller.ts";
 import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
 import { useLikelyNext } from "../../platform/likely_next.ts";
@@ -119,21 +115,12 @@ export function LoginScreen() {
   }, [controller]);
   useLikelyNext(["FingerPrintScreen"]);
 
-  const primary = primaryColor();
-  const semiBold = css(bodyStyle(), { fontSize: 16, fontWeight: 600 });
   return (
-    <UnfocusArea className="login-screen" style={{ background: themeColor("page").css }}>
+    <UnfocusArea className="login-screen">
       <div className="login-top-band" />
       <div className="login-head">
-        <h1 className="login-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 700 })}>
-          Hi Welcome Back!
-        </h1>
-        <p
-          className="login-subtitle"
-          style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: palette.mutedText })}
-        >
-          Sign in to your account
-        </p>
+        <h1 className="login-title title-style size-24 weight-700">Hi Welcome Back!</h1>
+        <p className="login-subtitle body-style size-16 weight-500 text-muted">Sign in to your account</p>
       </div>
 
       {/* A form, so password managers recognise the pair; it never submits itself. From the
@@ -172,7 +159,7 @@ export function LoginScreen() {
         <div className="login-forgot-row">
           <Tap
             onTap={() => appNavigator.open("PasswordRecoveryScreen")}
-            style={{ ...semiBold, color: primary.css }}
+            className="body-style size-16 weight-600 text-brand"
           >
             Forgot your password?
           </Tap>
@@ -181,38 +168,15 @@ export function LoginScreen() {
         <RoadButton label="Login" onTap={() => void loginAction(controller, context)} />
         <div className="login-gap-24" />
         <div className="login-signup-row">
-          <Tap onTap={() => appNavigator.open("SignUpScreen")} style={{ textAlign: "center" }}>
-            <span style={{ ...semiBold, color: palette.greyPrompt.css }}>Don’t have account?</span>
-            <span style={{ ...semiBold, color: primary.css }}> Sign Up</span>
+          <Tap onTap={() => appNavigator.open("SignUpScreen")}>
+            <span className="body-style size-16 weight-600 text-grey-prompt">Don’t have account?</span>
+            <span className="body-style size-16 weight-600 text-brand"> Sign Up</span>
           </Tap>
         </div>
         <div className="login-gap-32" />
-        <div className="login-divider-row">
-          <div className="login-hairline" style={{ background: palette.divider.css }} />
-          <span style={css(bodyStyle())}>Or login with</span>
-          <div className="login-hairline" style={{ background: palette.divider.css }} />
-        </div>
+        <SocialDivider label="Or login with" />
         <div className="login-gap-32" />
-        <div
-          className="login-google"
-          style={{ background: secondaryColor().css, borderColor: palette.divider.css }}
-        >
-          <SvgPicture src="assets/images/Google icon.svg" width={20} height={20} />
-          {/* Signing in with Google is not offered yet: the tap does nothing. */}
-          <Tap
-            onTap={() => {}}
-            style={{
-              flex: 1,
-              alignSelf: "stretch",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              ...css(bodyStyle(), { fontSize: 16, fontWeight: 700, color: palette.ink }),
-            }}
-          >
-            Login with Google
-          </Tap>
-        </div>
+        <GoogleButton label="Login with Google" />
       </form>
     </UnfocusArea>
   );

@@ -9,12 +9,8 @@ import { Heading } from "../../components/heading.tsx";
 import { CheckMark } from "../../components/icons.tsx";
 import { InputFilters } from "../../components/input_filters.ts";
 import { RoadPage } from "../../components/road_page.tsx";
-import { SvgPicture } from "../../components/svg_picture.tsx";
+import { GoogleButton, SocialDivider } from "../../components/social_sign_in.tsx";
 import { Tap } from "../../components/tap.tsx";
-import { palette } from "../../config/palette.ts";
-import { bodyStyle, css } from "../../config/textstyle.ts";
-import { themeColor } from "../../config/theme_css.ts";
-import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { SignUpController } from "../../controller/signup_controller.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { FocusHandle } from "../../platform/text_holder.ts";
@@ -33,13 +29,6 @@ export function SignUpScreen() {
     return appNavigator.preloadWhenIdle("CountryResidenceScreen");
   }, [controller]);
 
-  const primary = primaryColor();
-  const semiBold = css(bodyStyle(), { fontSize: 16, fontWeight: 600 });
-  const terms = css(bodyStyle(), {
-    fontSize: 14,
-    fontWeight: 500,
-    color: themeColor("quietText"),
-  });
   const accepted = controller.isTermsAccepted;
   return (
     <RoadPage band>
@@ -81,61 +70,31 @@ export function SignUpScreen() {
               controller.toggleTermsAccepted();
               redraw();
             }}
-            style={{
-              borderColor: palette.paleText.css,
-              background: accepted ? primary.css : palette.transparent.css,
-              color: accepted ? palette.white.css : palette.transparent.css,
-            }}
           >
             <CheckMark size={15} />
           </Tap>
           <p className="signup-terms-text">
-            <span style={terms}>By creating an account, you aggree to our </span>
-            <span style={{ ...terms, color: primary.css }}>Terms</span>
-            <span style={terms}> and </span>
-            <span style={{ ...terms, color: primary.css }}>Conditions</span>
+            <span className="body-style size-14 weight-500 signup-quiet">
+              By creating an account, you aggree to our{" "}
+            </span>
+            <span className="body-style size-14 weight-500 text-brand">Terms</span>
+            <span className="body-style size-14 weight-500 signup-quiet"> and </span>
+            <span className="body-style size-14 weight-500 text-brand">Conditions</span>
           </p>
         </div>
         <div className="road-gap-32" />
         <RoadButton label="Sign Up" onTap={() => appNavigator.open("CountryResidenceScreen")} />
         <div className="road-gap-24" />
         <div className="signup-centred-row">
-          <Tap
-            className="signup-login-line"
-            onTap={() => appNavigator.open("LoginScreen")}
-            style={{ textAlign: "center" }}
-          >
-            <span style={{ ...semiBold, color: palette.greyPrompt.css }}>Already have an account? </span>
-            <span style={{ ...semiBold, color: primary.css }}> Login</span>
+          <Tap className="signup-login-line" onTap={() => appNavigator.open("LoginScreen")}>
+            <span className="body-style size-16 weight-600 text-grey-prompt">Already have an account? </span>
+            <span className="body-style size-16 weight-600 text-brand"> Login</span>
           </Tap>
         </div>
         <div className="road-gap-32" />
-        <div className="signup-divider-row">
-          <div className="signup-hairline" style={{ background: palette.divider.css }} />
-          <span style={css(bodyStyle())}>Or Continue with</span>
-          <div className="signup-hairline" style={{ background: palette.divider.css }} />
-        </div>
+        <SocialDivider label="Or Continue with" />
         <div className="road-gap-32" />
-        <div
-          className="signup-google"
-          style={{ background: secondaryColor().css, borderColor: palette.divider.css }}
-        >
-          <SvgPicture src="assets/images/Google icon.svg" width={20} height={20} />
-          {/* Signing up with Google is not offered: the tap does nothing. */}
-          <Tap
-            onTap={() => {}}
-            style={{
-              flex: 1,
-              alignSelf: "stretch",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              ...css(bodyStyle(), { fontSize: 16, fontWeight: 700, color: palette.ink }),
-            }}
-          >
-            Continue with Google
-          </Tap>
-        </div>
+        <GoogleButton label="Continue with Google" />
       </form>
     </RoadPage>
   );
