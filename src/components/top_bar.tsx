@@ -1,6 +1,6 @@
 import "./top_bar.css";
 import type { Color } from "../config/hex_color.ts";
-import { css, titleStyle } from "../config/textstyle.ts";
+import { titleStyle } from "../config/textstyle.ts";
 import { appNavigator } from "../platform/navigator.tsx";
 import { BackArrow } from "./icons.tsx";
 import { Tap } from "./tap.tsx";
@@ -43,10 +43,7 @@ export function TopBar({ title, color, background, decorative, feedback, onBack,
       )}
       {title !== undefined && (
         <>
-          <h1
-            className="top-bar-title"
-            style={css(titleStyle(), { fontSize: 20, fontWeight: 800, color: ink })}
-          >
+          <h1 className="top-bar-title title-style size-20 weight-800" style={{ color: ink.css }}>
             {title}
           </h1>
           <span className="top-bar-arrow" aria-hidden="true" />

@@ -1,4 +1,5 @@
 import "../../components/road_page.css";
+import "./verify_identity.css";
 import { useEffect } from "react";
 import { RoadButton } from "../../components/custom_button.tsx";
 import { Heading } from "../../components/heading.tsx";
@@ -17,12 +18,8 @@ export function VerifyIdentityScreen() {
       back
       foot={<RoadButton label="Verify Identity" onTap={() => appNavigator.open("RedsidencyProofScreen")} />}
     >
-      <div
-        className="road-fill road-centred-text"
-        style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
-      >
-        <div className="road-gap-24" />
-        <div style={{ width: 160, height: 160 }}>
+      <div className="road-fill road-centred-text verify-intro">
+        <div className="verify-picture">
           <ThemedPicture
             light="assets/images/Icon.svg"
             dark="assets/images/darkVerify.svg"
@@ -31,7 +28,6 @@ export function VerifyIdentityScreen() {
             fill
           />
         </div>
-        <div className="road-gap-32" />
         <Heading
           title="First, let’s verify your identity"
           subtitle="We’re required by law to verify your identity before you can spend with your card or send money. Your information will be encrypted and stored securely."
