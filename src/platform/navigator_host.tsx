@@ -1,6 +1,6 @@
+import "./navigator_host.css";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
-import { primaryColor } from "../config/theme_globals.ts";
 import { afterFrame, putOff } from "./at_rest.ts";
 import { EntryContext } from "./build_context.ts";
 import { useChanges } from "./changes.ts";
@@ -285,7 +285,7 @@ function WaitingForScreen({ name }: { name: string }) {
       aria-label="Loading"
       aria-busy="true"
     >
-      <div className="nav-waiting-bar" style={{ background: primaryColor().css }} />
+      <div className="nav-waiting-bar" />
     </div>
   );
 }
