@@ -7,11 +7,6 @@ import { DropDownArrow } from "../../components/icons.tsx";
 import { RoadPage } from "../../components/road_page.tsx";
 import { assetUrl } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
-import type { Color } from "../../config/hex_color.ts";
-import { palette } from "../../config/palette.ts";
-import { bodyStyle, css } from "../../config/textstyle.ts";
-import { themeColor } from "../../config/theme_css.ts";
-import { primaryColor } from "../../config/theme_globals.ts";
 import type { Country } from "../../model/country.ts";
 import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
@@ -33,9 +28,6 @@ export function CountryResidenceScreen() {
   };
 
   const chosen = selectedCountry.current;
-  const semi = (color: Color) => css(bodyStyle(), { fontSize: 16, fontWeight: 600, color });
-  const terms = css(bodyStyle(), { fontSize: 14, fontWeight: 500, color: palette.mutedText });
-  const strong = { ...terms, color: themeColor("inkOrMuted").css };
   return (
     <RoadPage
       band
@@ -43,12 +35,15 @@ export function CountryResidenceScreen() {
       foot={
         <>
           <p className="residence-terms">
-            <span style={terms}>By pressing sign up securely, you agree to our </span>
-            <span style={strong}>Terms &amp; Conditions </span>
-            <span style={terms}> and </span>
-            <span style={strong}>Privacy policy.</span>
+            <span className="body-style size-14 weight-500 text-muted">
+              By pressing sign up securely, you agree to our{" "}
+            </span>
+            <span className="body-style size-14 weight-500 residence-terms-link">
+              Terms &amp; Conditions{" "}
+            </span>
+            <span className="body-style size-14 weight-500 text-muted"> and </span>
+            <span className="body-style size-14 weight-500 residence-terms-link">Privacy policy.</span>
           </p>
-          <div className="road-gap-16" />
           <RoadButton label="Continue" onTap={() => appNavigator.open("SelectReasonScreen")} />
         </>
       }
@@ -57,33 +52,19 @@ export function CountryResidenceScreen() {
         title="Country of residence"
         subtitle="The terms and services which apply to you, will depend on your country of residence"
       />
-      <div className="road-gap-32" />
       {chosen ? (
-        <div
-          className="residence-box residence-box-chosen"
-          data-country={chosen.countryCode}
-          style={{ background: palette.lightSurface.css }}
-        >
+        <div className="residence-box residence-box-chosen" data-country={chosen.countryCode}>
           <span className="residence-flag">
             <img src={assetUrl(chosen.flag)} alt="" draggable={false} />
           </span>
-          <span style={semi(palette.mutedText)}>{chosen.countryCode}</span>
-          <span className="country-name" style={semi(palette.ink)}>
-            {chosen.name}
-          </span>
+          <span className="body-style size-16 weight-600 text-muted">{chosen.countryCode}</span>
+          <span className="country-name body-style size-16 weight-600 text-ink">{chosen.name}</span>
         </div>
       ) : (
-        <div className="residence-box" style={{ background: themeColor("field").css }}>
-          <span
-            style={{
-              flex: 1,
-              ...css(bodyStyle(), { fontSize: 16, fontWeight: 400, color: palette.mutedText }),
-            }}
-          >
-            Select Country
-          </span>
+        <div className="residence-box residence-box-empty">
+          <span className="residence-prompt body-style size-16 weight-400 text-muted">Select Country</span>
           <Tap label="Select Country" onTap={() => void _onPressedShowDialog(context)}>
-            <DropDownArrow size={30} color={primaryColor().css} />
+            <DropDownArrow size={30} />
           </Tap>
         </div>
       )}

@@ -1,6 +1,6 @@
 import "../../components/road_page.css";
 import "./reason.css";
-import { useEffect } from "react";
+import { Fragment, useEffect } from "react";
 import { Heading } from "../../components/heading.tsx";
 import { RoadPage } from "../../components/road_page.tsx";
 import { useBuildContext } from "../../platform/build_context.ts";
@@ -27,13 +27,13 @@ export function SelectReasonScreen() {
         subtitle="We need to know this regulatory reasons. And also, we’re curious!"
         titleWeight={700}
       />
-      <div className="road-gap-24" />
-      {REASONS.map((reason) => (
-        <div key={reason}>
-          {customReasonContainer(context, reason, () => appNavigator.open("CreateNewPinScreen"))}
-          <div className="road-gap-16" />
-        </div>
-      ))}
+      <div className="reason-list">
+        {REASONS.map((reason) => (
+          <Fragment key={reason}>
+            {customReasonContainer(context, reason, () => appNavigator.open("CreateNewPinScreen"))}
+          </Fragment>
+        ))}
+      </div>
     </RoadPage>
   );
 }

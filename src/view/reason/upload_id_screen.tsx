@@ -25,9 +25,7 @@ export function UploadIdScreen() {
       </div>
       <div className="selfie-panel">
         <div className="photo-handle" />
-        <div className="road-gap-24" />
         <RoadButton label="Submit selfie" onTap={() => appNavigator.open("TabScreen")} />
-        <div className="road-gap-16" />
         {/* Retaking is not offered: the tap does nothing. */}
         <RoadButton soft label="Retake selfie" onTap={() => {}} />
       </div>
