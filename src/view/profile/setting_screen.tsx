@@ -4,9 +4,6 @@ import { Observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { version } from "../../../package.json";
 import { TopBar } from "../../components/top_bar.tsx";
-import { palette } from "../../config/palette.ts";
-import { css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
-import { themeColor } from "../../config/theme_css.ts";
 import { isLightTheme } from "../../config/theme_globals.ts";
 import { ProfileController } from "../../controller/profile_controller.ts";
 import { MyApp } from "../../my_app.tsx";
@@ -45,14 +42,11 @@ export function SettingScreen() {
   useState(() => controller.setFlag("isDarkMode", !isLightTheme));
   useEffect(() => appNavigator.preloadWhenIdle("NotificationScreen"), []);
 
-  const background = themeColor("topBar").css;
   return (
-    <div className="profile-page" data-page="SettingScreen" style={{ background }}>
-      <TopBar background={background} />
+    <div className="profile-page top-bar-page" data-page="SettingScreen">
+      <TopBar />
       <div className="profile-page-scroll scroll-y">
-        <h1 className="page-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>
-          Settings
-        </h1>
+        <h1 className="page-title title-style size-24 weight-800">Settings</h1>
         {sectionLabel("General")}
         <Observer>
           {() =>
@@ -86,15 +80,8 @@ export function SettingScreen() {
             </span>
           ))}
         </div>
-        <p
-          className="settings-log-out"
-          style={css(titleStyle(), { fontWeight: 700, color: palette.alertRed })}
-        >
-          Log out
-        </p>
-        <p className="settings-footer" style={css(smallBodyStyle(), { color: palette.mutedText })}>
-          Version {version}
-        </p>
+        <p className="settings-log-out title-style weight-700">Log out</p>
+        <p className="settings-footer small-body-style text-muted">Version {version}</p>
       </div>
     </div>
   );

@@ -4,7 +4,6 @@ import { RowChevron } from "../../../components/icons.tsx";
 import { SvgPicture } from "../../../components/svg_picture.tsx";
 import { Tap } from "../../../components/tap.tsx";
 import { palette } from "../../../config/palette.ts";
-import { bodyStyle, css, smallBodyStyle, titleStyle } from "../../../config/textstyle.ts";
 import { pick, primaryColor } from "../../../config/theme_globals.ts";
 import type { BuildContext } from "../../../platform/build_context.ts";
 import { usePointerDrag } from "../../../platform/pointer_tracker.ts";
@@ -18,10 +17,10 @@ export function incomeContainer(
 ): ReactNode {
   return (
     <div className="income-container">
-      <p style={css(smallBodyStyle(), { fontWeight: 600 })}>{label}</p>
+      <p className="small-body-style weight-600">{label}</p>
       <div className="income-amount">
         <SvgPicture src={icon} width={24} height={24} />
-        <span style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>{amount}</span>
+        <span className="title-style size-24 weight-800">{amount}</span>
       </div>
     </div>
   );
@@ -31,8 +30,8 @@ export function incomeContainer(
 export function customRow(_context: BuildContext, label: string, onTap?: () => void): ReactNode {
   const row = (
     <div className="setting-row">
-      <span style={css(bodyStyle(), { fontWeight: 700 })}>{label}</span>
-      <RowChevron size={25} color={palette.divider.css} />
+      <span className="body-style weight-700">{label}</span>
+      <RowChevron size={25} />
     </div>
   );
   return onTap ? (
@@ -47,7 +46,7 @@ export function customRow(_context: BuildContext, label: string, onTap?: () => v
 /** A social network's picture, 64 by 64, stretched to fill. */
 export function socialView(path: string, className?: string): ReactNode {
   return (
-    <div className={className ? `social-view ${className}` : "social-view"} style={{ width: 64, height: 64 }}>
+    <div className={className ? `social-view ${className}` : "social-view"}>
       <SvgPicture src={path} width={64} height={64} fill />
     </div>
   );
@@ -132,7 +131,7 @@ export function RoundSwitch({ value, onChanged, label }: SwitchProps) {
 export function notificationView(_context: BuildContext, label: string, toggle: ReactNode): ReactElement {
   return (
     <div className="setting-row">
-      <span style={css(bodyStyle(), { fontWeight: 700 })}>{label}</span>
+      <span className="body-style weight-700">{label}</span>
       {toggle}
     </div>
   );
@@ -140,11 +139,7 @@ export function notificationView(_context: BuildContext, label: string, toggle: 
 
 /** A section heading of the settings list. */
 export function sectionLabel(text: string): ReactNode {
-  return (
-    <p className="section-label" style={css(smallBodyStyle(), { color: palette.mutedText })}>
-      {text}
-    </p>
-  );
+  return <p className="section-label small-body-style text-muted">{text}</p>;
 }
 
 /** A tinted page colour laid over white, so the screen below never shows through it. */
