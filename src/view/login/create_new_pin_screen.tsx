@@ -21,9 +21,7 @@ export function CreateNewPinScreen() {
         subtitle="Add a pin number to make your wallet more secure"
         subtitleColor={smallBodyStyle().color}
       />
-      <div className="road-gap-32" />
       <CodeEntry pinTheme={pinTheme} label="PIN" />
-      <div className="road-gap-32" />
       <RoadButton label="Continue" onTap={() => appNavigator.open("VerifyIdentityScreen")} />
     </RoadPage>
   );

@@ -147,7 +147,6 @@ export function LoginScreen() {
           textHolder={controller.emailController}
           focusHandle={focusHandles[0]}
         />
-        <div className="login-gap-16" />
         <PasswordField
           hint="Password"
           textHolder={controller.passwordController}
@@ -155,7 +154,6 @@ export function LoginScreen() {
           visible={() => controller.isPasswordVisible}
           onToggle={() => controller.togglePasswordVisible()}
         />
-        <div className="login-gap-16" />
         <div className="login-forgot-row">
           <Tap
             onTap={() => appNavigator.open("PasswordRecoveryScreen")}
@@ -164,18 +162,14 @@ export function LoginScreen() {
             Forgot your password?
           </Tap>
         </div>
-        <div className="login-gap-32" />
         <RoadButton label="Login" onTap={() => void loginAction(controller, context)} />
-        <div className="login-gap-24" />
         <div className="login-signup-row">
           <Tap onTap={() => appNavigator.open("SignUpScreen")}>
             <span className="body-style size-16 weight-600 text-grey-prompt">Don’t have account?</span>
             <span className="body-style size-16 weight-600 text-brand"> Sign Up</span>
           </Tap>
         </div>
-        <div className="login-gap-32" />
         <SocialDivider label="Or login with" />
-        <div className="login-gap-32" />
         <GoogleButton label="Login with Google" />
       </form>
     </UnfocusArea>

@@ -20,14 +20,12 @@ export function PasswordRecoveryScreen() {
   return (
     <RoadPage back centred>
       <Heading title="Password Recovery" subtitle="Enter your Phone number to recover your password" />
-      <div className="road-gap-32" />
       <ContactField
         kind="phone"
         hint="Phone Number"
         textHolder={controller.phoneNumberController}
         focusHandle={focusHandles[0]}
       />
-      <div className="road-gap-32" />
       <RoadButton feedback label="Continue" onTap={() => appNavigator.open("VerifyYourIdentityScreen")} />
     </RoadPage>
   );

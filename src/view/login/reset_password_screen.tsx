@@ -27,7 +27,6 @@ export function ResetPasswordScreen() {
         title="Reset your Password"
         subtitle="At least 8 characters, with uppercase and lowercase letters"
       />
-      <div className="road-gap-32" />
       <PasswordField
         hint="New Password"
         textHolder={controller.newPasswordController}
@@ -36,7 +35,6 @@ export function ResetPasswordScreen() {
         onToggle={() => controller.toggleNewPasswordVisible()}
         eyeFeedback
       />
-      <div className="road-gap-16" />
       <PasswordField
         hint="Confirm Password"
         textHolder={controller.confirmPasswordController}
@@ -46,7 +44,6 @@ export function ResetPasswordScreen() {
         filters={[InputFilters.lettersOnly]}
         eyeFeedback
       />
-      <div className="road-gap-32" />
       <RoadButton feedback label="Sign in" onTap={() => appNavigator.open("LoginScreen")} />
     </RoadPage>
   );

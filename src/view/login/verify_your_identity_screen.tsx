@@ -20,9 +20,7 @@ export function VerifyYourIdentityScreen() {
         subtitle="We have just sent a code to"
         detail="(+62) 812 345 6XXX"
       />
-      <div className="road-gap-32" />
       <CodeEntry pinTheme={pinTheme} />
-      <div className="road-gap-32" />
       <RoadButton label="Continue" onTap={() => appNavigator.open("ResetPasswordScreen")} />
     </RoadPage>
   );

@@ -44,14 +44,12 @@ export function SignUpScreen() {
           capitalization="words"
           inputKind="text"
         />
-        <div className="road-gap-16" />
         <ContactField
           kind="phone"
           hint="Phone Number"
           textHolder={controller.phoneNumberController}
           focusHandle={focusHandles[1]}
         />
-        <div className="road-gap-16" />
         <PasswordField
           hint="Password"
           textHolder={controller.passwordController}
@@ -59,7 +57,6 @@ export function SignUpScreen() {
           visible={() => controller.isPasswordVisible}
           onToggle={() => controller.togglePasswordVisible()}
         />
-        <div className="road-gap-24" />
         <div className="signup-terms-row">
           <Tap
             role="checkbox"
@@ -82,18 +79,14 @@ export function SignUpScreen() {
             <span className="body-style size-14 weight-500 text-brand">Conditions</span>
           </p>
         </div>
-        <div className="road-gap-32" />
         <RoadButton label="Sign Up" onTap={() => appNavigator.open("CountryResidenceScreen")} />
-        <div className="road-gap-24" />
         <div className="signup-centred-row">
           <Tap className="signup-login-line" onTap={() => appNavigator.open("LoginScreen")}>
             <span className="body-style size-16 weight-600 text-grey-prompt">Already have an account? </span>
             <span className="body-style size-16 weight-600 text-brand"> Login</span>
           </Tap>
         </div>
-        <div className="road-gap-32" />
         <SocialDivider label="Or Continue with" />
-        <div className="road-gap-32" />
         <GoogleButton label="Continue with Google" />
       </form>
     </RoadPage>
