@@ -19,8 +19,7 @@ export interface RoadPageProps {
 /** The frame of the sign-up and recovery steps: a page whose background closes the keyboard. */
 export function RoadPage({ band = false, back = false, centred = false, foot, children }: RoadPageProps) {
   return (
-    <UnfocusArea className="road-page">
-      {band && <div className="road-band" />}
+    <UnfocusArea className={band ? "road-page road-page-band" : "road-page"}>
       {back && <TopBar className="road-back-row" feedback={back === "feedback"} />}
       {centred ? <div className="road-centre road-centred-text">{children}</div> : children}
       {foot !== undefined && <BottomBar className="road-bottom">{foot}</BottomBar>}

@@ -68,7 +68,6 @@ export function CountryResidenceScreen() {
           </Tap>
         </div>
       )}
-      <div className="road-fill" />
     </RoadPage>
   );
 }

@@ -117,7 +117,6 @@ export function LoginScreen() {
 
   return (
     <UnfocusArea className="login-screen">
-      <div className="login-top-band" />
       <div className="login-head">
         <h1 className="login-title title-style size-24 weight-700">Hi Welcome Back!</h1>
         <p className="login-subtitle body-style size-16 weight-500 text-muted">Sign in to your account</p>

@@ -16,7 +16,6 @@ export function UploadIdScreen() {
     <div className="selfie-screen">
       <img className="selfie-picture" src={assetUrl("assets/images/Selfie.png")} alt="" draggable={false} />
       <div className="selfie-content">
-        <div className="road-band" />
         <TopBar className="road-back-row" />
         <Heading title="Selfie with ID Card" subtitle="Please look at the camera and hold still" />
       </div>
