@@ -126,7 +126,7 @@ export function LoginScreen() {
           keyboard, Enter in the e-mail field moves on to the password, and in the password
           field it does what "Login" does. */}
       <form
-        className="login-scroll scroll-y"
+        className="login-scroll sign-in-form scroll-y"
         noValidate
         onSubmit={(e) => e.preventDefault()}
         onKeyDown={(e) => {

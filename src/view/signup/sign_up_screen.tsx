@@ -33,7 +33,7 @@ export function SignUpScreen() {
   return (
     <RoadPage band>
       <Heading title="Getting Started" subtitle="Create an account to continue!" titleWeight={700} />
-      <form className="signup-scroll scroll-y" noValidate onSubmit={(e) => e.preventDefault()}>
+      <form className="signup-scroll sign-in-form scroll-y" noValidate onSubmit={(e) => e.preventDefault()}>
         <CustomTextFormField
           hint="Full Name"
           textHolder={controller.fullNameController}
