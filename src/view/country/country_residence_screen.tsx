@@ -54,7 +54,7 @@ export function CountryResidenceScreen() {
       />
       {chosen ? (
         <div className="residence-box residence-box-chosen" data-country={chosen.countryCode}>
-          <span className="residence-flag">
+          <span className="country-flag">
             <img src={assetUrl(chosen.flag)} alt="" draggable={false} />
           </span>
           <span className="body-style size-16 weight-600 text-muted">{chosen.countryCode}</span>
