@@ -58,7 +58,7 @@ export function ButtonTap({
  * The button of most screens: the primary colour with the secondary text, or, for the second of
  * a pair, the soft tint with the brand text.
  */
-export function RoadButton({
+export function PrimaryButton({
   label,
   onTap,
   soft = false,

@@ -4,7 +4,7 @@ import "./component_gallery.css";
 import { useState } from "react";
 import { CardTextField } from "../components/card_text_field.tsx";
 import { buildPinTheme, CodeEntry } from "../components/code_entry.tsx";
-import { CustomButton, customButton, RoadButton } from "../components/custom_button.tsx";
+import { CustomButton, customButton, PrimaryButton } from "../components/custom_button.tsx";
 import { CustomTextField } from "../components/custom_text_field.tsx";
 import { CustomTextFormField } from "../components/custom_text_form_field.tsx";
 import { EyeControl } from "../components/eye_control.tsx";
@@ -29,8 +29,8 @@ export function ComponentGallery() {
   return (
     <UnfocusArea className="component-gallery scroll-y">
       <p className="body-style size-12">customButton / CustomButton</p>
-      <RoadButton label="Login" onTap={() => setTaps(taps + 1)} />
-      <RoadButton soft label="Create an account" onTap={() => {}} />
+      <PrimaryButton label="Login" onTap={() => setTaps(taps + 1)} />
+      <PrimaryButton soft label="Create an account" onTap={() => {}} />
       <div data-testid="narrow" className="gallery-narrow">
         {customButton(primaryColor(), "Narrow", secondaryColor(), context)}
       </div>

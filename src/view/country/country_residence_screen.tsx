@@ -1,7 +1,7 @@
 import "../../components/road_page.css";
 import "./country_residence.css";
 import { useEffect, useReducer, useRef } from "react";
-import { RoadButton } from "../../components/custom_button.tsx";
+import { PrimaryButton } from "../../components/custom_button.tsx";
 import { Heading } from "../../components/heading.tsx";
 import { DropDownArrow } from "../../components/icons.tsx";
 import { RoadPage } from "../../components/road_page.tsx";
@@ -44,7 +44,7 @@ export function CountryResidenceScreen() {
             <span className="body-style size-14 weight-500 text-muted"> and </span>
             <span className="body-style size-14 weight-500 residence-terms-link">Privacy policy.</span>
           </p>
-          <RoadButton label="Continue" onTap={() => appNavigator.open("SelectReasonScreen")} />
+          <PrimaryButton label="Continue" onTap={() => appNavigator.open("SelectReasonScreen")} />
         </>
       }
     >

@@ -1,7 +1,7 @@
 import "../../components/road_page.css";
 import { useEffect, useState } from "react";
 import { buildPinTheme, CodeEntry } from "../../components/code_entry.tsx";
-import { RoadButton } from "../../components/custom_button.tsx";
+import { PrimaryButton } from "../../components/custom_button.tsx";
 import { Heading } from "../../components/heading.tsx";
 import { RoadPage } from "../../components/road_page.tsx";
 import { smallBodyStyle } from "../../config/textstyle.ts";
@@ -22,7 +22,7 @@ export function CreateNewPinScreen() {
         subtitleColor={smallBodyStyle().color}
       />
       <CodeEntry pinTheme={pinTheme} label="PIN" />
-      <RoadButton label="Continue" onTap={() => appNavigator.open("VerifyIdentityScreen")} />
+      <PrimaryButton label="Continue" onTap={() => appNavigator.open("VerifyIdentityScreen")} />
     </RoadPage>
   );
 }

@@ -4,7 +4,7 @@ import { ApiError } from "../../api/api_helper.ts";
 import { LoginApi } from "../../api/login_api.ts";
 import { type LoginModel, UnreadableAnswerError } from "../../api/login_model.ts";
 import { ProgressDialog } from "../../api/progress_dialog.tsx";
-import { RoadButton } from "../../components/custom_button.tsx";
+import { PrimaryButton } from "../../components/custom_button.tsx";
 import { UnfocusArea, useFocusRedraw } from "../../components/focus_rule.tsx";
 import { ContactField, PasswordField } from "../../components/form_fields.tsx";
 import { GoogleButton, SocialDivider } from "../../components/social_sign_in.tsx";
@@ -161,7 +161,7 @@ export function LoginScreen() {
             Forgot your password?
           </Tap>
         </div>
-        <RoadButton label="Login" onTap={() => void loginAction(controller, context)} />
+        <PrimaryButton label="Login" onTap={() => void loginAction(controller, context)} />
         <div className="login-signup-row">
           <Tap onTap={() => appNavigator.open("SignUpScreen")}>
             <span className="body-style size-16 weight-600 text-grey-prompt">Don’t have account?</span>

@@ -1,6 +1,6 @@
 import "../../components/road_page.css";
 import { useEffect, useState } from "react";
-import { RoadButton } from "../../components/custom_button.tsx";
+import { PrimaryButton } from "../../components/custom_button.tsx";
 import { useFocusRedraw } from "../../components/focus_rule.tsx";
 import { ContactField } from "../../components/form_fields.tsx";
 import { Heading } from "../../components/heading.tsx";
@@ -26,7 +26,7 @@ export function PasswordRecoveryScreen() {
         textHolder={controller.phoneNumberController}
         focusHandle={focusHandles[0]}
       />
-      <RoadButton feedback label="Continue" onTap={() => appNavigator.open("VerifyYourIdentityScreen")} />
+      <PrimaryButton feedback label="Continue" onTap={() => appNavigator.open("VerifyYourIdentityScreen")} />
     </RoadPage>
   );
 }

@@ -1,6 +1,6 @@
 import "../../components/road_page.css";
 import { useEffect, useState } from "react";
-import { RoadButton } from "../../components/custom_button.tsx";
+import { PrimaryButton } from "../../components/custom_button.tsx";
 import { useFocusRedraw } from "../../components/focus_rule.tsx";
 import { PasswordField } from "../../components/form_fields.tsx";
 import { Heading } from "../../components/heading.tsx";
@@ -44,7 +44,7 @@ export function ResetPasswordScreen() {
         filters={[InputFilters.lettersOnly]}
         eyeFeedback
       />
-      <RoadButton feedback label="Sign in" onTap={() => appNavigator.open("LoginScreen")} />
+      <PrimaryButton feedback label="Sign in" onTap={() => appNavigator.open("LoginScreen")} />
     </RoadPage>
   );
 }

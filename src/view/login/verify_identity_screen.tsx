@@ -1,7 +1,7 @@
 import "../../components/road_page.css";
 import "./verify_identity.css";
 import { useEffect } from "react";
-import { RoadButton } from "../../components/custom_button.tsx";
+import { PrimaryButton } from "../../components/custom_button.tsx";
 import { Heading } from "../../components/heading.tsx";
 import { RoadPage } from "../../components/road_page.tsx";
 import { ThemedPicture } from "../../components/themed_picture.tsx";
@@ -16,7 +16,9 @@ export function VerifyIdentityScreen() {
     <RoadPage
       band
       back
-      foot={<RoadButton label="Verify Identity" onTap={() => appNavigator.open("RedsidencyProofScreen")} />}
+      foot={
+        <PrimaryButton label="Verify Identity" onTap={() => appNavigator.open("RedsidencyProofScreen")} />
+      }
     >
       <div className="road-fill road-centred-text verify-intro">
         <div className="verify-picture">

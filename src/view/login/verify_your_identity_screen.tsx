@@ -1,7 +1,7 @@
 import "../../components/road_page.css";
 import { useEffect, useState } from "react";
 import { buildPinTheme, CodeEntry } from "../../components/code_entry.tsx";
-import { RoadButton } from "../../components/custom_button.tsx";
+import { PrimaryButton } from "../../components/custom_button.tsx";
 import { Heading } from "../../components/heading.tsx";
 import { RoadPage } from "../../components/road_page.tsx";
 import { appNavigator } from "../../platform/navigator.tsx";
@@ -21,7 +21,7 @@ export function VerifyYourIdentityScreen() {
         detail="(+62) 812 345 6XXX"
       />
       <CodeEntry pinTheme={pinTheme} />
-      <RoadButton label="Continue" onTap={() => appNavigator.open("ResetPasswordScreen")} />
+      <PrimaryButton label="Continue" onTap={() => appNavigator.open("ResetPasswordScreen")} />
     </RoadPage>
   );
 }

@@ -1,7 +1,7 @@
 import "../../components/road_page.css";
 import "./proof.css";
 import { Fragment, useEffect } from "react";
-import { RoadButton } from "../../components/custom_button.tsx";
+import { PrimaryButton } from "../../components/custom_button.tsx";
 import { Heading } from "../../components/heading.tsx";
 import { RoadPage } from "../../components/road_page.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
@@ -26,7 +26,7 @@ export function RedsidencyProofScreen() {
     <RoadPage
       band
       back
-      foot={<RoadButton label="Continue" onTap={() => appNavigator.open("UploadPhotoScreen")} />}
+      foot={<PrimaryButton label="Continue" onTap={() => appNavigator.open("UploadPhotoScreen")} />}
     >
       <Heading title="Proof of residency" subtitle="Prove you live in Indonesia" titleWeight={700} />
       <div className="proof-list scroll-y">

@@ -1,7 +1,7 @@
 import "../../components/road_page.css";
 import "./reason.css";
 import { useEffect } from "react";
-import { RoadButton } from "../../components/custom_button.tsx";
+import { PrimaryButton } from "../../components/custom_button.tsx";
 import { Heading } from "../../components/heading.tsx";
 import { assetUrl } from "../../components/svg_picture.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
@@ -24,9 +24,9 @@ export function UploadIdScreen() {
       </div>
       <div className="selfie-panel">
         <div className="photo-handle" />
-        <RoadButton label="Submit selfie" onTap={() => appNavigator.open("TabScreen")} />
+        <PrimaryButton label="Submit selfie" onTap={() => appNavigator.open("TabScreen")} />
         {/* Retaking is not offered: the tap does nothing. */}
-        <RoadButton soft label="Retake selfie" onTap={() => {}} />
+        <PrimaryButton soft label="Retake selfie" onTap={() => {}} />
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
 import "../../components/road_page.css";
 import "./sign_up.css";
 import { useEffect, useReducer, useState } from "react";
-import { RoadButton } from "../../components/custom_button.tsx";
+import { PrimaryButton } from "../../components/custom_button.tsx";
 import { CustomTextFormField } from "../../components/custom_text_form_field.tsx";
 import { useFocusRedraw } from "../../components/focus_rule.tsx";
 import { ContactField, FocusIcon, PasswordField } from "../../components/form_fields.tsx";
@@ -79,7 +79,7 @@ export function SignUpScreen() {
             <span className="body-style size-14 weight-500 text-brand">Conditions</span>
           </p>
         </div>
-        <RoadButton label="Sign Up" onTap={() => appNavigator.open("CountryResidenceScreen")} />
+        <PrimaryButton label="Sign Up" onTap={() => appNavigator.open("CountryResidenceScreen")} />
         <div className="signup-centred-row">
           <Tap className="signup-login-line" onTap={() => appNavigator.open("LoginScreen")}>
             <span className="body-style size-16 weight-600 text-grey-prompt">Already have an account? </span>

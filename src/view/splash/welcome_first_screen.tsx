@@ -2,7 +2,7 @@ import useEmblaCarousel from "embla-carousel-react";
 import { Observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { BottomBar } from "../../components/bottom_bar.tsx";
-import { RoadButton } from "../../components/custom_button.tsx";
+import { PrimaryButton } from "../../components/custom_button.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { TabScreenController } from "../../controller/tab_controller.ts";
 import { useLikelyNext } from "../../platform/likely_next.ts";
@@ -95,8 +95,8 @@ export function WelcomeFirstScreen() {
       </div>
 
       <BottomBar className="welcome-buttons">
-        <RoadButton label="Login" onTap={() => appNavigator.replaceAll("LoginScreen")} />
-        <RoadButton soft label="Create an account" onTap={() => appNavigator.replaceAll("SignUpScreen")} />
+        <PrimaryButton label="Login" onTap={() => appNavigator.replaceAll("LoginScreen")} />
+        <PrimaryButton soft label="Create an account" onTap={() => appNavigator.replaceAll("SignUpScreen")} />
       </BottomBar>
     </div>
   );
