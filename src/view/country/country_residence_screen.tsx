@@ -36,10 +36,10 @@ export function CountryResidenceScreen() {
         <>
           <p className="residence-terms">
             <span className="body-style size-14 weight-500 text-muted">
-              By pressing sign up securely, you agree to our{" "}
+              {"By pressing sign up securely, you agree to our "}
             </span>
             <span className="body-style size-14 weight-500 residence-terms-link">
-              Terms &amp; Conditions{" "}
+              {"Terms & Conditions "}
             </span>
             <span className="body-style size-14 weight-500 text-muted"> and </span>
             <span className="body-style size-14 weight-500 residence-terms-link">Privacy policy.</span>

@@ -41,7 +41,7 @@ export function FingerPrintScreen() {
       <div className="finger-lower">
         <p>
           <span className="body-style size-14 weight-500 text-muted">
-            By set fingerprint, you agree to our{" "}
+            {"By set fingerprint, you agree to our "}
           </span>
           <span className="body-style size-14 weight-500 finger-terms-link">Terms</span>
           <span className="body-style size-14 weight-500 text-muted"> and </span>

@@ -39,7 +39,7 @@ export function ProfileView() {
             <div className="profile-name">
               <p className="body-style size-20 weight-800">Orin Vasko</p>
               <div className="member-gold">
-                <span className="body-style size-14 weight-600 member-gold-label">Member Gold </span>
+                <span className="body-style size-14 weight-600 member-gold-label">{"Member Gold"} </span>
                 <SvgPicture src="assets/images/ranking.svg" width={16} height={16} />
               </div>
             </div>

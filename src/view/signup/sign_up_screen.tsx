@@ -72,7 +72,7 @@ export function SignUpScreen() {
           </Tap>
           <p className="signup-terms-text">
             <span className="body-style size-14 weight-500 signup-quiet">
-              By creating an account, you aggree to our{" "}
+              {"By creating an account, you aggree to our "}
             </span>
             <span className="body-style size-14 weight-500 text-brand">Terms</span>
             <span className="body-style size-14 weight-500 signup-quiet"> and </span>
