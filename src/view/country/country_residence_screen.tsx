@@ -7,6 +7,7 @@ import { DropDownArrow } from "../../components/icons.tsx";
 import { RoadPage } from "../../components/road_page.tsx";
 import { assetUrl } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
+import { TermsLine } from "../../components/terms_line.tsx";
 import type { Country } from "../../model/country.ts";
 import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
@@ -35,14 +36,13 @@ export function CountryResidenceScreen() {
       foot={
         <>
           <p className="residence-terms">
-            <span className="body-style size-14 weight-500 text-muted">
-              {"By pressing sign up securely, you agree to our "}
-            </span>
-            <span className="body-style size-14 weight-500 residence-terms-link">
-              {"Terms & Conditions "}
-            </span>
-            <span className="body-style size-14 weight-500 text-muted"> and </span>
-            <span className="body-style size-14 weight-500 residence-terms-link">Privacy policy.</span>
+            <TermsLine
+              lead="By pressing sign up securely, you agree to our "
+              first="Terms & Conditions "
+              second="Privacy policy."
+              plainClass="text-muted"
+              nameClass="residence-terms-link"
+            />
           </p>
           <PrimaryButton label="Continue" onTap={() => appNavigator.open("SelectReasonScreen")} />
         </>

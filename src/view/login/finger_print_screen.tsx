@@ -3,6 +3,7 @@ import { useEffect } from "react";
 import { Heading } from "../../components/heading.tsx";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
+import { TermsLine } from "../../components/terms_line.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
 import { isLightTheme } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
@@ -40,12 +41,13 @@ export function FingerPrintScreen() {
       </div>
       <div className="finger-lower">
         <p>
-          <span className="body-style size-14 weight-500 text-muted">
-            {"By set fingerprint, you agree to our "}
-          </span>
-          <span className="body-style size-14 weight-500 finger-terms-link">Terms</span>
-          <span className="body-style size-14 weight-500 text-muted"> and </span>
-          <span className="body-style size-14 weight-500 finger-terms-link">Conditions</span>
+          <TermsLine
+            lead="By set fingerprint, you agree to our "
+            first="Terms"
+            second="Conditions"
+            plainClass="text-muted"
+            nameClass="finger-terms-link"
+          />
         </p>
       </div>
     </div>

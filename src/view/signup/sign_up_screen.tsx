@@ -11,6 +11,7 @@ import { InputFilters } from "../../components/input_filters.ts";
 import { RoadPage } from "../../components/road_page.tsx";
 import { GoogleButton, SocialDivider } from "../../components/social_sign_in.tsx";
 import { Tap } from "../../components/tap.tsx";
+import { TermsLine } from "../../components/terms_line.tsx";
 import { SignUpController } from "../../controller/signup_controller.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { FocusHandle } from "../../platform/text_holder.ts";
@@ -71,12 +72,13 @@ export function SignUpScreen() {
             <CheckMark size={15} />
           </Tap>
           <p className="signup-terms-text">
-            <span className="body-style size-14 weight-500 signup-quiet">
-              {"By creating an account, you aggree to our "}
-            </span>
-            <span className="body-style size-14 weight-500 text-brand">Terms</span>
-            <span className="body-style size-14 weight-500 signup-quiet"> and </span>
-            <span className="body-style size-14 weight-500 text-brand">Conditions</span>
+            <TermsLine
+              lead="By creating an account, you aggree to our "
+              first="Terms"
+              second="Conditions"
+              plainClass="signup-quiet"
+              nameClass="text-brand"
+            />
           </p>
         </div>
         <PrimaryButton label="Sign Up" onTap={() => appNavigator.open("CountryResidenceScreen")} />
