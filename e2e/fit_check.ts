@@ -400,7 +400,11 @@ function checkFit(): FitProblem[] {
       });
   }
   for (const img of unloaded) {
-    problems.push({ kind: "unloaded", what: label(img) + " " + (img.getAttribute("src") || ""), detail: img.complete ? "it failed to load" : "it has not loaded yet" });
+    problems.push({
+      kind: "unloaded",
+      what: `${label(img)} ${img.getAttribute("src") || ""}`,
+      detail: img.complete ? "it failed to load" : "it has not loaded yet",
+    });
   }
   return problems;
 }

@@ -14,7 +14,7 @@ import {
 import { dirname, join, resolve } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { SCHEMA_VERSION } from "./account_store.ts";
+import { SCHEMA_VERSION } from "./migrations.ts";
 import { SqliteAccountStore } from "./sqlite_store.ts";
 import { holdWriteLock } from "./testing/sqlite_lock.ts";
 import {

@@ -1,72 +1,36 @@
+import "./amount_container.css";
 import type { ReactNode } from "react";
 import { palette } from "../config/palette.ts";
-import { css, largeBodyStyle } from "../config/textstyle.ts";
-import { themeColor } from "../config/theme_css.ts";
 import { pick, primaryColor } from "../config/theme_globals.ts";
 import type { BuildContext } from "../platform/build_context.ts";
+import { MinusGlyph, PlusGlyph } from "./icons.tsx";
 
-function disc(sign: "minus" | "plus", color: string): ReactNode {
+function disc(sign: "minus" | "plus"): ReactNode {
   return (
-    <span
-      className={`amount-${sign}`}
-      aria-hidden="true"
-      style={{
-        width: 32,
-        height: 32,
-        borderRadius: "50%",
-        background: palette.white.css,
-        display: "grid",
-        placeItems: "center",
-        flex: "none",
-      }}
-    >
-      <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
-        <path
-          d={sign === "plus" ? "M12 5v14M5 12h14" : "M5 12h14"}
-          fill="none"
-          stroke={color}
-          strokeWidth={2}
-        />
-      </svg>
+    <span className={`amount-disc amount-${sign}`} aria-hidden="true">
+      {sign === "plus" ? <PlusGlyph size={20} /> : <MinusGlyph size={20} />}
     </span>
   );
 }
 
 /** The fixed amount panel: a caption over "$" and the amount between two decorative discs. */
 export function amountContainer(_context: BuildContext, amount: string): ReactNode {
-  // The theme is global; the context only says which screen draws the panel.
-  const primary = primaryColor();
-  const large = largeBodyStyle();
+  // The theme is global, so the panel is the same whatever screen's context is given.
   return (
-    <div
-      className="amount-container"
-      style={{
-        width: "100%",
-        height: 136,
-        borderRadius: 24,
-        background: themeColor("brandWash").css,
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "center",
-        gap: 8,
-        padding: "0 20px",
-      }}
-    >
+    <div className="amount-container">
       <p
-        style={{
-          ...css(large, { color: pick(primary.withOpacity(0.5), palette.white) }),
-          textAlign: "center",
-        }}
+        className="amount-caption large-body-style"
+        style={{ color: pick(primaryColor().withOpacity(0.5), palette.white).css }}
       >
         Amount (USD)
       </p>
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-        {disc("minus", primary.css)}
-        <p className="amount-text" style={{ display: "flex", alignItems: "flex-start", lineHeight: 1 }}>
-          <span style={{ ...css(large, { fontSize: 20, fontWeight: 800 }), marginTop: 4 }}>$</span>
-          <span style={css(large, { fontSize: 48, fontWeight: 800 })}>{amount}</span>
+      <div className="amount-row">
+        {disc("minus")}
+        <p className="amount-text">
+          <span className="amount-currency large-body-style size-20 weight-800">$</span>
+          <span className="large-body-style size-48 weight-800">{amount}</span>
         </p>
-        {disc("plus", primary.css)}
+        {disc("plus")}
       </div>
     </div>
   );

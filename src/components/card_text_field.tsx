@@ -1,8 +1,7 @@
 import type { ReactNode } from "react";
 import type { Color } from "../config/hex_color.ts";
-import { css, largeBodyStyle } from "../config/textstyle.ts";
 import type { TextHolder } from "../platform/text_holder.ts";
-import { FieldBox, inputReset } from "./field_box.tsx";
+import { FieldBox } from "./field_box.tsx";
 import { FilteredInput, type KeyboardKind } from "./filtered_input.tsx";
 
 export interface CardTextFieldProps {
@@ -22,8 +21,7 @@ export function CardTextField(p: CardTextFieldProps) {
         textHolder={p.textHolder}
         hint={p.hint}
         keyboard={p.inputKind}
-        className="hint-muted"
-        style={{ ...inputReset, ...css(largeBodyStyle(), { fontSize: 16, fontWeight: 600 }) }}
+        className="field-input hint-muted large-body-style size-16 weight-600"
       />
     </FieldBox>
   );

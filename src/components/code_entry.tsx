@@ -1,7 +1,7 @@
+import "./code_entry.css";
 import { OTPInput, type SlotProps } from "input-otp";
 import { useLayoutEffect, useRef, useState } from "react";
 import { palette } from "../config/palette.ts";
-import { fontStack } from "../config/textstyle.ts";
 import { isLightTheme } from "../config/theme_globals.ts";
 import { system } from "../platform/system.ts";
 import { useEditPath } from "./edit_path.ts";
@@ -25,16 +25,7 @@ function Cell({ slot, theme }: { slot: SlotProps; theme: PinTheme }) {
       className="code-cell"
       data-active={slot.isActive || undefined}
       // Inline: the screen hands over the cell look, and some screens fix it when they are made.
-      style={{
-        width: 66,
-        height: 66,
-        borderRadius: 16,
-        background: theme.fill,
-        color: theme.textColor,
-        fontFamily: fontStack,
-        fontSize: 32,
-        fontWeight: 800,
-      }}
+      style={{ background: theme.fill, color: theme.textColor }}
     >
       {slot.char !== null && (
         <span key={slot.char} className="code-char">

@@ -1,20 +1,10 @@
+import "./custom_button.css";
 import type { ReactNode } from "react";
 import type { Color } from "../config/hex_color.ts";
-import { palette } from "../config/palette.ts";
-import { AppTheme, bodyStyle, css, type ThemeData } from "../config/textstyle.ts";
-import { primaryColor } from "../config/theme_globals.ts";
-import type { BuildContext } from "../platform/build_context.ts";
+import { themeColor } from "../config/theme_css.ts";
+import { primaryColor, secondaryColor } from "../config/theme_globals.ts";
+import { type BuildContext, useBuildContext } from "../platform/build_context.ts";
 import { Tap } from "./tap.tsx";
-
-const box = {
-  height: 56,
-  width: "100vw",
-  maxWidth: "100%",
-  borderRadius: 16,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-} as const;
 
 /** The primary button's look; the caller makes it tappable. */
 export function customButton(
@@ -23,11 +13,10 @@ export function customButton(
   textColor: Color,
   _context?: BuildContext,
 ): ReactNode {
-  // One theme serves the whole app, so the context only fixes where the button sits.
-  const theme: ThemeData = AppTheme.getTheme();
+  // One theme serves the whole app: the look is the same wherever the context puts the button.
   return (
-    <div className="custom-button" style={{ ...box, background: fill.css }}>
-      <span style={{ ...css(bodyStyle(theme), { fontSize: 16, fontWeight: 700, color: textColor }) }}>
+    <div className="custom-button button-box" style={{ background: fill.css }}>
+      <span className="body-style size-16 weight-700" style={{ color: textColor.css }}>
         {label}
       </span>
     </div>
@@ -41,21 +30,51 @@ export interface CustomButtonProps {
 
 /** Primary colour, white title text, with the theme's touch feedback. */
 export function CustomButton({ label, action }: CustomButtonProps) {
-  const theme = AppTheme.getTheme();
   return (
-    <Tap feedback onTap={action} style={{ ...box, borderRadius: 16, background: primaryColor().css }}>
-      <span style={css(theme.textTheme.titleLarge, { fontSize: 16, fontWeight: 700, color: palette.white })}>
-        {label}
-      </span>
+    <Tap feedback onTap={action} className="button-box custom-button-tap">
+      <span className="title-style size-16 weight-700 text-white">{label}</span>
     </Tap>
   );
 }
 
-/** A tappable area without feedback holding a `customButton` look. */
-export function ButtonTap({ onTap, children }: { onTap: () => void; children: ReactNode }) {
+/** A tappable area holding a `customButton` look; without feedback unless asked. */
+export function ButtonTap({
+  onTap,
+  children,
+  feedback = false,
+}: {
+  onTap: () => void;
+  children: ReactNode;
+  feedback?: boolean;
+}) {
   return (
-    <Tap onTap={onTap} style={{ width: "100%", borderRadius: 16 }}>
+    <Tap feedback={feedback} onTap={onTap} className="button-tap">
       {children}
     </Tap>
+  );
+}
+
+/**
+ * The button of most screens: the primary colour with the secondary text, or, for the second of
+ * a pair, the soft tint with the brand text.
+ */
+export function PrimaryButton({
+  label,
+  onTap,
+  soft = false,
+  feedback = false,
+}: {
+  label: string;
+  onTap: () => void;
+  soft?: boolean;
+  feedback?: boolean;
+}) {
+  const context = useBuildContext();
+  return (
+    <ButtonTap onTap={onTap} feedback={feedback}>
+      {soft
+        ? customButton(themeColor("chip"), label, themeColor("brandText"), context)
+        : customButton(primaryColor(), label, secondaryColor(), context)}
+    </ButtonTap>
   );
 }

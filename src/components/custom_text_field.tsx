@@ -1,8 +1,7 @@
 import type { ReactNode } from "react";
 import type { Color } from "../config/hex_color.ts";
-import { css, largeBodyStyle } from "../config/textstyle.ts";
 import type { TextHolder } from "../platform/text_holder.ts";
-import { FieldBox, inputReset } from "./field_box.tsx";
+import { FieldBox } from "./field_box.tsx";
 import { FilteredInput, type KeyboardKind } from "./filtered_input.tsx";
 
 export interface CustomTextFieldProps {
@@ -17,7 +16,6 @@ export interface CustomTextFieldProps {
 }
 
 export function CustomTextField(p: CustomTextFieldProps) {
-  const style = largeBodyStyle();
   return (
     <FieldBox
       radius={p.cornerRadius}
@@ -31,8 +29,7 @@ export function CustomTextField(p: CustomTextFieldProps) {
         hint={p.hint}
         obscured={p.isObscured}
         keyboard={p.inputKind}
-        className="hint-muted"
-        style={{ ...inputReset, ...css(style, { fontSize: 16, fontWeight: 600 }) }}
+        className="field-input hint-muted large-body-style size-16 weight-600"
       />
     </FieldBox>
   );

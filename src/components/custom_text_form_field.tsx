@@ -1,8 +1,7 @@
 import type { ReactNode } from "react";
-import { css, largeBodyStyle } from "../config/textstyle.ts";
 import { themeColor } from "../config/theme_css.ts";
 import type { FocusHandle, TextHolder } from "../platform/text_holder.ts";
-import { FieldBox, inputReset } from "./field_box.tsx";
+import { FieldBox } from "./field_box.tsx";
 import { type Capitalization, FilteredInput, type KeyboardKind } from "./filtered_input.tsx";
 import type { InputFilter } from "./input_filters.ts";
 
@@ -36,11 +35,7 @@ export function CustomTextFormField(p: CustomTextFormFieldProps) {
         keyboard={p.inputKind}
         capitalization={p.capitalization}
         focusHandle={p.focusHandle}
-        className="hint-theme"
-        style={{
-          ...inputReset,
-          ...css(largeBodyStyle()),
-        }}
+        className="field-input hint-theme large-body-style"
       />
     </FieldBox>
   );

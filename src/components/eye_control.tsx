@@ -1,3 +1,4 @@
+import "./eye_control.css";
 import { SvgPicture } from "./svg_picture.tsx";
 import { Tap } from "./tap.tsx";
 
@@ -17,7 +18,7 @@ export function EyeControl({
       onTap={onTap}
       feedback={feedback}
       label={visible ? "Hide password" : "Show password"}
-      style={{ padding: 12, borderRadius: 24 }}
+      className="eye-control"
     >
       <SvgPicture src="assets/images/Eye Slash.svg" width={24} height={24} />
     </Tap>

@@ -1,7 +1,8 @@
-import type { CSSProperties, ReactNode } from "react";
+import "./field_box.css";
 import "./text_input_ring.css";
+import type { ReactNode } from "react";
 
-/** The shared 56-high input box: icon slots around a borderless input. */
+/** The shared 56-high input box: icon slots around a borderless input (`field-input`). */
 export function FieldBox({
   radius,
   fill,
@@ -20,34 +21,19 @@ export function FieldBox({
   fullWidth: boolean;
   testId?: string;
 }) {
-  const style: CSSProperties = {
-    height: 56,
-    width: fullWidth ? "100vw" : "100%",
-    maxWidth: "100%",
-    borderRadius: radius,
-    background: fill,
-    display: "flex",
-    alignItems: "center",
-    paddingLeft: leading ? 0 : 16,
-    paddingRight: trailing ? 0 : 16,
-    overflow: "hidden",
-  };
+  const classes = ["field-box"];
+  if (fullWidth) classes.push("full-width");
+  if (leading) classes.push("has-leading");
+  if (trailing) classes.push("has-trailing");
   return (
-    <div className="field-box" style={style} data-testid={testId}>
+    <div
+      className={classes.join(" ")}
+      style={{ borderRadius: radius, background: fill }}
+      data-testid={testId}
+    >
       {leading && <span className="field-icon">{leading}</span>}
       {children}
       {trailing && <span className="field-icon">{trailing}</span>}
     </div>
   );
 }
-
-export const inputReset: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  height: "100%",
-  border: "none",
-  outline: "none",
-  background: "transparent",
-  padding: 0,
-  margin: 0,
-};

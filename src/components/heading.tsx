@@ -1,7 +1,5 @@
 import "./heading.css";
 import type { Color } from "../config/hex_color.ts";
-import { palette } from "../config/palette.ts";
-import { bodyStyle, css, titleStyle } from "../config/textstyle.ts";
 
 export interface HeadingProps {
   title: string;
@@ -10,6 +8,7 @@ export interface HeadingProps {
   titleWeight?: 700 | 800;
   /** The title text colour unless the heading sits on a picture. */
   titleColor?: Color;
+  /** Muted unless given. */
   subtitleColor?: Color;
   /** A line under the subtitle that the reader needs, in the body colour and semi-bold. */
   detail?: string;
@@ -24,28 +23,24 @@ export function Heading({
   subtitle,
   titleWeight = 800,
   titleColor,
-  subtitleColor = palette.mutedText,
+  subtitleColor,
   detail,
 }: HeadingProps) {
   return (
     <>
       <h1
-        className="heading-title"
-        style={css(titleStyle(), { fontSize: 24, fontWeight: titleWeight, color: titleColor })}
+        className={`heading-title title-style size-24 weight-${titleWeight}`}
+        style={titleColor && { color: titleColor.css }}
       >
         {title}
       </h1>
       <p
-        className="heading-subtitle"
-        style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: subtitleColor })}
+        className="heading-subtitle body-style size-16 weight-500 text-muted"
+        style={subtitleColor && { color: subtitleColor.css }}
       >
         {subtitle}
       </p>
-      {detail !== undefined && (
-        <p className="heading-subtitle" style={css(bodyStyle(), { fontSize: 16, fontWeight: 600 })}>
-          {detail}
-        </p>
-      )}
+      {detail !== undefined && <p className="heading-subtitle body-style size-16 weight-600">{detail}</p>}
     </>
   );
 }

@@ -1,7 +1,5 @@
 import { useId, useRef } from "react";
 import { palette } from "../config/palette.ts";
-import { css, largeBodyStyle } from "../config/textstyle.ts";
-import { themeColor } from "../config/theme_css.ts";
 import { pick, primaryColor } from "../config/theme_globals.ts";
 import { usePointerDrag } from "../platform/pointer_tracker.ts";
 import { SvgPicture } from "./svg_picture.tsx";
@@ -45,7 +43,6 @@ export function SwipeToConfirmBar({ text, onConfirm }: SwipeToConfirmBarProps) {
       tabIndex={0}
       aria-label={text}
       aria-describedby={hint}
-      style={{ padding: 8, touchAction: "none", userSelect: "none", WebkitUserSelect: "none" }}
       {...pointer}
       // As a native button: Enter confirms as it goes down, Space as it comes up (and keeps the
       // page from scrolling). A held key repeats; only a fresh press confirms.
@@ -79,29 +76,8 @@ export function SwipeToConfirmBar({ text, onConfirm }: SwipeToConfirmBarProps) {
       <span id={hint} hidden>
         {SWIPE_BAR_HINT}
       </span>
-      <div
-        className="swipe-bar"
-        style={{
-          height: 56,
-          borderRadius: 12,
-          background: pick(primary.withOpacity(0.05), primary).css,
-          display: "flex",
-          alignItems: "center",
-          padding: 4,
-        }}
-      >
-        <div
-          className="swipe-knob"
-          style={{
-            width: 48,
-            height: 48,
-            flex: "none",
-            borderRadius: 12,
-            background: themeColor("brandText").css,
-            display: "grid",
-            placeItems: "center",
-          }}
-        >
+      <div className="swipe-bar" style={{ background: pick(primary.withOpacity(0.05), primary).css }}>
+        <div className="swipe-knob">
           <SvgPicture
             src="assets/images/swipe.svg"
             width={24}
@@ -109,17 +85,7 @@ export function SwipeToConfirmBar({ text, onConfirm }: SwipeToConfirmBarProps) {
             tint={pick(palette.white, primary)}
           />
         </div>
-        <span
-          style={{
-            ...css(largeBodyStyle(), { fontWeight: 700 }),
-            flex: 1,
-            textAlign: "center",
-            // Centred in the rest of the bar, past the knob.
-            paddingRight: 4,
-          }}
-        >
-          {text}
-        </span>
+        <span className="swipe-label large-body-style weight-700">{text}</span>
       </div>
     </div>
   );

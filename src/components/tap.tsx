@@ -1,3 +1,4 @@
+import "./tap.css";
 import { type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode, useRef } from "react";
 import { AppTheme } from "../config/textstyle.ts";
 import { useTap } from "../platform/tap_rule.tsx";

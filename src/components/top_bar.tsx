@@ -1,17 +1,9 @@
 import "./top_bar.css";
 import type { Color } from "../config/hex_color.ts";
-import { css, titleStyle } from "../config/textstyle.ts";
+import { titleStyle } from "../config/textstyle.ts";
 import { appNavigator } from "../platform/navigator.tsx";
+import { BackArrow } from "./icons.tsx";
 import { Tap } from "./tap.tsx";
-
-/** The standard back arrow, drawn in the colour of the text around it. */
-function BackArrow() {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
-      <path d="M20 12H5.5M11.5 5.5 5 12l6.5 6.5" fill="none" stroke="currentColor" strokeWidth={2} />
-    </svg>
-  );
-}
 
 export interface TopBarProps {
   /** Centred between the arrow and an empty twin of it; a bar without one holds only the arrow. */
@@ -37,7 +29,7 @@ export function TopBar({ title, color, background, decorative, feedback, onBack,
     <header className={`top-bar${className ? ` ${className}` : ""}`} style={{ color: ink.css, background }}>
       {decorative ? (
         <span className="top-bar-arrow" data-inert="">
-          <BackArrow />
+          <BackArrow size={24} />
         </span>
       ) : (
         <Tap
@@ -46,15 +38,12 @@ export function TopBar({ title, color, background, decorative, feedback, onBack,
           feedback={feedback}
           onTap={onBack ?? (() => appNavigator.back())}
         >
-          <BackArrow />
+          <BackArrow size={24} />
         </Tap>
       )}
       {title !== undefined && (
         <>
-          <h1
-            className="top-bar-title"
-            style={css(titleStyle(), { fontSize: 20, fontWeight: 800, color: ink })}
-          >
+          <h1 className="top-bar-title title-style size-20 weight-800" style={{ color: ink.css }}>
             {title}
           </h1>
           <span className="top-bar-arrow" aria-hidden="true" />

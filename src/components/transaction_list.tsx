@@ -1,27 +1,8 @@
 import "./transaction_list.css";
 import type { ReactNode } from "react";
-import { palette } from "../config/palette.ts";
-import { bodyStyle, css, smallBodyStyle, titleStyle } from "../config/textstyle.ts";
-import { themeColor } from "../config/theme_css.ts";
-import { primaryColor } from "../config/theme_globals.ts";
 import type { TransactionModel } from "../model/transaction_model.ts";
+import { OutgoingArrow } from "./icons.tsx";
 import { assetUrl, SvgPicture } from "./svg_picture.tsx";
-
-/** An outgoing transaction's arrow: rounded, with a long tail, as on the backspace key. */
-function OutgoingArrow({ size, color }: { size: number; color: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: "none", color }}>
-      <path
-        d="M20 12H5M9.5 7.5 5 12l4.5 4.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
 
 export const FALLBACK_TRANSACTION_PICTURE = "assets/images/transaction2.png";
 
@@ -33,7 +14,6 @@ export function transactionList(
   amount: string,
   time: string,
 ): ReactNode {
-  const small = smallBodyStyle();
   return (
     <div className="transaction-row">
       {image === "" ? (
@@ -49,17 +29,15 @@ export function transactionList(
         <SvgPicture className="transaction-picture" src={image} width={40} height={40} />
       )}
       <div className="transaction-text">
-        <p className="transaction-title" style={css(bodyStyle(), { fontWeight: 700 })}>
-          {title}
-        </p>
+        <p className="transaction-title body-style weight-700">{title}</p>
         <p className="transaction-subtitle">
-          <OutgoingArrow size={16} color={palette.errorRed.css} />
-          <span style={css(small)}>{subtitle}</span>
+          <OutgoingArrow size={16} />
+          <span className="small-body-style">{subtitle}</span>
         </p>
       </div>
       <div className="transaction-trailing">
-        {amount !== "" && <p style={css(bodyStyle(), { fontWeight: 700 })}>{amount}</p>}
-        <p style={css(small, { fontSize: 10 })}>{time}</p>
+        {amount !== "" && <p className="body-style weight-700">{amount}</p>}
+        <p className="small-body-style size-10">{time}</p>
       </div>
     </div>
   );
@@ -70,20 +48,11 @@ export function transactionList(
  * function: the page drawing it reads the list, so the card shows what that page last drew.
  */
 export function transactionsCard(heading: string, transactions: readonly TransactionModel[]): ReactNode {
-  const title = titleStyle();
   return (
-    <section
-      className="transactions-card"
-      aria-label="Transactions"
-      style={{
-        background: themeColor("tile").css,
-        // A blur radius of 2, as a CSS blur length.
-        boxShadow: `0 0 3.3px ${palette.black.withOpacity(0.1).css}`,
-      }}
-    >
+    <section className="transactions-card" aria-label="Transactions">
       <div className="transactions-header">
-        <h2 style={css(title, { fontSize: 18, fontWeight: 800 })}>{heading}</h2>
-        <span style={css(title, { color: primaryColor() })}>See all</span>
+        <h2 className="title-style size-18 weight-800">{heading}</h2>
+        <span className="title-style text-brand">See all</span>
       </div>
       {transactions.map((t, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in a list that never reorders

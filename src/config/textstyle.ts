@@ -244,19 +244,3 @@ export function largeBodyStyle(theme?: ThemeData): TextStyle {
 export function smallBodyStyle(theme?: ThemeData): TextStyle {
   return role(theme, "bodySmall", "--small-body-text");
 }
-
-export interface StyleOverrides {
-  fontSize?: number;
-  fontWeight?: number;
-  color?: Color;
-}
-
-/** A TextStyle with overrides, as CSS properties. */
-export function css(style: TextStyle, over: StyleOverrides = {}): React.CSSProperties {
-  return {
-    fontFamily: fontStack,
-    fontSize: over.fontSize ?? style.fontSize,
-    fontWeight: over.fontWeight ?? style.fontWeight,
-    color: (over.color ?? style.color).css,
-  };
-}

@@ -1,9 +1,10 @@
 // The shared components side by side, for browser tests and screenshots.
 // Only test builds and the dev server can open it.
+import "./component_gallery.css";
 import { useState } from "react";
 import { CardTextField } from "../components/card_text_field.tsx";
 import { buildPinTheme, CodeEntry } from "../components/code_entry.tsx";
-import { ButtonTap, CustomButton, customButton } from "../components/custom_button.tsx";
+import { CustomButton, customButton, PrimaryButton } from "../components/custom_button.tsx";
 import { CustomTextField } from "../components/custom_text_field.tsx";
 import { CustomTextFormField } from "../components/custom_text_form_field.tsx";
 import { EyeControl } from "../components/eye_control.tsx";
@@ -11,7 +12,6 @@ import { focusTint, UnfocusArea, useFocusRedraw } from "../components/focus_rule
 import { InputFilters } from "../components/input_filters.ts";
 import { SvgPicture } from "../components/svg_picture.tsx";
 import { palette } from "../config/palette.ts";
-import { bodyStyle, css } from "../config/textstyle.ts";
 import { themeColor } from "../config/theme_css.ts";
 import { primaryColor, secondaryColor } from "../config/theme_globals.ts";
 import { useBuildContext } from "../platform/build_context.ts";
@@ -26,32 +26,16 @@ export function ComponentGallery() {
   const [pinTheme] = useState(() => buildPinTheme());
   const [taps, setTaps] = useState(0);
   useFocusRedraw(focusHandles);
-  const label = css(bodyStyle(), { fontSize: 12 });
   return (
-    <UnfocusArea
-      className="scroll-y"
-      style={{
-        position: "absolute",
-        inset: 0,
-        padding: "56px 20px 40px",
-        display: "flex",
-        flexDirection: "column",
-        gap: 12,
-        background: themeColor("page").css,
-      }}
-    >
-      <p style={label}>customButton / CustomButton</p>
-      <ButtonTap onTap={() => setTaps(taps + 1)}>
-        {customButton(primaryColor(), "Login", secondaryColor(), context)}
-      </ButtonTap>
-      <ButtonTap onTap={() => {}}>
-        {customButton(themeColor("chip"), "Create an account", themeColor("brandText"), context)}
-      </ButtonTap>
-      <div data-testid="narrow" style={{ width: 200 }}>
+    <UnfocusArea className="component-gallery scroll-y">
+      <p className="body-style size-12">customButton / CustomButton</p>
+      <PrimaryButton label="Login" onTap={() => setTaps(taps + 1)} />
+      <PrimaryButton soft label="Create an account" onTap={() => {}} />
+      <div data-testid="narrow" className="gallery-narrow">
         {customButton(primaryColor(), "Narrow", secondaryColor(), context)}
       </div>
       <CustomButton label="Continue" action={() => showShortMessage(`Tapped ${taps + 1}`)} />
-      <p style={label}>CustomTextFormField (focus rule, eye control, digits + limit 4)</p>
+      <p className="body-style size-12">CustomTextFormField (focus rule, eye control, digits + limit 4)</p>
       <CustomTextFormField
         hint="Email Id"
         textHolder={holders[0]}
@@ -74,7 +58,7 @@ export function ComponentGallery() {
         inputFilters={[InputFilters.singleLine, InputFilters.digitsOnly, InputFilters.lengthLimit(4)]}
         inputKind="visiblePassword"
       />
-      <p style={label}>CustomTextField / CardTextField</p>
+      <p className="body-style size-12">CustomTextField / CardTextField</p>
       <CustomTextField
         hint="Search"
         textHolder={holders[2]}
@@ -93,7 +77,7 @@ export function ComponentGallery() {
         textHolder={holders[3]}
         inputKind="number"
       />
-      <p style={label}>Code entry</p>
+      <p className="body-style size-12">Code entry</p>
       <CodeEntry pinTheme={pinTheme} />
     </UnfocusArea>
   );

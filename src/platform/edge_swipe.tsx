@@ -1,3 +1,4 @@
+import "./edge_swipe.css";
 import { useRef } from "react";
 import { PAGE_MS, reducedMotion } from "./motion.ts";
 import type { AppNavigator, Entry } from "./navigator.tsx";

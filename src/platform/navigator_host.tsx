@@ -1,6 +1,6 @@
+import "./navigator_host.css";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
-import { primaryColor } from "../config/theme_globals.ts";
 import { afterFrame, putOff } from "./at_rest.ts";
 import { EntryContext } from "./build_context.ts";
 import { useChanges } from "./changes.ts";
@@ -42,14 +42,13 @@ function preparedStyle(entry: Entry): React.CSSProperties {
   return { transform: entry.transition === "below" ? "translateY(100%)" : "translateX(100%)" };
 }
 
+/** A screen's or a dialog's move in; a sheet rises by keyframes of its own. */
 function enterKeyframes(entry: Entry): [Keyframe[], number] {
   switch (entry.transition) {
     case "below":
       return [[{ transform: "translateY(100%)" }, { transform: "translateY(0)" }], BELOW_MS];
     case "dialog":
       return [[{ opacity: 0 }, { opacity: 1 }], DIALOG_MS];
-    case "sheet":
-      return [[{ opacity: 0 }, { opacity: 1 }], SHEET_MS];
     default:
       return [[{ transform: "translateX(100%)" }, { transform: "translateX(0)" }], PAGE_MS];
   }
@@ -287,7 +286,7 @@ function WaitingForScreen({ name }: { name: string }) {
       aria-label="Loading"
       aria-busy="true"
     >
-      <div className="nav-waiting-bar" style={{ background: primaryColor().css }} />
+      <div className="nav-waiting-bar" />
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import "./sheet_panel.css";
 import { useLayoutEffect, useRef } from "react";
 import { reducedMotion, SHEET_MS } from "./motion.ts";
 import type { AppNavigator, Entry } from "./navigator.tsx";

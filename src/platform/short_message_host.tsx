@@ -1,3 +1,4 @@
+import "./short_message_host.css";
 import { useChanges } from "./changes.ts";
 import { type ShortMessages, shortMessages } from "./short_message.ts";
 

@@ -10,8 +10,6 @@ import {
 } from "react";
 import { SvgPicture } from "../components/svg_picture.tsx";
 import { Tap } from "../components/tap.tsx";
-import { palette } from "../config/palette.ts";
-import { css, smallBodyStyle } from "../config/textstyle.ts";
 import { primaryColor } from "../config/theme_globals.ts";
 import { HomeController } from "../controller/home_controller.ts";
 import { TabScreenController } from "../controller/tab_controller.ts";
@@ -146,11 +144,7 @@ export function TabScreen() {
       </Observer>
       <Observer>
         {() => (
-          <div
-            className="tab-bar"
-            role="tablist"
-            style={{ boxShadow: `0 0 20px ${palette.black.withOpacity(0.12).css}` }}
-          >
+          <div className="tab-bar" role="tablist">
             {tabs.map((t, i) => {
               const selected = tabController.selectedTab === i;
               const tint = selected ? primary : unselected;
@@ -168,8 +162,8 @@ export function TabScreen() {
                 >
                   <SvgPicture src={t.icon} width={20} height={20} tint={tint} />
                   <span
-                    className="tab-label"
-                    style={css(smallBodyStyle(), { fontSize: selected ? 14 : 12, color: tint })}
+                    className={`tab-label small-body-style ${selected ? "size-14" : "size-12"}`}
+                    style={{ color: tint.css }}
                   >
                     {t.label}
                   </span>
@@ -179,15 +173,7 @@ export function TabScreen() {
           </div>
         )}
       </Observer>
-      <Tap
-        label="Scan"
-        className="tab-fab"
-        style={{
-          background: primary.css,
-          boxShadow: `0 3px 5px ${palette.black.withOpacity(0.2).css}, 0 6px 10px ${palette.black.withOpacity(0.14).css}`,
-        }}
-        onTap={() => {}}
-      >
+      <Tap label="Scan" className="tab-fab" onTap={() => {}}>
         <SvgPicture src="assets/images/Scan.svg" width={24} height={24} />
       </Tap>
     </div>

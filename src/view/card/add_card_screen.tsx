@@ -2,16 +2,13 @@ import "./card.css";
 import { type ReactNode, useState } from "react";
 import { CardTextField } from "../../components/card_text_field.tsx";
 import type { KeyboardKind } from "../../components/filtered_input.tsx";
+import { NavigateNext } from "../../components/icons.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
-import { palette } from "../../config/palette.ts";
-import { css, titleStyle } from "../../config/textstyle.ts";
 import { themeColor } from "../../config/theme_css.ts";
-import { primaryColor } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { TextHolder } from "../../platform/text_holder.ts";
 import { CardFlowFrame } from "./widgets/card_flow_frame.tsx";
-import { ChevronGlyph } from "./widgets/chevron_glyph.tsx";
 
 /** A new card's details. Nothing typed here is checked, formatted or kept once the screen closes. */
 export function AddCardScreen() {
@@ -39,15 +36,10 @@ export function AddCardScreen() {
       title="Add card"
       screen="AddCardScreen"
       bottomBar={
-        <Tap className="scan-card-bar" style={{ background: primaryColor().css }} onTap={openCreatePin}>
+        <Tap className="scan-card-bar" onTap={openCreatePin}>
           <SvgPicture src="assets/images/Scan.svg" width={24} height={24} />
-          <span
-            className="scan-card-label"
-            style={css(titleStyle(), { fontSize: 16, fontWeight: 700, color: palette.white })}
-          >
-            Scan your card
-          </span>
-          <ChevronGlyph size={30} color={palette.white.css} />
+          <span className="scan-card-label title-style size-16 weight-700 text-white">Scan your card</span>
+          <NavigateNext size={30} />
         </Tap>
       }
     >

@@ -1,9 +1,8 @@
-import { PlusGlyph } from "../../components/glyphs.tsx";
+import { PlusGlyph } from "../../components/icons.tsx";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
-import { css, titleStyle } from "../../config/textstyle.ts";
 import { isLightTheme, pick, primaryColor } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import "./card.css";
@@ -35,7 +34,8 @@ export function CardView() {
         draggable={false}
       />
       <Tap className="add-card-bar" style={{ background: primaryColor().css }} onTap={openAddCard}>
-        <span style={css(titleStyle(), { fontSize: 16, fontWeight: 700, color: palette.white })}>
+        {/* The bar's colours stay inline, where the component tests read them. */}
+        <span className="title-style size-16 weight-700" style={{ color: palette.white.css }}>
           Add card
         </span>
         <PlusGlyph size={30} color={palette.white.css} />

@@ -1,30 +1,17 @@
 import "../../components/road_page.css";
 import "./country_residence.css";
 import { useReducer, useRef } from "react";
-import { BottomBar } from "../../components/bottom_bar.tsx";
-import { ButtonTap, customButton } from "../../components/custom_button.tsx";
-import { UnfocusArea } from "../../components/focus_rule.tsx";
+import { PrimaryButton } from "../../components/custom_button.tsx";
 import { Heading } from "../../components/heading.tsx";
+import { DropDownArrow } from "../../components/icons.tsx";
+import { RoadPage } from "../../components/road_page.tsx";
 import { assetUrl } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
-import { TopBar } from "../../components/top_bar.tsx";
-import type { Color } from "../../config/hex_color.ts";
-import { palette } from "../../config/palette.ts";
-import { bodyStyle, css } from "../../config/textstyle.ts";
-import { themeColor } from "../../config/theme_css.ts";
-import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { TermsLine } from "../../components/terms_line.tsx";
 import type { Country } from "../../model/country.ts";
 import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { showCountryPickerDialog } from "./widgets/custom_coutry.tsx";
-
-function DownArrow({ color }: { color: string }) {
-  return (
-    <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block", color }}>
-      <path d="M7 10l5 5 5-5z" fill="currentColor" />
-    </svg>
-  );
-}
 
 export function CountryResidenceScreen() {
   const context = useBuildContext();
@@ -40,60 +27,45 @@ export function CountryResidenceScreen() {
   };
 
   const chosen = selectedCountry.current;
-  const semi = (color: Color) => css(bodyStyle(), { fontSize: 16, fontWeight: 600, color });
-  const terms = css(bodyStyle(), { fontSize: 14, fontWeight: 500, color: palette.mutedText });
-  const strong = { ...terms, color: themeColor("inkOrMuted").css };
   return (
-    <UnfocusArea className="road-page">
-      <div className="road-band" />
-      <TopBar className="road-back-row" />
+    <RoadPage
+      band
+      back
+      foot={
+        <>
+          <p className="residence-terms">
+            <TermsLine
+              lead="By pressing sign up securely, you agree to our "
+              first="Terms & Conditions "
+              second="Privacy policy."
+              plainClass="text-muted"
+              nameClass="residence-terms-link"
+            />
+          </p>
+          <PrimaryButton label="Continue" onTap={() => appNavigator.open("SelectReasonScreen")} />
+        </>
+      }
+    >
       <Heading
         title="Country of residence"
         subtitle="The terms and services which apply to you, will depend on your country of residence"
       />
-      <div className="road-gap-32" />
       {chosen ? (
-        <div
-          className="residence-box residence-box-chosen"
-          data-country={chosen.countryCode}
-          style={{ background: palette.lightSurface.css }}
-        >
-          <span className="residence-flag">
+        <div className="residence-box residence-box-chosen" data-country={chosen.countryCode}>
+          <span className="country-flag">
             <img src={assetUrl(chosen.flag)} alt="" draggable={false} />
           </span>
-          <span style={semi(palette.mutedText)}>{chosen.countryCode}</span>
-          <span className="country-name" style={semi(palette.ink)}>
-            {chosen.name}
-          </span>
+          <span className="body-style size-16 weight-600 text-muted">{chosen.countryCode}</span>
+          <span className="country-name body-style size-16 weight-600 text-ink">{chosen.name}</span>
         </div>
       ) : (
-        <div className="residence-box" style={{ background: themeColor("field").css }}>
-          <span
-            style={{
-              flex: 1,
-              ...css(bodyStyle(), { fontSize: 16, fontWeight: 400, color: palette.mutedText }),
-            }}
-          >
-            Select Country
-          </span>
+        <div className="residence-box residence-box-empty">
+          <span className="residence-prompt body-style size-16 weight-400 text-muted">Select Country</span>
           <Tap label="Select Country" onTap={() => void _onPressedShowDialog(context)}>
-            <DownArrow color={primaryColor().css} />
+            <DropDownArrow size={30} />
           </Tap>
         </div>
       )}
-      <div className="road-fill" />
-      <BottomBar className="road-bottom">
-        <p className="residence-terms">
-          <span style={terms}>By pressing sign up securely, you agree to our </span>
-          <span style={strong}>Terms &amp; Conditions </span>
-          <span style={terms}> and </span>
-          <span style={strong}>Privacy policy.</span>
-        </p>
-        <div className="road-gap-16" />
-        <ButtonTap onTap={() => appNavigator.open("SelectReasonScreen")}>
-          {customButton(primaryColor(), "Continue", secondaryColor(), context)}
-        </ButtonTap>
-      </BottomBar>
-    </UnfocusArea>
+    </RoadPage>
   );
 }

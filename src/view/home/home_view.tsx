@@ -1,9 +1,9 @@
-import { PlusGlyph } from "../../components/glyphs.tsx";
+import { PlusGlyph } from "../../components/icons.tsx";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { transactionsCard } from "../../components/transaction_list.tsx";
 import { palette } from "../../config/palette.ts";
-import { bodyStyle, css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
+import { bodyStyle } from "../../config/textstyle.ts";
 import { pick, primaryColor, primaryColorHex } from "../../config/theme_globals.ts";
 import type { HomeController } from "../../controller/home_controller.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
@@ -11,7 +11,6 @@ import { CardCarousel } from "./widgets/card_carousel.tsx";
 import { circleCard } from "./widgets/circle_card.tsx";
 import { customContainer } from "./widgets/custom_container.tsx";
 import "./home.css";
-import { themeColor } from "../../config/theme_css.ts";
 import { useThemeLayout } from "../../platform/theme_layout.ts";
 
 const quickActions = [
@@ -36,16 +35,16 @@ export function HomeView({ homeController }: { homeController: HomeController })
   const primary = primaryColor();
   const body = bodyStyle();
   return (
-    <div className="home-view" data-view="HomeView" style={{ background: themeColor("page").css }}>
+    <div className="home-view" data-view="HomeView">
       <header className="home-header">
         <div>
-          <p style={css(body, { color: smallBodyStyle().color })}>Good morning</p>
-          <h1 style={css(titleStyle(), { fontSize: 24, fontWeight: 700 })}>Good morning</h1>
+          <p className="small-body-style size-16">Good morning</p>
+          <h1 className="title-style size-24 weight-700">Good morning</h1>
         </div>
         <div className="home-header-right">
-          <div className="member-badge" style={{ background: palette.amber.withOpacity(0.1).css }}>
+          <div className="member-badge">
             <SvgPicture src="assets/images/ranking.svg" width={16} height={16} />
-            <span style={css(body, { fontSize: 14, fontWeight: 600, color: palette.amber })}>Gold</span>
+            <span className="member-badge-label body-style size-14 weight-600">Gold</span>
           </div>
           <img
             className="home-avatar"
@@ -60,19 +59,13 @@ export function HomeView({ homeController }: { homeController: HomeController })
 
       <div className="home-list scroll-y">
         <div className="currency-row">
-          <div
-            className="currency-pill"
-            style={{
-              background: themeColor("page").css,
-              border: `1px solid ${primary.withOpacity(0.05).css}`,
-            }}
-          >
+          <div className="currency-pill" style={{ border: `1px solid ${primary.withOpacity(0.05).css}` }}>
             {customContainer(primaryColorHex, palette.white, "USD")}
             {customContainer(pick(palette.white, palette.darkSurface).css, body.color, "IDR")}
           </div>
           <div className="add-currency">
-            <PlusGlyph size={24} color={primary.css} />
-            <span style={css(body, { color: primary })}>Add Currency</span>
+            <PlusGlyph size={24} />
+            <span className="body-style text-brand">Add Currency</span>
           </div>
         </div>
 

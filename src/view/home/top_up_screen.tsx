@@ -2,17 +2,14 @@ import "./widgets/money_parts.css";
 import "./top_up_screen.css";
 import { amountContainer } from "../../components/amount_container.tsx";
 import { BottomBar } from "../../components/bottom_bar.tsx";
+import { ChevronDown } from "../../components/icons.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { SwipeToConfirmBar } from "../../components/swipe_to_confirm_bar.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
-import { css, largeBodyStyle, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
-import { themeColor } from "../../config/theme_css.ts";
 import { pick, primaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { ChevronDownGlyph } from "./widgets/glyphs.tsx";
-import { panelFill } from "./widgets/money_parts.tsx";
 import { topupDialog } from "./widgets/topup_dialog.tsx";
 
 /** The card, the fixed amount and the paying method; a swipe on the bar asks to confirm. */
@@ -20,21 +17,15 @@ export function TopUpSCreen() {
   const context = useBuildContext();
   const primary = primaryColor();
   return (
-    <div
-      className="money-screen"
-      data-view="TopUpSCreen"
-      style={{ background: themeColor("brandOrInk").css }}
-    >
+    <div className="money-screen" data-view="TopUpSCreen">
       <TopBar className="money-header" color={palette.white} title="Top Up" />
-      <div className="money-panel" style={{ background: panelFill().css }}>
+      <div className="money-panel">
         <div className="money-panel-content scroll-y">
-          <div className="card-tile" style={{ background: palette.softTint.css }}>
+          <div className="card-tile">
             <SvgPicture src="assets/images/unicorn.svg" width={48} height={48} />
           </div>
-          <p style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>Zentak Card</p>
-          <p className="card-number" style={css(smallBodyStyle(), { color: palette.mutedText })}>
-            {"••••   ••••   ••••   5318"}
-          </p>
+          <p className="title-style size-24 weight-800">Zentak Card</p>
+          <p className="card-number small-body-style text-muted">{"••••   ••••   ••••   5318"}</p>
           {amountContainer(context, "500")}
           <div
             className="pay-method"
@@ -44,13 +35,10 @@ export function TopUpSCreen() {
             }}
           >
             <SvgPicture src="assets/images/mastercard.svg" width={32} height={24} />
-            <span className="grow" style={css(smallBodyStyle())}>
-              Debit
-            </span>
-            <span style={css(largeBodyStyle(), { fontWeight: 700 })}>$7,124</span>
-            <ChevronDownGlyph size={24} color={palette.mutedText.css} />
+            <span className="grow small-body-style">Debit</span>
+            <span className="large-body-style weight-700">$7,124</span>
+            <ChevronDown size={24} />
           </div>
-          <div className="money-gap" />
         </div>
       </div>
       <BottomBar floating className="money-bottom">

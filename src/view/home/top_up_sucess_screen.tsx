@@ -3,9 +3,6 @@ import "./top_up_sucess_screen.css";
 import { BottomBar } from "../../components/bottom_bar.tsx";
 import { CustomButton } from "../../components/custom_button.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
-import { palette } from "../../config/palette.ts";
-import { css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
-import { themeColor } from "../../config/theme_css.ts";
 import { primaryColor } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 
@@ -13,18 +10,14 @@ import { appNavigator } from "../../platform/navigator.tsx";
 export function TopUpSucessScreen() {
   const primary = primaryColor();
   return (
-    <div
-      className="money-screen"
-      data-view="TopUpSucessScreen"
-      style={{ background: themeColor("brandWashOnInk").css }}
-    >
+    <div className="money-screen success-page" data-view="TopUpSucessScreen">
       <div className="success-screen">
         <SvgPicture src="assets/images/sucess.svg" width={249} height={150} />
-        <h1 style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>Top Up Success</h1>
+        <h1 className="title-style size-24 weight-800">Top Up Success</h1>
         <div className="success-amount" style={{ background: primary.withOpacity(0.05).css }}>
-          <span style={css(titleStyle(), { fontSize: 20, fontWeight: 800 })}>$500.00</span>
+          <span className="title-style size-20 weight-800">$500.00</span>
         </div>
-        <p className="center-text" style={css(smallBodyStyle(), { color: palette.mutedText })}>
+        <p className="center-text small-body-style text-muted">
           {"Has been added to your Zentak\nCard Balance"}
         </p>
       </div>

@@ -6,8 +6,6 @@ import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
 import { transactionList } from "../../components/transaction_list.tsx";
-import { palette } from "../../config/palette.ts";
-import { css, smallBodyStyle } from "../../config/textstyle.ts";
 import { themeColor } from "../../config/theme_css.ts";
 import { primaryColor } from "../../config/theme_globals.ts";
 import { TransactionController } from "../../controller/transaction_controller.ts";
@@ -26,8 +24,6 @@ export function TransactionHistoryScreen() {
   const primary = primaryColor();
   const tint = pageTint();
   const fill = themeColor("paleField");
-  const heading = css(smallBodyStyle(), { fontSize: 20, fontWeight: 500, color: palette.greyPrompt });
-  const banner = css(smallBodyStyle(), { color: palette.darkChip });
   const rows = controller.transactions;
   return (
     <div className="money-screen" data-view="TransactionHistoryScreen" style={{ background: tint.css }}>
@@ -42,9 +38,9 @@ export function TransactionHistoryScreen() {
           isObscured={false}
           inputKind="text"
         />
-        <div className="history-box" style={{ background: fill.css }}>
+        <div className="history-box">
           <div className="history-list scroll-y">
-            <h2 style={heading}>Today</h2>
+            <h2 className="small-body-style size-20 weight-500 text-grey-prompt">Today</h2>
             <div className="history-today">
               {rows.map((t, i) => (
                 <Tap
@@ -59,12 +55,12 @@ export function TransactionHistoryScreen() {
               ))}
             </div>
             <div className="history-banner" style={{ background: primary.withOpacity(0.05).css }}>
-              <p style={banner}>Save more money up to 50% using your</p>
-              <p style={{ ...banner, paddingLeft: 36 }}>
-                Zentak debit card.<span style={{ color: primary.css }}> Learn more</span>
+              <p className="history-banner-text small-body-style">Save more money up to 50% using your</p>
+              <p className="history-banner-text history-banner-indent small-body-style">
+                Zentak debit card.<span className="text-brand"> Learn more</span>
               </p>
             </div>
-            <h2 style={heading}>Last 7 Day</h2>
+            <h2 className="small-body-style size-20 weight-500 text-grey-prompt">Last 7 Day</h2>
             <div className="history-earlier">
               {rows.map((t, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in a list that never reorders
@@ -74,7 +70,7 @@ export function TransactionHistoryScreen() {
           </div>
         </div>
       </div>
-      <div className="history-sort" style={{ background: primary.css }}>
+      <div className="history-sort">
         <SvgPicture src="assets/images/sort.svg" width={24} height={24} />
       </div>
     </div>

@@ -6,11 +6,12 @@ import { amountContainer } from "../../components/amount_container.tsx";
 import { BottomBar } from "../../components/bottom_bar.tsx";
 import { CardTextField } from "../../components/card_text_field.tsx";
 import { CustomButton } from "../../components/custom_button.tsx";
+import { ChevronDown } from "../../components/icons.tsx";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { SwipeToConfirmBar } from "../../components/swipe_to_confirm_bar.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
-import { css, titleStyle } from "../../config/textstyle.ts";
+import { titleStyle } from "../../config/textstyle.ts";
 import { themeColor } from "../../config/theme_css.ts";
 import { pick, primaryColor } from "../../config/theme_globals.ts";
 import { HomeController } from "../../controller/home_controller.ts";
@@ -18,8 +19,7 @@ import { type BuildContext, useBuildContext } from "../../platform/build_context
 import { appNavigator } from "../../platform/navigator.tsx";
 import { TextHolder } from "../../platform/text_holder.ts";
 import { useController } from "../../platform/use_controller.ts";
-import { ChevronDownGlyph } from "./widgets/glyphs.tsx";
-import { panelFill, roundPicture } from "./widgets/money_parts.tsx";
+import { roundPicture } from "./widgets/money_parts.tsx";
 import { transferDialog } from "./widgets/transfer_dialog.tsx";
 
 const contacts = [
@@ -34,7 +34,6 @@ function bankBoxStyle(height: number) {
   return {
     height,
     border: `1px solid ${primary.withOpacity(0.05).css}`,
-    background: themeColor("brandWash").css,
   };
 }
 
@@ -43,9 +42,7 @@ function chooseStep() {
   const title = titleStyle();
   return (
     <>
-      <h2 className="center-text" style={css(title, { fontSize: 20, fontWeight: 800 })}>
-        {"Where do you want to\ntransfer?"}
-      </h2>
+      <h2 className="center-text title-style size-20 weight-800">{"Where do you want to\ntransfer?"}</h2>
       <div className="bank-box" style={bankBoxStyle(56)}>
         <SvgPicture
           src="assets/images/card.svg"
@@ -53,14 +50,14 @@ function chooseStep() {
           height={24}
           tint={pick(primary, palette.mutedText)}
         />
-        <span className="grow" style={css(title, { color: title.color.withOpacity(0.6) })}>
+        <span className="grow title-style" style={{ color: title.color.withOpacity(0.6).css }}>
           Select Bank
         </span>
-        <ChevronDownGlyph size={24} color={title.color.withOpacity(0.5).css} />
+        <ChevronDown size={24} color={title.color.withOpacity(0.5).css} />
       </div>
       <div className="row-between">
-        <span style={css(title, { fontWeight: 700 })}>Transfer to</span>
-        <span style={css(title, { color: primary })}>See all</span>
+        <span className="title-style weight-700">Transfer to</span>
+        <span className="title-style text-brand">See all</span>
       </div>
       <div className="contact-strip">
         <div className="contact">
@@ -70,7 +67,7 @@ function chooseStep() {
           >
             <SvgPicture src="assets/images/user-add.svg" width={24} height={24} />
           </span>
-          <span style={css(title, { fontSize: 12 })}>Add</span>
+          <span className="title-style size-12">Add</span>
         </div>
         {contacts.map((c) => (
           <div className="contact" key={c.name}>
@@ -82,7 +79,7 @@ function chooseStep() {
               alt=""
               draggable={false}
             />
-            <span style={css(title, { fontSize: 12 })}>{c.name}</span>
+            <span className="title-style size-12">{c.name}</span>
           </div>
         ))}
       </div>
@@ -95,14 +92,16 @@ function detailStep() {
   return (
     <>
       {roundPicture("assets/images/user1.png", 80)}
-      <p style={css(title, { fontSize: 24, fontWeight: 800 })}>Ansell</p>
+      <p className="title-style size-24 weight-800">Ansell</p>
       <div className="bank-box" style={bankBoxStyle(64)}>
         <SvgPicture src="assets/images/transferDetail.svg" width={44} height={44} />
         <span className="grow">
-          <span style={{ ...css(title, { fontWeight: 700 }), display: "block" }}>Wise</span>
-          <span style={css(title, { color: title.color.withOpacity(0.6) })}>**** 9797</span>
+          <span className="bank-name title-style weight-700">Wise</span>
+          <span className="title-style" style={{ color: title.color.withOpacity(0.6).css }}>
+            **** 9797
+          </span>
         </span>
-        <ChevronDownGlyph size={24} color={title.color.withOpacity(0.5).css} />
+        <ChevronDown size={24} color={title.color.withOpacity(0.5).css} />
       </div>
     </>
   );
@@ -123,23 +122,18 @@ export function TransferScreen() {
 function transferBody(homeController: HomeController, note: TextHolder, context: BuildContext) {
   const detail = homeController.isTransferDetail;
   return (
-    <div
-      className="money-screen"
-      data-view="TransferScreen"
-      data-step={detail ? "detail" : "choose"}
-      style={{ background: themeColor("brandOrInk").css }}
-    >
+    <div className="money-screen" data-view="TransferScreen" data-step={detail ? "detail" : "choose"}>
       <TopBar
         className="money-header"
         color={palette.white}
         title={detail ? "Transfer Detail" : "Transfer"}
       />
-      <div className="money-panel" style={{ background: panelFill().css }}>
+      <div className="money-panel">
         <div className="money-panel-content scroll-y">
           {detail ? detailStep() : chooseStep()}
           {amountContainer(context, "75")}
           {detail && (
-            <div style={{ width: "100%" }}>
+            <div className="note-field">
               <CardTextField
                 hint="Add Note"
                 cornerRadius={12}
@@ -149,7 +143,6 @@ function transferBody(homeController: HomeController, note: TextHolder, context:
               />
             </div>
           )}
-          <div className="money-gap" />
         </div>
       </div>
       <BottomBar floating className="money-bottom">

@@ -2,18 +2,14 @@ import "./finger_print.css";
 import { Heading } from "../../components/heading.tsx";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
+import { TermsLine } from "../../components/terms_line.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
-import { palette } from "../../config/palette.ts";
-import { bodyStyle, css } from "../../config/textstyle.ts";
-import { themeColor } from "../../config/theme_css.ts";
 import { isLightTheme } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 
 export function FingerPrintScreen() {
-  const terms = css(bodyStyle(), { fontSize: 14, fontWeight: 500, color: palette.mutedText });
-  const highlighted = { ...terms, color: themeColor("inkOrMuted").css };
   return (
-    <div className="finger-screen" style={{ background: themeColor("page").css }}>
+    <div className="finger-screen">
       <div className="finger-upper">
         <div className="finger-box">
           <img
@@ -21,12 +17,9 @@ export function FingerPrintScreen() {
             src={assetUrl(isLightTheme ? "assets/images/finger_bg.png" : "assets/images/darkFinger.png")}
             alt=""
             draggable={false}
-            // Drawn for a phone's box; a box of other proportions crops it rather than stretch it.
-            style={{ width: "100%", height: "100%", objectFit: "cover", objectPosition: "top" }}
           />
           <div className="finger-box-content">
             <TopBar className="finger-back-row" />
-            <div style={{ height: "20vh" }} />
             <div className="finger-texts">
               <Heading
                 title="Fingerprint"
@@ -45,10 +38,13 @@ export function FingerPrintScreen() {
       </div>
       <div className="finger-lower">
         <p>
-          <span style={terms}>By set fingerprint, you agree to our </span>
-          <span style={highlighted}>Terms</span>
-          <span style={terms}> and </span>
-          <span style={highlighted}>Conditions</span>
+          <TermsLine
+            lead="By set fingerprint, you agree to our "
+            first="Terms"
+            second="Conditions"
+            plainClass="text-muted"
+            nameClass="finger-terms-link"
+          />
         </p>
       </div>
     </div>

@@ -1,21 +1,14 @@
 import "./login.css";
-import { Observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { ApiError } from "../../api/api_helper.ts";
 import { LoginApi } from "../../api/login_api.ts";
 import { type LoginModel, UnreadableAnswerError } from "../../api/login_model.ts";
 import { ProgressDialog } from "../../api/progress_dialog.tsx";
-import { ButtonTap, customButton } from "../../components/custom_button.tsx";
-import { CustomTextFormField } from "../../components/custom_text_form_field.tsx";
-import { EyeControl } from "../../components/eye_control.tsx";
-import { focusTint, UnfocusArea, useFocusRedraw } from "../../components/focus_rule.tsx";
-import { InputFilters } from "../../components/input_filters.ts";
-import { SvgPicture } from "../../components/svg_picture.tsx";
+import { PrimaryButton } from "../../components/custom_button.tsx";
+import { UnfocusArea, useFocusRedraw } from "../../components/focus_rule.tsx";
+import { ContactField, PasswordField } from "../../components/form_fields.tsx";
+import { GoogleButton, SocialDivider } from "../../components/social_sign_in.tsx";
 import { Tap } from "../../components/tap.tsx";
-import { palette } from "../../config/palette.ts";
-import { bodyStyle, css, titleStyle } from "../../config/textstyle.ts";
-import { themeColor } from "../../config/theme_css.ts";
-import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { LoginController } from "../../controller/login_controller.ts";
 import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
@@ -119,28 +112,18 @@ export function LoginScreen() {
     controller.setPasswordVisible(false);
   }, [controller]);
 
-  const primary = primaryColor();
-  const semiBold = css(bodyStyle(), { fontSize: 16, fontWeight: 600 });
   return (
-    <UnfocusArea className="login-screen" style={{ background: themeColor("page").css }}>
-      <div className="login-top-band" />
+    <UnfocusArea className="login-screen">
       <div className="login-head">
-        <h1 className="login-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 700 })}>
-          Hi Welcome Back!
-        </h1>
-        <p
-          className="login-subtitle"
-          style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: palette.mutedText })}
-        >
-          Sign in to your account
-        </p>
+        <h1 className="login-title title-style size-24 weight-700">Hi Welcome Back!</h1>
+        <p className="login-subtitle body-style size-16 weight-500 text-muted">Sign in to your account</p>
       </div>
 
       {/* A form, so password managers recognise the pair; it never submits itself. From the
           keyboard, Enter in the e-mail field moves on to the password, and in the password
           field it does what "Login" does. */}
       <form
-        className="login-scroll scroll-y"
+        className="login-scroll sign-in-form scroll-y"
         noValidate
         onSubmit={(e) => e.preventDefault()}
         onKeyDown={(e) => {
@@ -154,101 +137,36 @@ export function LoginScreen() {
           else void loginAction(controller, context);
         }}
       >
-        <Observer>
-          {() => (
-            <CustomTextFormField
-              hint="Email Id"
-              textHolder={controller.emailController}
-              focusHandle={focusHandles[0]}
-              leadingIcon={
-                <SvgPicture
-                  src="assets/images/call.svg"
-                  width={24}
-                  height={24}
-                  tint={focusTint(focusHandles[0])}
-                />
-              }
-              isObscured={false}
-              capitalization="none"
-              inputKind="email"
-            />
-          )}
-        </Observer>
-        <div className="login-gap-16" />
-        <Observer>
-          {() => (
-            <CustomTextFormField
-              hint="Password"
-              textHolder={controller.passwordController}
-              focusHandle={focusHandles[1]}
-              leadingIcon={
-                <SvgPicture
-                  src="assets/images/Lock.svg"
-                  width={24}
-                  height={24}
-                  tint={focusTint(focusHandles[1])}
-                />
-              }
-              trailingIcon={
-                <EyeControl
-                  visible={controller.isPasswordVisible}
-                  onTap={() => controller.togglePasswordVisible()}
-                />
-              }
-              isObscured={!controller.isPasswordVisible}
-              inputFilters={[InputFilters.singleLine]}
-              capitalization="none"
-              inputKind="visiblePassword"
-            />
-          )}
-        </Observer>
-        <div className="login-gap-16" />
+        <ContactField
+          kind="email"
+          hint="Email Id"
+          textHolder={controller.emailController}
+          focusHandle={focusHandles[0]}
+        />
+        <PasswordField
+          hint="Password"
+          textHolder={controller.passwordController}
+          focusHandle={focusHandles[1]}
+          visible={() => controller.isPasswordVisible}
+          onToggle={() => controller.togglePasswordVisible()}
+        />
         <div className="login-forgot-row">
           <Tap
             onTap={() => appNavigator.open("PasswordRecoveryScreen")}
-            style={{ ...semiBold, color: primary.css }}
+            className="body-style size-16 weight-600 text-brand"
           >
             Forgot your password?
           </Tap>
         </div>
-        <div className="login-gap-32" />
-        <ButtonTap onTap={() => void loginAction(controller, context)}>
-          {customButton(primary, "Login", secondaryColor(), context)}
-        </ButtonTap>
-        <div className="login-gap-24" />
+        <PrimaryButton label="Login" onTap={() => void loginAction(controller, context)} />
         <div className="login-signup-row">
-          <Tap onTap={() => appNavigator.open("SignUpScreen")} style={{ textAlign: "center" }}>
-            <span style={{ ...semiBold, color: palette.greyPrompt.css }}>Don’t have account?</span>
-            <span style={{ ...semiBold, color: primary.css }}> Sign Up</span>
+          <Tap onTap={() => appNavigator.open("SignUpScreen")}>
+            <span className="body-style size-16 weight-600 text-grey-prompt">Don’t have account?</span>
+            <span className="body-style size-16 weight-600 text-brand"> Sign Up</span>
           </Tap>
         </div>
-        <div className="login-gap-32" />
-        <div className="login-divider-row">
-          <div className="login-hairline" style={{ background: palette.divider.css }} />
-          <span style={css(bodyStyle())}>Or login with</span>
-          <div className="login-hairline" style={{ background: palette.divider.css }} />
-        </div>
-        <div className="login-gap-32" />
-        <div
-          className="login-google"
-          style={{ background: secondaryColor().css, borderColor: palette.divider.css }}
-        >
-          <SvgPicture src="assets/images/Google icon.svg" width={20} height={20} />
-          {/* Signing in with Google is not offered yet: the tap does nothing. */}
-          <Tap
-            onTap={() => {}}
-            style={{
-              flex: 1,
-              alignSelf: "stretch",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              ...css(bodyStyle(), { fontSize: 16, fontWeight: 700, color: palette.ink }),
-            }}
-          >
-            Login with Google
-          </Tap>
-        </div>
+        <SocialDivider label="Or login with" />
+        <GoogleButton label="Login with Google" />
       </form>
     </UnfocusArea>
   );

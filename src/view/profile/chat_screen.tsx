@@ -1,12 +1,13 @@
 import "./widgets/profile_page.css";
 import "./chat_screen.css";
+import "../../components/field_box.css";
 import "../../components/text_input_ring.css";
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, useState } from "react";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
-import { AppTheme, css, largeBodyStyle } from "../../config/textstyle.ts";
+import { AppTheme, largeBodyStyle } from "../../config/textstyle.ts";
 import { themeColor } from "../../config/theme_css.ts";
 import { pick, primaryColor } from "../../config/theme_globals.ts";
 import { TextHolder } from "../../platform/text_holder.ts";
@@ -58,15 +59,7 @@ function bubbleColours(fill: Fill): { background: string; color: string } {
 }
 
 /** The message input: the keyboard's action key only closes the keyboard. */
-// The text style comes from the screen: this observer redraws for its text only, so the
-// theme must reach it through its props.
-const ChatInput = observer(function ChatInput({
-  holder,
-  style,
-}: {
-  holder: TextHolder;
-  style: CSSProperties;
-}) {
+const ChatInput = observer(function ChatInput({ holder }: { holder: TextHolder }) {
   return (
     <input
       type="text"
@@ -75,16 +68,7 @@ const ChatInput = observer(function ChatInput({
       aria-label="Say something"
       enterKeyHint="done"
       autoComplete="off"
-      style={{
-        ...style,
-        flex: 1,
-        minWidth: 0,
-        height: "100%",
-        border: "none",
-        outline: "none",
-        background: "transparent",
-        padding: 0,
-      }}
+      className="field-input large-body-style size-16 weight-600"
       onChange={(e) => holder.setText(e.currentTarget.value)}
       onKeyDown={(e) => {
         if (e.key === "Enter") {
@@ -100,8 +84,6 @@ const ChatInput = observer(function ChatInput({
 export function ChatScreen() {
   const [holder] = useState(() => new TextHolder());
   const background = tintedPage();
-  const body = css(largeBodyStyle(), { fontSize: 14, fontWeight: 600 });
-  const chipColour = themeColor("brandText").css;
   return (
     <div className="profile-page" data-page="ChatScreen" style={{ background }}>
       <TopBar background={background} title="Chat Assistant" />
@@ -109,35 +91,32 @@ export function ChatScreen() {
         {conversation.map((m) => {
           const [tl, tr, bl, br] = m.corners;
           const style: CSSProperties = {
-            ...body,
             ...bubbleColours(m.fill),
             marginTop: m.above,
             borderRadius: `${tl}px ${tr}px ${br}px ${bl}px`,
           };
           return (
-            <div key={m.text} className={`chat-bubble${m.fill === "user" ? " from-user" : ""}`} style={style}>
+            <div
+              key={m.text}
+              className={`chat-bubble large-body-style size-14 weight-600${m.fill === "user" ? " from-user" : ""}`}
+              style={style}
+            >
               {m.text}
               {m.card && (
-                <span className="chat-card" style={{ width: 114, height: 64 }}>
+                <span className="chat-card">
                   <SvgPicture src="assets/images/debitcard.svg" width={114} height={64} fill />
                 </span>
               )}
             </div>
           );
         })}
-        <div
-          className="chat-chip"
-          style={{ ...body, color: chipColour, borderColor: chipColour, marginTop: 24 }}
-        >
-          more info 👀
-        </div>
-        <div style={{ flex: "none", height: 100 }} />
+        <div className="chat-chip large-body-style size-14 weight-600">more info 👀</div>
       </div>
       <div
         className="chat-input-bar text-input-ring"
         style={{ background: pick(AppTheme.getTheme().appBarBackgroundColor, palette.darkRaisedSurface).css }}
       >
-        <ChatInput holder={holder} style={css(largeBodyStyle(), { fontSize: 16, fontWeight: 600 })} />
+        <ChatInput holder={holder} />
         <SvgPicture src="assets/images/Emoticon.svg" width={24} height={24} />
       </div>
     </div>

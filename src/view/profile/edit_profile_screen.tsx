@@ -8,7 +8,6 @@ import type { KeyboardKind } from "../../components/filtered_input.tsx";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
 import { palette } from "../../config/palette.ts";
-import { css, smallBodyStyle } from "../../config/textstyle.ts";
 import { themeColor } from "../../config/theme_css.ts";
 import { pick, primaryColor } from "../../config/theme_globals.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
@@ -69,18 +68,14 @@ export function EditProfileScreen() {
   const trailing = (kind: AccountField["trailing"]) => {
     if (kind === "eye") return <SvgPicture src="assets/images/invisible.svg" width={24} height={24} />;
     if (kind === "change")
-      return (
-        <span className="account-change" style={css(smallBodyStyle(), { fontWeight: 600, color: primary })}>
-          Change
-        </span>
-      );
+      return <span className="account-change small-body-style weight-600 text-brand">Change</span>;
     return undefined;
   };
 
   return (
     <div className="profile-page" data-page="EditProfileScreen" style={{ background }}>
       <TopBar background={background} title="My Account" />
-      <div className="profile-page-scroll scroll-y">
+      <div className="profile-page-scroll account-scroll scroll-y">
         <div
           className="account-avatar"
           style={{ background: pick(primary.withOpacity(0.05), palette.softTint).css }}
@@ -103,8 +98,6 @@ export function EditProfileScreen() {
             />
           ))}
         </form>
-        <div style={{ height: 120 }} />
-        <div style={{ height: "calc(56px + env(safe-area-inset-bottom, 0px))" }} />
       </div>
       <BottomBar floating className="profile-bottom">
         <CustomButton label="Save changes" action={() => appNavigator.back()} />

@@ -3,8 +3,6 @@ import { Observer } from "mobx-react-lite";
 import { BottomBar } from "../../components/bottom_bar.tsx";
 import { CustomButton } from "../../components/custom_button.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
-import { css, titleStyle } from "../../config/textstyle.ts";
-import { themeColor } from "../../config/theme_css.ts";
 import { ProfileController, type ProfileFlag } from "../../controller/profile_controller.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
@@ -24,14 +22,11 @@ export const alertRows: ReadonlyArray<{ label: string; flag: ProfileFlag }> = [
 export function NotificationScreen() {
   const controller = useController(ProfileController);
   const context = useBuildContext();
-  const background = themeColor("topBar").css;
   return (
-    <div className="profile-page" data-page="NotificationScreen" style={{ background }}>
-      <TopBar background={background} />
+    <div className="profile-page top-bar-page" data-page="NotificationScreen">
+      <TopBar />
       <div className="profile-page-scroll scroll-y">
-        <h1 className="page-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>
-          Notifications
-        </h1>
+        <h1 className="page-title title-style size-24 weight-800">Notifications</h1>
         {alertRows.map(({ label, flag }) => (
           <Observer key={flag}>
             {() =>
@@ -47,8 +42,6 @@ export function NotificationScreen() {
             }
           </Observer>
         ))}
-        {/* Room for the floating button, so the last row can scroll clear of it. */}
-        <div style={{ height: "calc(104px + env(safe-area-inset-bottom, 0px))" }} />
       </div>
       <BottomBar floating className="profile-bottom">
         <CustomButton label="Save Changes" action={() => appNavigator.back()} />

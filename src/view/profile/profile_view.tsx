@@ -1,14 +1,13 @@
 import "./profile_view.css";
+import { GearGlyph } from "../../components/icons.tsx";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
 import { ThemedPicture } from "../../components/themed_picture.tsx";
-import { palette } from "../../config/palette.ts";
-import { bodyStyle, css, largeBodyStyle, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
 import { primaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { useLikelyNext } from "../../platform/likely_next.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
-import { GearGlyph, incomeContainer } from "./widgets/profile_widgets.tsx";
+import { incomeContainer } from "./widgets/profile_widgets.tsx";
 
 const JOINED =
   "You joined Zentak on September 2021. It’s been 1 month since then and our mission is still the same, help you better manage your finance.";
@@ -18,7 +17,6 @@ export function ProfileView() {
   const context = useBuildContext();
   useLikelyNext({ likelyNext: ["SettingScreen", "EditProfileScreen", "ChatScreen"] });
   const primary = primaryColor();
-  const body = bodyStyle();
   return (
     <div className="profile-view" data-view="ProfileView">
       <div className="profile-panel">
@@ -29,7 +27,7 @@ export function ProfileView() {
               className="profile-gear"
               onTap={() => appNavigator.openFromBelow("SettingScreen")}
             >
-              <GearGlyph size={25} color={titleStyle().color.css} />
+              <GearGlyph size={25} />
             </Tap>
           </div>
 
@@ -39,44 +37,37 @@ export function ProfileView() {
               <SvgPicture className="avatar-badge" src="assets/images/camera.svg" width={28} height={28} />
             </div>
             <div className="profile-name">
-              <p style={css(body, { fontSize: 20, fontWeight: 800 })}>Orin Vasko</p>
-              <div className="member-gold" style={{ background: palette.amber.withOpacity(0.1).css }}>
-                <span style={css(body, { fontSize: 14, fontWeight: 600, color: palette.amber })}>
-                  Member Gold{" "}
-                </span>
+              <p className="body-style size-20 weight-800">Orin Vasko</p>
+              <div className="member-gold">
+                <span className="body-style size-14 weight-600 member-gold-label">{"Member Gold"} </span>
                 <SvgPicture src="assets/images/ranking.svg" width={16} height={16} />
               </div>
             </div>
             <Tap
-              className="profile-edit"
-              style={css(body, { fontWeight: 700, color: primary })}
+              className="profile-edit body-style weight-700 text-brand"
               onTap={() => appNavigator.openFromBelow("EditProfileScreen")}
             >
               Edit Profile
             </Tap>
           </div>
 
-          <h2 className="profile-heading" style={css(body, { fontWeight: 700 })}>
-            Overview
-          </h2>
+          <h2 className="profile-heading body-style weight-700">Overview</h2>
           <div className="income-row">
             {incomeContainer(context, "Net Income", "$4,500", "assets/images/Income.svg")}
             {incomeContainer(context, "Expense", "$1,691", "assets/images/Outcome.svg")}
           </div>
 
           <div className="spend-card">
-            <p style={css(largeBodyStyle(), { color: palette.darkChip })}>Spend this week</p>
+            <p className="large-body-style spend-caption">Spend this week</p>
             <div className="spend-bars">
-              <span className="spend-bar spend-bar-solid" style={{ background: primary.css }} />
+              <span className="spend-bar spend-bar-solid" />
               <span
                 className="spend-bar spend-bar-pale"
                 style={{ background: primary.withOpacity(0.1).css }}
               />
-              <span className="spend-amount" style={css(titleStyle(), { fontSize: 18, fontWeight: 800 })}>
-                $124
-              </span>
+              <span className="spend-amount title-style size-18 weight-800">$124</span>
             </div>
-            <p style={css(largeBodyStyle(), { color: palette.mutedText })}>$124 left to spend</p>
+            <p className="large-body-style text-muted">$124 left to spend</p>
           </div>
 
           <Tap
@@ -93,13 +84,7 @@ export function ProfileView() {
             />
           </Tap>
 
-          <p
-            className="joined-line"
-            style={{ ...css(smallBodyStyle(), { color: palette.mutedText }), lineHeight: 1.8 }}
-          >
-            {JOINED}
-          </p>
-          <div style={{ height: 50 }} />
+          <p className="joined-line small-body-style text-muted">{JOINED}</p>
         </div>
       </div>
     </div>

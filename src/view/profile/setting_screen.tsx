@@ -3,11 +3,7 @@ import "./setting_screen.css";
 import { Observer } from "mobx-react-lite";
 import { useState } from "react";
 import { version } from "../../../package.json";
-import { Tap } from "../../components/tap.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
-import { palette } from "../../config/palette.ts";
-import { css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
-import { themeColor } from "../../config/theme_css.ts";
 import { isLightTheme } from "../../config/theme_globals.ts";
 import { ProfileController } from "../../controller/profile_controller.ts";
 import { type BuildContext, useBuildContext } from "../../platform/build_context.ts";
@@ -44,14 +40,11 @@ export function SettingScreen() {
   // Before the first draw: the switch shows the theme in force.
   useState(() => controller.setFlag("isDarkMode", !isLightTheme));
 
-  const background = themeColor("topBar").css;
   return (
-    <div className="profile-page" data-page="SettingScreen" style={{ background }}>
-      <TopBar background={background} />
+    <div className="profile-page top-bar-page" data-page="SettingScreen">
+      <TopBar />
       <div className="profile-page-scroll scroll-y">
-        <h1 className="page-title" style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>
-          Settings
-        </h1>
+        <h1 className="page-title title-style size-24 weight-800">Settings</h1>
         {sectionLabel("General")}
         <Observer>
           {() =>
@@ -70,15 +63,11 @@ export function SettingScreen() {
           }
         </Observer>
         {customRow(context, "Reset Password")}
-        <Tap className="setting-tap" onTap={() => appNavigator.openFromBelow("NotificationScreen")}>
-          {customRow(context, "Notifications")}
-        </Tap>
+        {customRow(context, "Notifications", () => appNavigator.openFromBelow("NotificationScreen"))}
         {customRow(context, "Privacy Settings")}
         {customRow(context, "Help Center")}
         {customRow(context, "Contact Us")}
-        <Tap className="setting-tap" onTap={() => appNavigator.replaceAll("SplashScreen")}>
-          {customRow(context, "Log out")}
-        </Tap>
+        {customRow(context, "Log out", () => appNavigator.replaceAll("SplashScreen"))}
         {sectionLabel("Follow Us")}
         <div className="social-row">
           {socials.map((s) => (
@@ -89,15 +78,8 @@ export function SettingScreen() {
             </span>
           ))}
         </div>
-        <p
-          className="settings-log-out"
-          style={css(titleStyle(), { fontWeight: 700, color: palette.alertRed })}
-        >
-          Log out
-        </p>
-        <p className="settings-footer" style={css(smallBodyStyle(), { color: palette.mutedText })}>
-          Version {version}
-        </p>
+        <p className="settings-log-out title-style weight-700">Log out</p>
+        <p className="settings-footer small-body-style text-muted">Version {version}</p>
       </div>
     </div>
   );

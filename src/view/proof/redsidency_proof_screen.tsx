@@ -1,16 +1,11 @@
 import "../../components/road_page.css";
 import "./proof.css";
-import { BottomBar } from "../../components/bottom_bar.tsx";
-import { ButtonTap, customButton } from "../../components/custom_button.tsx";
-import { UnfocusArea } from "../../components/focus_rule.tsx";
+import { Fragment } from "react";
+import { PrimaryButton } from "../../components/custom_button.tsx";
 import { Heading } from "../../components/heading.tsx";
+import { RoadPage } from "../../components/road_page.tsx";
 import { SvgPicture } from "../../components/svg_picture.tsx";
 import { Tap } from "../../components/tap.tsx";
-import { TopBar } from "../../components/top_bar.tsx";
-import { palette } from "../../config/palette.ts";
-import { bodyStyle, css } from "../../config/textstyle.ts";
-import { themeColor } from "../../config/theme_css.ts";
-import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { customMethodContainer } from "./widgets/custom_method_container.tsx";
@@ -25,51 +20,31 @@ const METHODS = [
 export function RedsidencyProofScreen() {
   const context = useBuildContext();
 
-  const label = css(bodyStyle(), { fontSize: 14, fontWeight: 700, color: palette.mutedText });
   return (
-    <UnfocusArea className="road-page">
-      <div className="road-band" />
-      <TopBar className="road-back-row" />
+    <RoadPage
+      band
+      back
+      foot={<PrimaryButton label="Continue" onTap={() => appNavigator.open("UploadPhotoScreen")} />}
+    >
       <Heading title="Proof of residency" subtitle="Prove you live in Indonesia" titleWeight={700} />
       <div className="proof-list scroll-y">
-        <p style={label}>Nationality</p>
-        <div className="road-gap-8" />
-        <div className="proof-tile" style={{ background: themeColor("field").css }}>
+        <p className="body-style size-14 weight-700 text-muted">Nationality</p>
+        <div className="proof-tile">
           <SvgPicture src="assets/images/Flag.svg" width={40} height={40} />
-          <span
-            className="proof-tile-texts"
-            style={css(bodyStyle(), {
-              fontSize: 16,
-              fontWeight: 600,
-              color: themeColor("pageText"),
-            })}
-          >
-            Indonesian
-          </span>
+          <span className="proof-tile-texts proof-tile-title body-style size-16 weight-600">Indonesian</span>
           {/* Changing the nationality is not offered: the tap does nothing. */}
-          <Tap
-            className="proof-change"
-            onTap={() => {}}
-            style={css(bodyStyle(), { fontSize: 12, fontWeight: 600, color: primaryColor() })}
-          >
+          <Tap className="proof-change body-style size-12 weight-600 text-brand" onTap={() => {}}>
             Change
           </Tap>
         </div>
-        <div className="road-gap-24" />
-        <p style={label}>Method of verification</p>
+        <p className="proof-section body-style size-14 weight-700 text-muted">Method of verification</p>
         {METHODS.map(([title, image]) => (
-          <div key={title}>
-            <div className="road-gap-8" />
+          <Fragment key={title}>
             {/* No method is picked here: each chevron does nothing. */}
             {customMethodContainer(context, title, image, () => {})}
-          </div>
+          </Fragment>
         ))}
       </div>
-      <BottomBar className="road-bottom">
-        <ButtonTap onTap={() => appNavigator.open("UploadPhotoScreen")}>
-          {customButton(primaryColor(), "Continue", secondaryColor(), context)}
-        </ButtonTap>
-      </BottomBar>
-    </UnfocusArea>
+    </RoadPage>
   );
 }

@@ -1,8 +1,8 @@
 import "../../components/road_page.css";
 import "./reason.css";
-import { UnfocusArea } from "../../components/focus_rule.tsx";
+import { Fragment } from "react";
 import { Heading } from "../../components/heading.tsx";
-import { TopBar } from "../../components/top_bar.tsx";
+import { RoadPage } from "../../components/road_page.tsx";
 import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { customReasonContainer } from "./widgets/custom_reason_container.tsx";
@@ -19,21 +19,19 @@ export function SelectReasonScreen() {
   const context = useBuildContext();
 
   return (
-    <UnfocusArea className="road-page">
-      <div className="road-band" />
-      <TopBar className="road-back-row" />
+    <RoadPage band back>
       <Heading
         title="Main reason for using ZenTak"
         subtitle="We need to know this regulatory reasons. And also, we’re curious!"
         titleWeight={700}
       />
-      <div className="road-gap-24" />
-      {REASONS.map((reason) => (
-        <div key={reason}>
-          {customReasonContainer(context, reason, () => appNavigator.open("CreateNewPinScreen"))}
-          <div className="road-gap-16" />
-        </div>
-      ))}
-    </UnfocusArea>
+      <div className="reason-list">
+        {REASONS.map((reason) => (
+          <Fragment key={reason}>
+            {customReasonContainer(context, reason, () => appNavigator.open("CreateNewPinScreen"))}
+          </Fragment>
+        ))}
+      </div>
+    </RoadPage>
   );
 }

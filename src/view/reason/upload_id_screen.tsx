@@ -1,23 +1,17 @@
 import "../../components/road_page.css";
 import "./reason.css";
-import { ButtonTap, customButton } from "../../components/custom_button.tsx";
+import { PrimaryButton } from "../../components/custom_button.tsx";
 import { Heading } from "../../components/heading.tsx";
 import { assetUrl } from "../../components/svg_picture.tsx";
 import { TopBar } from "../../components/top_bar.tsx";
-import { themeColor } from "../../config/theme_css.ts";
-import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
-import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 
 /** The selfie step, last of the sign-up road. No camera is used. */
 export function UploadIdScreen() {
-  const context = useBuildContext();
-
   return (
     <div className="selfie-screen">
       <img className="selfie-picture" src={assetUrl("assets/images/Selfie.png")} alt="" draggable={false} />
       <div className="selfie-content">
-        <div className="road-band" />
         <TopBar className="road-back-row" />
         <Heading title="Selfie with ID Card" subtitle="Please look at the camera and hold still" />
       </div>
@@ -26,15 +20,9 @@ export function UploadIdScreen() {
       </div>
       <div className="selfie-panel">
         <div className="photo-handle" />
-        <div className="road-gap-24" />
-        <ButtonTap onTap={() => appNavigator.open("TabScreen")}>
-          {customButton(primaryColor(), "Submit selfie", secondaryColor(), context)}
-        </ButtonTap>
-        <div className="road-gap-16" />
+        <PrimaryButton label="Submit selfie" onTap={() => appNavigator.open("TabScreen")} />
         {/* Retaking is not offered: the tap does nothing. */}
-        <ButtonTap onTap={() => {}}>
-          {customButton(themeColor("chip"), "Retake selfie", themeColor("brandText"), context)}
-        </ButtonTap>
+        <PrimaryButton soft label="Retake selfie" onTap={() => {}} />
       </div>
     </div>
   );

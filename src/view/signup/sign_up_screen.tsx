@@ -1,38 +1,26 @@
 import "../../components/road_page.css";
 import "./sign_up.css";
-import { Observer } from "mobx-react-lite";
 import { useEffect, useReducer, useState } from "react";
-import { ButtonTap, customButton } from "../../components/custom_button.tsx";
+import { PrimaryButton } from "../../components/custom_button.tsx";
 import { CustomTextFormField } from "../../components/custom_text_form_field.tsx";
-import { EyeControl } from "../../components/eye_control.tsx";
-import { focusTint, UnfocusArea, useFocusRedraw } from "../../components/focus_rule.tsx";
+import { useFocusRedraw } from "../../components/focus_rule.tsx";
+import { ContactField, FocusIcon, PasswordField } from "../../components/form_fields.tsx";
 import { Heading } from "../../components/heading.tsx";
-import { InputFilters, phoneFilters } from "../../components/input_filters.ts";
-import { SvgPicture } from "../../components/svg_picture.tsx";
+import { CheckMark } from "../../components/icons.tsx";
+import { InputFilters } from "../../components/input_filters.ts";
+import { RoadPage } from "../../components/road_page.tsx";
+import { GoogleButton, SocialDivider } from "../../components/social_sign_in.tsx";
 import { Tap } from "../../components/tap.tsx";
-import { palette } from "../../config/palette.ts";
-import { bodyStyle, css } from "../../config/textstyle.ts";
-import { themeColor } from "../../config/theme_css.ts";
-import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
+import { TermsLine } from "../../components/terms_line.tsx";
 import { SignUpController } from "../../controller/signup_controller.ts";
-import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { FocusHandle } from "../../platform/text_holder.ts";
 import { useController } from "../../platform/use_controller.ts";
 
 export const fullNameFilters = [InputFilters.lettersAndSpaces] as const;
 
-function CheckMark() {
-  return (
-    <svg width={15} height={15} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
-      <path d="M4.5 12.5 9.5 17.5 19.5 7" fill="none" stroke="currentColor" strokeWidth={3} />
-    </svg>
-  );
-}
-
 export function SignUpScreen() {
   const controller = useController(SignUpController);
-  const context = useBuildContext();
   const [focusHandles] = useState(() => [new FocusHandle(), new FocusHandle(), new FocusHandle()]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useFocusRedraw(focusHandles);
@@ -40,65 +28,34 @@ export function SignUpScreen() {
     controller.setPasswordVisible(false);
   }, [controller]);
 
-  const primary = primaryColor();
-  const semiBold = css(bodyStyle(), { fontSize: 16, fontWeight: 600 });
-  const terms = css(bodyStyle(), {
-    fontSize: 14,
-    fontWeight: 500,
-    color: themeColor("quietText"),
-  });
   const accepted = controller.isTermsAccepted;
-  const icon = (src: string, handle: FocusHandle) => (
-    <SvgPicture src={src} width={24} height={24} tint={focusTint(handle)} />
-  );
   return (
-    <UnfocusArea className="road-page">
-      <div className="road-band" />
+    <RoadPage band>
       <Heading title="Getting Started" subtitle="Create an account to continue!" titleWeight={700} />
-      <form className="signup-scroll scroll-y" noValidate onSubmit={(e) => e.preventDefault()}>
+      <form className="signup-scroll sign-in-form scroll-y" noValidate onSubmit={(e) => e.preventDefault()}>
         <CustomTextFormField
           hint="Full Name"
           textHolder={controller.fullNameController}
           focusHandle={focusHandles[0]}
-          leadingIcon={icon("assets/images/userName.svg", focusHandles[0])}
+          leadingIcon={<FocusIcon src="assets/images/userName.svg" handle={focusHandles[0]} />}
           isObscured={false}
           inputFilters={fullNameFilters}
           capitalization="words"
           inputKind="text"
         />
-        <div className="road-gap-16" />
-        <CustomTextFormField
+        <ContactField
+          kind="phone"
           hint="Phone Number"
           textHolder={controller.phoneNumberController}
           focusHandle={focusHandles[1]}
-          leadingIcon={icon("assets/images/call.svg", focusHandles[1])}
-          isObscured={false}
-          inputFilters={phoneFilters}
-          capitalization="none"
-          inputKind="phone"
         />
-        <div className="road-gap-16" />
-        <Observer>
-          {() => (
-            <CustomTextFormField
-              hint="Password"
-              textHolder={controller.passwordController}
-              focusHandle={focusHandles[2]}
-              leadingIcon={icon("assets/images/Lock.svg", focusHandles[2])}
-              trailingIcon={
-                <EyeControl
-                  visible={controller.isPasswordVisible}
-                  onTap={() => controller.togglePasswordVisible()}
-                />
-              }
-              isObscured={!controller.isPasswordVisible}
-              inputFilters={[InputFilters.singleLine]}
-              capitalization="none"
-              inputKind="visiblePassword"
-            />
-          )}
-        </Observer>
-        <div className="road-gap-24" />
+        <PasswordField
+          hint="Password"
+          textHolder={controller.passwordController}
+          focusHandle={focusHandles[2]}
+          visible={() => controller.isPasswordVisible}
+          onToggle={() => controller.togglePasswordVisible()}
+        />
         <div className="signup-terms-row">
           <Tap
             role="checkbox"
@@ -109,64 +66,29 @@ export function SignUpScreen() {
               controller.toggleTermsAccepted();
               redraw();
             }}
-            style={{
-              borderColor: palette.paleText.css,
-              background: accepted ? primary.css : palette.transparent.css,
-              color: accepted ? palette.white.css : palette.transparent.css,
-            }}
           >
-            <CheckMark />
+            <CheckMark size={15} />
           </Tap>
           <p className="signup-terms-text">
-            <span style={terms}>By creating an account, you aggree to our </span>
-            <span style={{ ...terms, color: primary.css }}>Terms</span>
-            <span style={terms}> and </span>
-            <span style={{ ...terms, color: primary.css }}>Conditions</span>
+            <TermsLine
+              lead="By creating an account, you aggree to our "
+              first="Terms"
+              second="Conditions"
+              plainClass="signup-quiet"
+              nameClass="text-brand"
+            />
           </p>
         </div>
-        <div className="road-gap-32" />
-        <ButtonTap onTap={() => appNavigator.open("CountryResidenceScreen")}>
-          {customButton(primary, "Sign Up", secondaryColor(), context)}
-        </ButtonTap>
-        <div className="road-gap-24" />
+        <PrimaryButton label="Sign Up" onTap={() => appNavigator.open("CountryResidenceScreen")} />
         <div className="signup-centred-row">
-          <Tap
-            className="signup-login-line"
-            onTap={() => appNavigator.open("LoginScreen")}
-            style={{ textAlign: "center" }}
-          >
-            <span style={{ ...semiBold, color: palette.greyPrompt.css }}>Already have an account? </span>
-            <span style={{ ...semiBold, color: primary.css }}> Login</span>
+          <Tap className="signup-login-line" onTap={() => appNavigator.open("LoginScreen")}>
+            <span className="body-style size-16 weight-600 text-grey-prompt">Already have an account? </span>
+            <span className="body-style size-16 weight-600 text-brand"> Login</span>
           </Tap>
         </div>
-        <div className="road-gap-32" />
-        <div className="signup-divider-row">
-          <div className="signup-hairline" style={{ background: palette.divider.css }} />
-          <span style={css(bodyStyle())}>Or Continue with</span>
-          <div className="signup-hairline" style={{ background: palette.divider.css }} />
-        </div>
-        <div className="road-gap-32" />
-        <div
-          className="signup-google"
-          style={{ background: secondaryColor().css, borderColor: palette.divider.css }}
-        >
-          <SvgPicture src="assets/images/Google icon.svg" width={20} height={20} />
-          {/* Signing up with Google is not offered: the tap does nothing. */}
-          <Tap
-            onTap={() => {}}
-            style={{
-              flex: 1,
-              alignSelf: "stretch",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              ...css(bodyStyle(), { fontSize: 16, fontWeight: 700, color: palette.ink }),
-            }}
-          >
-            Continue with Google
-          </Tap>
-        </div>
+        <SocialDivider label="Or Continue with" />
+        <GoogleButton label="Continue with Google" />
       </form>
-    </UnfocusArea>
+    </RoadPage>
   );
 }

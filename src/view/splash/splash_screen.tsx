@@ -1,3 +1,4 @@
+import "./splash.css";
 import { useContext, useEffect } from "react";
 // The marks and the tagline's face are in the page too: the splash draws the same over the
 // page's own first paint without a request (see index.html and build/first_paint.ts).
@@ -5,9 +6,7 @@ import union from "../../../public/assets/images/Union.svg?raw";
 import zenTak from "../../../public/assets/images/ZenTak.svg?raw";
 import { splashFamily } from "../../../shared/splash_face.ts";
 import { assetUrl, SvgPicture } from "../../components/svg_picture.tsx";
-import { palette } from "../../config/palette.ts";
-import { bodyStyle, css, fontStack } from "../../config/textstyle.ts";
-import { themeColor } from "../../config/theme_css.ts";
+import { fontStack } from "../../config/textstyle.ts";
 import { isLightTheme, secondaryColor } from "../../config/theme_globals.ts";
 import { EntryContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
@@ -44,17 +43,8 @@ export function SplashScreen() {
 
   const mark = secondaryColor();
   return (
-    <div
-      className="splash"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: themeColor("brandOrInk").css,
-      }}
-    >
-      <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", gap: 8 }}>
+    <div className="splash">
+      <div className="splash-marks">
         <SvgPicture src="assets/images/Union.svg" inline={union} width={40} height={40} tint={mark} />
         <SvgPicture
           src="assets/images/ZenTak.svg"
@@ -66,13 +56,9 @@ export function SplashScreen() {
         />
       </div>
       <p
-        style={{
-          ...css(bodyStyle(), { fontSize: 14, fontWeight: 500, color: palette.paleText }),
-          fontFamily: `"${splashFamily}", ${fontStack}`,
-          textAlign: "center",
-          lineHeight: 1.5,
-          padding: "0 40px calc(40px + env(safe-area-inset-bottom, 0px))",
-        }}
+        className="splash-tagline body-style size-14 weight-500"
+        // The face the page carries for its first paint, named where the build names it.
+        style={{ fontFamily: `"${splashFamily}", ${fontStack}` }}
       >
         ZenTak is a financial platform to manage your business and money.
       </p>

@@ -2,18 +2,14 @@ import useEmblaCarousel from "embla-carousel-react";
 import { Observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { BottomBar } from "../../components/bottom_bar.tsx";
-import { ButtonTap, customButton } from "../../components/custom_button.tsx";
+import { PrimaryButton } from "../../components/custom_button.tsx";
 import { Tap } from "../../components/tap.tsx";
-import { bodyStyle, css, smallBodyStyle } from "../../config/textstyle.ts";
-import { primaryColor, secondaryColor } from "../../config/theme_globals.ts";
 import { TabScreenController } from "../../controller/tab_controller.ts";
-import { useBuildContext } from "../../platform/build_context.ts";
 import { appNavigator } from "../../platform/navigator.tsx";
 import { useController } from "../../platform/use_controller.ts";
 import { PageDots, type PageDotsHandle } from "./page_dots.tsx";
 import "./welcome.css";
 import { ThemedImage } from "../../components/themed_picture.tsx";
-import { themeColor } from "../../config/theme_css.ts";
 
 const pages = [
   { light: "assets/images/wlcm1.png", dark: "assets/images/darkwc1.png" },
@@ -25,7 +21,6 @@ const carouselOptions = { align: "center", containScroll: false } as const;
 
 export function WelcomeFirstScreen() {
   const tab = useController(TabScreenController);
-  const context = useBuildContext();
   const [viewport, embla] = useEmblaCarousel(carouselOptions);
   const dots = useRef<PageDotsHandle>(null);
 
@@ -46,38 +41,25 @@ export function WelcomeFirstScreen() {
     };
   }, [embla]);
 
-  const ink = themeColor("pageText");
   return (
     <div className="welcome">
       <div className="welcome-top">
         <Observer>
           {() => (
-            <p style={css(bodyStyle(), { fontSize: 16, fontWeight: 500, color: smallBodyStyle().color })}>
+            <p className="small-body-style size-16 weight-500">
               {tab.welcomePage === 0 ? "Welcome to ZenTak" : "Budgeting"}
             </p>
           )}
         </Observer>
-        <Tap
-          feedback
-          onTap={() => appNavigator.replaceAll("LoginScreen")}
-          style={{
-            width: 62,
-            height: 34,
-            borderRadius: 8,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            background: themeColor("softButton").css,
-          }}
-        >
-          <span style={css(bodyStyle(), { fontSize: 14, fontWeight: 700, color: ink })}>Skip</span>
+        <Tap feedback className="welcome-skip" onTap={() => appNavigator.replaceAll("LoginScreen")}>
+          <span className="welcome-skip-label body-style size-14 weight-700">Skip</span>
         </Tap>
       </div>
 
       <div className="welcome-scroll scroll-y">
         <Observer>
           {() => (
-            <h1 className="welcome-headline" style={css(bodyStyle(), { fontSize: 32, fontWeight: 800 })}>
+            <h1 className="welcome-headline body-style size-32 weight-800">
               {tab.welcomePage === 0
                 ? "Managing your money is about to get a lot better."
                 : "Spend smarter every day, all from one app. "}
@@ -108,12 +90,8 @@ export function WelcomeFirstScreen() {
       </div>
 
       <BottomBar className="welcome-buttons">
-        <ButtonTap onTap={() => appNavigator.replaceAll("LoginScreen")}>
-          {customButton(primaryColor(), "Login", secondaryColor(), context)}
-        </ButtonTap>
-        <ButtonTap onTap={() => appNavigator.replaceAll("SignUpScreen")}>
-          {customButton(themeColor("chip"), "Create an account", themeColor("brandText"), context)}
-        </ButtonTap>
+        <PrimaryButton label="Login" onTap={() => appNavigator.replaceAll("LoginScreen")} />
+        <PrimaryButton soft label="Create an account" onTap={() => appNavigator.replaceAll("SignUpScreen")} />
       </BottomBar>
     </div>
   );

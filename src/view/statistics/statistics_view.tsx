@@ -5,7 +5,7 @@ import { TopBar } from "../../components/top_bar.tsx";
 import { transactionsCard } from "../../components/transaction_list.tsx";
 import type { Color } from "../../config/hex_color.ts";
 import { palette } from "../../config/palette.ts";
-import { css, smallBodyStyle, titleStyle } from "../../config/textstyle.ts";
+import { titleStyle } from "../../config/textstyle.ts";
 import { isLightTheme, primaryColor } from "../../config/theme_globals.ts";
 import { HomeController } from "../../controller/home_controller.ts";
 import type { TransactionModel } from "../../model/transaction_model.ts";
@@ -90,8 +90,8 @@ export function StatisticsView() {
   };
 
   const primary = primaryColor();
-  const title = titleStyle();
-  const faded = title.color.withOpacity(0.6);
+  // The title colour of the theme in force, faded.
+  const faded = { color: titleStyle().color.withOpacity(0.6).css };
   const { isWeek, isMonth, isYear } = homeController;
   const chip = (label: string, selected: boolean, selectedFill: Color, action: () => void) =>
     cardView(
@@ -104,19 +104,19 @@ export function StatisticsView() {
     );
 
   return (
-    <div
-      className="statistics-view"
-      data-view="StatisticsView"
-      style={{ background: themeColor("brandWashOnInk").css }}
-    >
+    <div className="statistics-view" data-view="StatisticsView">
       <TopBar className="tab-page-bar" decorative title="Statistic" />
 
       {!isWeek && (
         <div className="spending-summary">
-          <p style={css(title, { color: faded })}>Spending</p>
+          <p className="title-style" style={faded}>
+            Spending
+          </p>
           <div className="spending-row">
-            <p style={css(title, { fontSize: 32, fontWeight: 800 })}>$1,691.54</p>
-            <p style={css(smallBodyStyle(), { color: faded })}>-3.1% from last month</p>
+            <p className="title-style size-32 weight-800">$1,691.54</p>
+            <p className="small-body-style" style={faded}>
+              -3.1% from last month
+            </p>
           </div>
         </div>
       )}

@@ -1,13 +1,13 @@
 import "./custom_coutry.css";
 import "../../../components/text_input_ring.css";
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { BoldClose } from "../../../components/icons.tsx";
 import { Spinner } from "../../../components/spinner.tsx";
 import { assetUrl, SvgPicture } from "../../../components/svg_picture.tsx";
 import { Tap } from "../../../components/tap.tsx";
 import { TopBar } from "../../../components/top_bar.tsx";
 import { palette } from "../../../config/palette.ts";
-import { AppTheme, bodyStyle, css, fontStack } from "../../../config/textstyle.ts";
-import { themeColor } from "../../../config/theme_css.ts";
+import { AppTheme } from "../../../config/textstyle.ts";
 import { pick } from "../../../config/theme_globals.ts";
 import { type Country, getCountries } from "../../../model/country.ts";
 import { type BuildContext, EntryContext } from "../../../platform/build_context.ts";
@@ -27,14 +27,6 @@ export function searchCountries(countries: readonly Country[], text: string): Co
       c.name.toLowerCase().includes(query) ||
       c.callingCode.toLowerCase().includes(query) ||
       c.countryCode.toLowerCase().startsWith(query),
-  );
-}
-
-function CloseIcon({ color }: { color: string }) {
-  return (
-    <svg width={15} height={15} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
-      <path d="M6 6l12 12M18 6 6 18" fill="none" stroke={color} strokeWidth={2.6} />
-    </svg>
   );
 }
 
@@ -182,25 +174,16 @@ export function CountryPickerWidget({
     };
   }, []);
 
-  const codeStyle = css(bodyStyle(), {
-    fontSize: 16,
-    fontWeight: 600,
-    color: pick(palette.mutedText, palette.white),
-  });
+  const codeColor = { color: pick(palette.mutedText, palette.white).css };
   let body: React.ReactNode;
   if (state.failed) {
     body = (
       <div className="country-failed">
-        <p style={css(bodyStyle(), { fontSize: 16, fontWeight: 500 })}>
-          The country list could not be loaded.
-        </p>
+        <p className="body-style size-16 weight-500">The country list could not be loaded.</p>
         <Tap
-          className="country-retry"
+          className="country-retry body-style size-16 weight-700"
           onTap={() => void loadList()}
-          style={{
-            ...css(bodyStyle(), { fontSize: 16, fontWeight: 700 }),
-            background: pick(palette.softTint, palette.darkSurface).css,
-          }}
+          style={{ background: pick(palette.softTint, palette.darkSurface).css }}
         >
           Try again
         </Tap>
@@ -214,7 +197,7 @@ export function CountryPickerWidget({
     );
   }
   return (
-    <div ref={picker} className="country-picker" style={{ background: themeColor("page").css }}>
+    <div ref={picker} className="country-picker">
       <div
         className="country-search text-input-ring"
         style={{ background: pick(palette.searchFill, palette.darkSurface).css }}
@@ -235,30 +218,14 @@ export function CountryPickerWidget({
             redraw();
             _onSearch(searchController.text);
           }}
-          style={{
-            color: palette.black.css,
-            caretColor: palette.ink.css,
-            fontFamily: fontStack,
-            fontSize: 16,
-            fontWeight: 500,
-          }}
         />
-        <Tap
-          label="Close"
-          className="country-search-close"
-          onTap={closeDialog}
-          style={{ background: palette.indicatorGrey.css }}
-        >
-          <CloseIcon color={themeColor("tile").css} />
+        <Tap label="Close" className="country-search-close" onTap={closeDialog}>
+          <BoldClose size={15} />
         </Tap>
       </div>
       <div className="country-body">
         {body}
-        <div
-          className="country-panel"
-          hidden={body !== undefined}
-          style={{ background: themeColor("page").css }}
-        >
+        <div className="country-panel" hidden={body !== undefined}>
           <ul ref={scrollController} className="country-list scroll-y" aria-label="Countries">
             {state.filteredCountries.map((c, i) => (
               <li key={c.countryCode + c.name} className="country-row">
@@ -278,8 +245,10 @@ export function CountryPickerWidget({
                       draggable={false}
                     />
                   </span>
-                  <span style={codeStyle}>{c.countryCode}</span>
-                  <span className="country-name" style={codeStyle}>
+                  <span className="body-style size-16 weight-600" style={codeColor}>
+                    {c.countryCode}
+                  </span>
+                  <span className="country-name body-style size-16 weight-600" style={codeColor}>
                     {c.name}
                   </span>
                 </Tap>
@@ -301,11 +270,7 @@ function CountryPickerDialog({ preloaded }: { preloaded?: readonly Country[] }) 
     self.current?.closest('[role="dialog"]')?.setAttribute("aria-label", "Select Country");
   }, []);
   return (
-    <div
-      ref={self}
-      className="country-dialog"
-      style={{ background: pick(palette.pickerBackdrop, palette.ink).css }}
-    >
+    <div ref={self} className="country-dialog">
       <TopBar className="country-dialog-back" onBack={close} />
       <CountryPickerWidget
         preloaded={preloaded}

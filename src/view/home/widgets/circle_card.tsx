@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import { SvgPicture } from "../../../components/svg_picture.tsx";
 import { palette } from "../../../config/palette.ts";
-import { css, largeBodyStyle } from "../../../config/textstyle.ts";
 import { themeColor } from "../../../config/theme_css.ts";
 import { pick, primaryColor } from "../../../config/theme_globals.ts";
 
@@ -19,7 +18,7 @@ export function circleCard(image: string, label: string): ReactNode {
       >
         <SvgPicture src={image} width={24} height={24} tint={themeColor("brandText")} />
       </div>
-      <span style={css(largeBodyStyle())}>{label}</span>
+      <span className="large-body-style">{label}</span>
     </div>
   );
 }

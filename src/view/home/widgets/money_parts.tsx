@@ -1,14 +1,14 @@
 import type { ReactNode } from "react";
 import { CustomButton } from "../../../components/custom_button.tsx";
+import { CloseGlyph } from "../../../components/icons.tsx";
 import { assetUrl } from "../../../components/svg_picture.tsx";
 import { Tap } from "../../../components/tap.tsx";
 import type { Color } from "../../../config/hex_color.ts";
 import { palette } from "../../../config/palette.ts";
-import { css, largeBodyStyle, titleStyle } from "../../../config/textstyle.ts";
+import { titleStyle } from "../../../config/textstyle.ts";
 import { themeColor } from "../../../config/theme_css.ts";
 import { pick, primaryColor } from "../../../config/theme_globals.ts";
 import { appNavigator } from "../../../platform/navigator.tsx";
-import { CloseGlyph } from "./glyphs.tsx";
 
 const goBack = () => appNavigator.back();
 
@@ -42,19 +42,18 @@ export function summaryDivider(): ReactNode {
 
 /** A label at the left and its value at the right; totals are drawn larger in both. */
 export function summaryRow(label: string, value: ReactNode, options: { total?: boolean } = {}): ReactNode {
-  const labelStyle = options.total
-    ? css(titleStyle(), { fontWeight: 800 })
-    : css(largeBodyStyle(), { color: palette.mutedText });
   return (
     <div className="summary-row">
-      <span style={labelStyle}>{label}</span>
+      <span className={options.total ? "title-style weight-800" : "large-body-style text-muted"}>
+        {label}
+      </span>
       <span className="summary-value">{value}</span>
     </div>
   );
 }
 
 export function totalValue(text: string): ReactNode {
-  return <span style={css(titleStyle(), { fontWeight: 800 })}>{text}</span>;
+  return <span className="title-style weight-800">{text}</span>;
 }
 
 /**
@@ -62,16 +61,16 @@ export function totalValue(text: string): ReactNode {
  * tappable), the summary rows, and "Continue".
  */
 export function confirmCard(height: number, rows: ReactNode, onContinue: () => void): ReactNode {
-  const primary = primaryColor();
   return (
-    <div className="confirm-card" style={{ height, background: panelFill().css }}>
+    <div className="confirm-card" style={{ height }}>
       <div className="confirm-title-row">
         <Tap label="Close" onTap={goBack}>
-          <CloseGlyph size={24} color={primary.css} />
+          <CloseGlyph size={24} />
         </Tap>
-        <h2 style={css(largeBodyStyle(), { fontSize: 20, fontWeight: 800 })}>Confirm</h2>
-        <Tap label="Close" testId="close-unseen" onTap={goBack}>
-          <CloseGlyph size={28} color={palette.transparent.css} />
+        <h2 className="large-body-style size-20 weight-800">Confirm</h2>
+        {/* Unseen but tappable. */}
+        <Tap label="Close" testId="close-unseen" className="confirm-unseen" onTap={goBack}>
+          <CloseGlyph size={28} />
         </Tap>
       </div>
       {rows}

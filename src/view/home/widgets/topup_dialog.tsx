@@ -1,13 +1,11 @@
 import type { ReactNode } from "react";
 import { SvgPicture } from "../../../components/svg_picture.tsx";
-import { css, largeBodyStyle } from "../../../config/textstyle.ts";
 import type { BuildContext } from "../../../platform/build_context.ts";
 import { appNavigator } from "../../../platform/navigator.tsx";
 import { confirmCard, summaryDivider, summaryRow, totalValue } from "./money_parts.tsx";
 
 /** The top-up summary shown in a bottom sheet over the top-up screen. */
 export function topupDialog(_context: BuildContext): ReactNode {
-  const value = css(largeBodyStyle(), { fontWeight: 600 });
   return confirmCard(
     332,
     <>
@@ -15,11 +13,11 @@ export function topupDialog(_context: BuildContext): ReactNode {
         "Method",
         <>
           <SvgPicture src="assets/images/mastercard.svg" width={24} height={18} />
-          <span style={value}>MasterCard</span>
+          <span className="large-body-style weight-600">MasterCard</span>
         </>,
       )}
       {summaryDivider()}
-      {summaryRow("Top-up Amount", <span style={value}>$500.00</span>)}
+      {summaryRow("Top-up Amount", <span className="large-body-style weight-600">$500.00</span>)}
       {summaryDivider()}
       {summaryRow("Total", totalValue("$500.00"), { total: true })}
     </>,

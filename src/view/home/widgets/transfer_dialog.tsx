@@ -1,7 +1,5 @@
 import type { ReactNode } from "react";
 import { SvgPicture } from "../../../components/svg_picture.tsx";
-import { palette } from "../../../config/palette.ts";
-import { css, largeBodyStyle, smallBodyStyle } from "../../../config/textstyle.ts";
 import type { BuildContext } from "../../../platform/build_context.ts";
 import { appNavigator } from "../../../platform/navigator.tsx";
 import { confirmCard, roundPicture, summaryDivider, summaryRow, totalValue } from "./money_parts.tsx";
@@ -11,7 +9,7 @@ export function recipientValue(): ReactNode {
   return (
     <>
       {roundPicture("assets/images/user1.png", 24)}
-      <span style={css(largeBodyStyle(), { fontWeight: 600 })}>Anselm</span>
+      <span className="large-body-style weight-600">Anselm</span>
     </>
   );
 }
@@ -20,15 +18,14 @@ export function accountValue(): ReactNode {
   return (
     <>
       <SvgPicture src="assets/images/creditcard1.svg" width={24} height={24} />
-      <span style={css(largeBodyStyle(), { fontWeight: 600 })}>Wise</span>
-      <span style={css(smallBodyStyle(), { color: palette.mutedText })}>**** 9797</span>
+      <span className="large-body-style weight-600">Wise</span>
+      <span className="small-body-style text-muted">**** 9797</span>
     </>
   );
 }
 
 /** The transfer summary shown in a bottom sheet over the transfer screen. */
 export function transferDialog(_context: BuildContext): ReactNode {
-  const value = css(largeBodyStyle(), { fontWeight: 600 });
   return confirmCard(
     349,
     <>
@@ -36,7 +33,7 @@ export function transferDialog(_context: BuildContext): ReactNode {
       {summaryDivider()}
       {summaryRow("Transfer to", accountValue())}
       {summaryDivider()}
-      {summaryRow("Transfer Amount", <span style={value}>$75.00</span>)}
+      {summaryRow("Transfer Amount", <span className="large-body-style weight-600">$75.00</span>)}
       {summaryDivider()}
       {summaryRow("Total", totalValue("$75.00"), { total: true })}
     </>,

@@ -1,53 +1,12 @@
 import "./profile_widgets.css";
 import { type ReactElement, type ReactNode, useRef } from "react";
+import { RowChevron } from "../../../components/icons.tsx";
 import { SvgPicture } from "../../../components/svg_picture.tsx";
+import { Tap } from "../../../components/tap.tsx";
 import { palette } from "../../../config/palette.ts";
-import { bodyStyle, css, smallBodyStyle, titleStyle } from "../../../config/textstyle.ts";
 import { pick, primaryColor } from "../../../config/theme_globals.ts";
 import type { BuildContext } from "../../../platform/build_context.ts";
 import { usePointerDrag } from "../../../platform/pointer_tracker.ts";
-
-// Small drawings of the profile area, inline so the rows need no icon font.
-
-export function GearGlyph({ size, color }: { size: number; color: string }) {
-  const teeth = [0, 45, 90, 135, 180, 225, 270, 315];
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      style={{ display: "block", color }}
-    >
-      <g fill="currentColor">
-        {teeth.map((a) => (
-          <rect key={a} x={10.4} y={1.6} width={3.2} height={5} rx={0.8} transform={`rotate(${a} 12 12)`} />
-        ))}
-      </g>
-      <circle cx={12} cy={12} r={6.2} fill="none" stroke="currentColor" strokeWidth={3.2} />
-    </svg>
-  );
-}
-
-export function ChevronGlyph({ size, color }: { size: number; color: string }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      style={{ display: "block", color }}
-    >
-      <path
-        d="M9 5.5 15.5 12 9 18.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={2.2}
-        strokeLinecap="round"
-      />
-    </svg>
-  );
-}
 
 /** One overview tile: a label over an icon and an amount, sharing the row equally. */
 export function incomeContainer(
@@ -58,29 +17,36 @@ export function incomeContainer(
 ): ReactNode {
   return (
     <div className="income-container">
-      <p style={css(smallBodyStyle(), { fontWeight: 600 })}>{label}</p>
+      <p className="small-body-style weight-600">{label}</p>
       <div className="income-amount">
         <SvgPicture src={icon} width={24} height={24} />
-        <span style={css(titleStyle(), { fontSize: 24, fontWeight: 800 })}>{amount}</span>
+        <span className="title-style size-24 weight-800">{amount}</span>
       </div>
     </div>
   );
 }
 
-/** A settings row: label and a chevron. The row itself takes no taps. */
-export function customRow(_context: BuildContext, label: string): ReactNode {
-  return (
+/** A settings row: label and a chevron. With an action, a tap anywhere on the row runs it. */
+export function customRow(_context: BuildContext, label: string, onTap?: () => void): ReactNode {
+  const row = (
     <div className="setting-row">
-      <span style={css(bodyStyle(), { fontWeight: 700 })}>{label}</span>
-      <ChevronGlyph size={25} color={palette.divider.css} />
+      <span className="body-style weight-700">{label}</span>
+      <RowChevron size={25} />
     </div>
+  );
+  return onTap ? (
+    <Tap className="setting-tap" onTap={onTap}>
+      {row}
+    </Tap>
+  ) : (
+    row
   );
 }
 
 /** A social network's picture, 64 by 64, stretched to fill. */
 export function socialView(path: string, className?: string): ReactNode {
   return (
-    <div className={className ? `social-view ${className}` : "social-view"} style={{ width: 64, height: 64 }}>
+    <div className={className ? `social-view ${className}` : "social-view"}>
       <SvgPicture src={path} width={64} height={64} fill />
     </div>
   );
@@ -165,7 +131,7 @@ export function RoundSwitch({ value, onChanged, label }: SwitchProps) {
 export function notificationView(_context: BuildContext, label: string, toggle: ReactNode): ReactElement {
   return (
     <div className="setting-row">
-      <span style={css(bodyStyle(), { fontWeight: 700 })}>{label}</span>
+      <span className="body-style weight-700">{label}</span>
       {toggle}
     </div>
   );
@@ -173,11 +139,7 @@ export function notificationView(_context: BuildContext, label: string, toggle: 
 
 /** A section heading of the settings list. */
 export function sectionLabel(text: string): ReactNode {
-  return (
-    <p className="section-label" style={css(smallBodyStyle(), { color: palette.mutedText })}>
-      {text}
-    </p>
-  );
+  return <p className="section-label small-body-style text-muted">{text}</p>;
 }
 
 /** A tinted page colour laid over white, so the screen below never shows through it. */

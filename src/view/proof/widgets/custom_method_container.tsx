@@ -1,10 +1,6 @@
-import { ChevronRight } from "../../../components/glyphs.tsx";
+import { ChevronRight } from "../../../components/icons.tsx";
 import { SvgPicture } from "../../../components/svg_picture.tsx";
 import { Tap } from "../../../components/tap.tsx";
-import { palette } from "../../../config/palette.ts";
-import { bodyStyle, css } from "../../../config/textstyle.ts";
-import { themeColor } from "../../../config/theme_css.ts";
-import { primaryColor } from "../../../config/theme_globals.ts";
 import type { BuildContext } from "../../../platform/build_context.ts";
 
 /** One verification-method tile; only its chevron is tappable. */
@@ -15,24 +11,14 @@ export function customMethodContainer(
   onTap: () => void,
 ) {
   return (
-    <div className="proof-tile" style={{ background: themeColor("field").css }}>
+    <div className="proof-tile">
       <SvgPicture src={image} width={40} height={40} style={{ objectFit: "cover" }} />
       <div className="proof-tile-texts">
-        <span
-          style={css(bodyStyle(), {
-            fontSize: 16,
-            fontWeight: 600,
-            color: themeColor("pageText"),
-          })}
-        >
-          {title}
-        </span>
-        <span style={css(bodyStyle(), { fontSize: 14, fontWeight: 500, color: palette.slateText })}>
-          Issued in Indonesia
-        </span>
+        <span className="proof-tile-title body-style size-16 weight-600">{title}</span>
+        <span className="proof-issuer body-style size-14 weight-500">Issued in Indonesia</span>
       </div>
       <Tap label={title} onTap={onTap} className="proof-chevron">
-        <ChevronRight size={15} color={primaryColor().css} />
+        <ChevronRight size={15} />
       </Tap>
     </div>
   );

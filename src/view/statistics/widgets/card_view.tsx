@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import { Tap } from "../../../components/tap.tsx";
 import type { Color } from "../../../config/hex_color.ts";
-import { bodyStyle, css } from "../../../config/textstyle.ts";
 import type { BuildContext } from "../../../platform/build_context.ts";
 
 /** One period chip; a tap runs `action`. */
@@ -21,7 +20,9 @@ export function cardView(
       style={{ background: fill.css }}
       onTap={action}
     >
-      <span style={css(bodyStyle(), { color: labelColor })}>{label}</span>
+      <span className="body-style" style={{ color: labelColor.css }}>
+        {label}
+      </span>
     </Tap>
   );
 }
