@@ -97,17 +97,34 @@ describe("laterList", () => {
 });
 
 describe("first-screen pictures", () => {
-  // The screens a start without a network must draw, in both themes, and the parts they use.
-  const sources = [
+  // The screens a start without a network must draw, in both themes, and the shared components
+  // they draw with (followed through their imports, so a picture moved into a component still counts).
+  const screens = [
     "src/view/splash/splash_screen.tsx",
     "src/view/splash/welcome_first_screen.tsx",
     "src/view/login/login_screen.tsx",
-    "src/components/eye_control.tsx",
   ];
+  function withComponents(files: string[]): string[] {
+    const seen = new Set<string>();
+    const visit = (file: string) => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      for (const [, spec] of readFileSync(file, "utf8").matchAll(/from "(\.[^"]+\.tsx?)"/g)) {
+        const target = join(dirname(file), spec);
+        if (target.startsWith("src/components/")) visit(target);
+      }
+    };
+    for (const f of files) visit(f);
+    return [...seen];
+  }
 
   it("lists every picture the splash, welcome and login screens name, and each exists", () => {
+    const sources = withComponents(screens);
+    expect(sources).toEqual(expect.arrayContaining(["src/components/eye_control.tsx"]));
+    // Code only: a doc comment's example path is not a picture drawn.
+    const code = (f: string) => readFileSync(f, "utf8").replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, "");
     const named = sources.flatMap((f) => [
-      ...readFileSync(f, "utf8").matchAll(/["'`](assets\/images\/[^"'`]+\.(?:svg|png))["'`]/g),
+      ...code(f).matchAll(/["'`](assets\/images\/[^"'`]+\.(?:svg|png))["'`]/g),
     ]);
     const pictures = [...new Set(named.map((m) => m[1]))].sort();
     expect(pictures.length).toBeGreaterThanOrEqual(10);
