@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { palette } from "../config/palette.ts";
@@ -116,7 +116,11 @@ describe("inputs apply their filters to typing and pasting", () => {
   /** What a browser does with a keyboard's insertion: asks first, then inserts unless refused. */
   function keyboardInserts(input: HTMLInputElement, data: string, cancelable = true) {
     const asked = new InputEvent("beforeinput", { inputType: "insertText", data, cancelable, bubbles: true });
-    input.dispatchEvent(asked);
+    // Dispatched as the browser would, inside act like the library's own events: a refused or
+    // filtered insertion updates the field from the listener.
+    act(() => {
+      input.dispatchEvent(asked);
+    });
     if (asked.defaultPrevented) return;
     const { value, selectionStart, selectionEnd } = input;
     const start = selectionStart ?? value.length;
