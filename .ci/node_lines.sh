@@ -38,3 +38,15 @@ node_on_line() {
   echo "Node $line wanted, but $(command -v node || echo "no node") is ${major:-not running}" >&2
   return 1
 }
+
+# Prints the install folder of the given Node binary when the headers of its own line lie there
+# (include/node, as in the official packages and Debian's), for native modules to build against:
+# without them node-gyp takes whatever headers it finds, and offline that can be another line's.
+node_headers() {
+  local node=$1 prefix major
+  prefix=$(cd "$(dirname "$(readlink -f "$node")")/.." && pwd) || return 0
+  major=$(node_major "$node")
+  if [ -n "$major" ] && grep -qE "^#define NODE_MAJOR_VERSION $major\$" "$prefix/include/node/node_version.h" 2>/dev/null; then
+    echo "$prefix"
+  fi
+}

@@ -121,3 +121,38 @@ describe("the Node first on PATH after switching", () => {
     if (!accepted) expect(run.stderr).toMatch(new RegExp(`Node ${line}`));
   });
 });
+
+describe("the headers a machine's own Node brings", () => {
+  /** A Node installed under `prefix` that reports `major`, with headers of `headers` (if any). */
+  function installed(major: string, headers?: string): string {
+    const prefix = join(work, `node-${major}-${headers ?? "none"}`);
+    mkdirSync(join(prefix, "bin"), { recursive: true });
+    writeScript(join(prefix, "bin", "node"), `echo ${major}`);
+    if (headers) {
+      mkdirSync(join(prefix, "include", "node"), { recursive: true });
+      writeFileSync(
+        join(prefix, "include", "node", "node_version.h"),
+        `#define NODE_MAJOR_VERSION ${headers}\n#define NODE_MINOR_VERSION 15\n`,
+      );
+    }
+    return prefix;
+  }
+
+  it.each<[string, string, string | undefined, boolean]>([
+    // reports, headers beside it, used as the folder to build against
+    ["its own line's headers", "26", "26", true],
+    ["another line's headers", "26", "20", false],
+    ["no headers", "26", undefined, false],
+  ])("with %s: used %s", (_name, major, headers, used) => {
+    const prefix = installed(major, headers);
+    const run = bash(`node_headers "${join(prefix, "bin", "node")}"`);
+    expect([run.status, run.stdout]).toEqual([0, used ? prefix : ""]);
+  });
+
+  it("follows a link to the binary to the folder it is installed in", () => {
+    const prefix = installed("26", "26");
+    const link = join(work, "fake-bin", "node");
+    spawnSync("ln", ["-s", join(prefix, "bin", "node"), link]);
+    expect(bash(`node_headers "${link}"`).stdout).toBe(prefix);
+  });
+});
